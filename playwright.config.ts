@@ -1,0 +1,31 @@
+import { defineConfig } from "@playwright/test";
+// @ts-expect-error plain ES module without types
+import { chromiumPath } from "./tools/chromium.mjs";
+
+const port = 4873;
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: true,
+  retries: 0,
+  reporter: process.env.PW_JSON ? [["json", { outputFile: process.env.PW_JSON }], ["line"]] : "line",
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "en-US",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ["--autoplay-policy=no-user-gesture-required"],
+    },
+  },
+  projects: [{ name: "phone" }],
+  webServer: {
+    command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    url: `http://127.0.0.1:${port}`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+  },
+});
