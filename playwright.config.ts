@@ -2,7 +2,9 @@ import { defineConfig } from "@playwright/test";
 // @ts-expect-error plain ES module without types
 import { chromiumPath } from "./tools/chromium.mjs";
 
-const port = 4873;
+// Several people may run the suite at once: a port (and its own build folder) per run.
+const port = Number(process.env.E2E_PORT ?? 4873);
+const outDir = process.env.E2E_PORT ? `dist-e2e-${port}` : "dist";
 
 export default defineConfig({
   testDir: "e2e",
@@ -23,7 +25,7 @@ export default defineConfig({
   },
   projects: [{ name: "phone" }],
   webServer: {
-    command: `npx vite build && npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite build --outDir ${outDir} && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 120_000,
