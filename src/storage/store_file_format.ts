@@ -1,0 +1,894 @@
+// Bytes of a store file: an append-only log of frames, each [u32 length | key | value? | u32 CRC-32].
+// Little-endian throughout; text is UTF-8 and is decoded strictly.
+
+/** A store key: text (at most 255 UTF-8 bytes) or an integer 0..4294967295. */
+export type StoreKey = string | number;
+
+export const TAG_NULL = 0;
+export const TAG_INT = 1;
+export const TAG_FLOAT = 2;
+export const TAG_BOOL = 3;
+export const TAG_TEXT = 4;
+export const TAG_BYTE_LIST = 5;
+export const TAG_INT_LIST = 6;
+export const TAG_FLOAT_LIST = 7;
+export const TAG_BOOL_LIST = 8;
+export const TAG_TEXT_LIST = 9;
+export const TAG_LIST = 10;
+export const TAG_MAP = 11;
+export const TAG_REFERENCE_LIST = 12;
+export const TAG_DATE_TIME_NO_ZONE = 16;
+export const TAG_BIG_INT = 17;
+export const TAG_DATE_TIME = 18;
+/** Tags from here on carry a record of the codec with type id tag - 32. */
+export const FIRST_RECORD_TAG = 32;
+export const MAX_TYPE_ID = 223;
+
+const KEY_INT = 0x00;
+const KEY_TEXT = 0x01;
+const MAX_U32 = 0xffffffff;
+const MAX_TEXT_KEY_BYTES = 255;
+/** Deeper nesting than this is refused both ways rather than overflowing the call stack. */
+const MAX_DEPTH = 256;
+/** Largest magnitude of a JS Date, in milliseconds. */
+const MAX_DATE_MS = 8.64e15;
+
+export const NOT_ENOUGH_BYTES = "Not enough bytes available.";
+export const UNSUPPORTED_KEY_TYPE = "Unsupported key type. Frame might be corrupted.";
+
+/** A frame whose checksum is right but whose contents cannot be decoded. */
+export class StoreFormatError extends Error {
+  override name = "StoreFormatError";
+}
+
+// ---------------------------------------------------------------------------------------------- CRC-32
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+/** CRC-32 of IEEE 802.3 (as zlib and PNG) over bytes[start, end), unsigned. */
+export function crc32(bytes: Uint8Array, start = 0, end: number = bytes.length): number {
+  const table = CRC_TABLE;
+  let c = 0xffffffff;
+  for (let i = start; i < end; i++) {
+    c = (table[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+// ------------------------------------------------------------------------------------------- Codecs
+
+export interface RecordCodec<T = unknown> {
+  /** 0..223; the value tag in the file is typeId + 32. */
+  readonly typeId: number;
+  readonly kind: abstract new (...args: never[]) => T;
+  /** Appends the record body (everything after the tag byte). */
+  write(w: ValueWriter, value: T): void;
+  /** Consumes one record body. */
+  read(r: ValueReader): T;
+}
+
+export class CodecRegistry {
+  private readonly byTypeId: (RecordCodec | undefined)[] = [];
+  private readonly inOrder: RecordCodec[] = [];
+  private readonly byKind = new Map<unknown, RecordCodec>();
+
+  register(codec: RecordCodec): void {
+    const id = codec.typeId;
+    if (!Number.isInteger(id) || id < 0 || id > MAX_TYPE_ID) {
+      throw new RangeError(`Codec type id ${id} is outside 0..${MAX_TYPE_ID}.`);
+    }
+    const taken = this.byTypeId[id];
+    if (taken) {
+      throw new Error(`Codec type id ${id} is already taken by the codec for ${taken.kind.name}.`);
+    }
+    this.byTypeId[id] = codec;
+    this.inOrder.push(codec);
+    if (!this.byKind.has(codec.kind)) this.byKind.set(codec.kind, codec);
+  }
+
+  codecForTag(tag: number): RecordCodec | undefined {
+    return tag >= FIRST_RECORD_TAG ? this.byTypeId[tag - FIRST_RECORD_TAG] : undefined;
+  }
+
+  /** A codec registered for exactly the value's kind, else the first registered whose kind it belongs to. */
+  codecForValue(v: object): RecordCodec | undefined {
+    const exact = this.byKind.get(Object.getPrototypeOf(v)?.constructor);
+    if (exact) return exact;
+    for (const codec of this.inOrder) if (v instanceof codec.kind) return codec;
+    return undefined;
+  }
+}
+
+/** A list of keys of records in another store (tag 12). */
+export class StoreReferences {
+  constructor(
+    readonly storeName: string,
+    readonly keys: StoreKey[],
+  ) {}
+}
+
+/** Name of a value's kind for error texts. */
+export function kindName(v: unknown): string {
+  if (v === null) return "null";
+  if (typeof v === "object" || typeof v === "function") {
+    const name = (Object.getPrototypeOf(v) as { constructor?: { name?: unknown } } | null)?.constructor?.name;
+    return typeof name === "string" && name !== "" ? name : typeof v;
+  }
+  return typeof v;
+}
+
+// ------------------------------------------------------------------------------------- Batch buffer
+
+/** A growable byte buffer for one write batch. */
+export class BatchBuffer {
+  buffer: Uint8Array;
+  view: DataView;
+  /** Bytes in use, from offset 0. */
+  used = 0;
+
+  constructor(initialCapacity = 4096) {
+    this.buffer = new Uint8Array(initialCapacity);
+    this.view = new DataView(this.buffer.buffer);
+  }
+
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
+  /** Makes room for `needed` more bytes: the smallest power of two not below 2 x (used + needed). */
+  ensure(needed: number): void {
+    const want = this.used + needed;
+    if (want <= this.buffer.length) return;
+    let size = 1;
+    while (size < 2 * want) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.buffer.subarray(0, this.used));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+  }
+
+  /** The used part (a view, valid until the next write). */
+  bytes(): Uint8Array {
+    return this.buffer.subarray(0, this.used);
+  }
+
+  /** Drops everything from `length` on. */
+  truncate(length: number): void {
+    if (length < this.used) this.used = length;
+  }
+
+  clear(): void {
+    this.used = 0;
+  }
+}
+
+// ------------------------------------------------------------------------------------------- Writer
+
+const encoder = new TextEncoder();
+const isWellFormed: (s: string) => boolean =
+  typeof (String.prototype as { isWellFormed?: unknown }).isWellFormed === "function"
+    ? (s) => (s as unknown as { isWellFormed(): boolean }).isWellFormed()
+    : (s) => !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(s);
+
+function checkText(s: unknown): asserts s is string {
+  if (typeof s !== "string") throw new TypeError(`Expected text, got ${kindName(s)}.`);
+  // A lone surrogate has no UTF-8 form; the encoder would silently turn it into U+FFFD.
+  if (!isWellFormed(s)) throw new TypeError("Text holds a lone surrogate, which UTF-8 cannot represent.");
+}
+
+function checkInt(n: unknown): asserts n is number {
+  if (typeof n !== "number" || !Number.isInteger(n)) {
+    throw new TypeError(`Expected an integer, got ${typeof n === "number" ? n : kindName(n)}.`);
+  }
+}
+
+function checkDate(d: unknown): asserts d is Date {
+  if (!(d instanceof Date)) throw new TypeError(`Expected a date-time, got ${kindName(d)}.`);
+  if (Number.isNaN(d.getTime())) throw new RangeError("Invalid Date cannot be stored.");
+}
+
+function utf8Length(s: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 0x80) n += 1;
+    else if (c < 0x800) n += 2;
+    else if (c >= 0xd800 && c <= 0xdbff) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Appends values (tag byte and payload) to a batch buffer. */
+export class ValueWriter {
+  private depth = 0;
+
+  constructor(
+    readonly out: BatchBuffer,
+    readonly registry: CodecRegistry,
+  ) {}
+
+  // Raw payload pieces.
+
+  writeByte(n: number): void {
+    const out = this.out;
+    if (out.used + 1 > out.buffer.length) out.ensure(1);
+    out.buffer[out.used++] = n;
+  }
+
+  writeU32(n: number): void {
+    const out = this.out;
+    if (out.used + 4 > out.buffer.length) out.ensure(4);
+    out.view.setUint32(out.used, n, true);
+    out.used += 4;
+  }
+
+  writeF64(n: number): void {
+    const out = this.out;
+    if (out.used + 8 > out.buffer.length) out.ensure(8);
+    out.view.setFloat64(out.used, n, true);
+    out.used += 8;
+  }
+
+  /** Byte count (1 or 4 bytes), then the UTF-8 bytes; the text must already be checked. */
+  writeUtf8(s: string, lengthBytes: 1 | 4, maxBytes: number): void {
+    const out = this.out;
+    const prefix = out.used;
+    if (prefix + lengthBytes + s.length * 3 > out.buffer.length) {
+      out.ensure(lengthBytes + utf8Length(s));
+    }
+    const { written } = encoder.encodeInto(s, out.buffer.subarray(prefix + lengthBytes));
+    if (written > maxBytes) {
+      throw new RangeError(`Text of ${written} UTF-8 bytes is longer than the ${maxBytes} that fit.`);
+    }
+    if (lengthBytes === 1) out.buffer[prefix] = written;
+    else out.view.setUint32(prefix, written, true);
+    out.used = prefix + lengthBytes + written;
+  }
+
+  // Complete values (tag and payload).
+
+  writeNull(): void {
+    this.writeByte(TAG_NULL);
+  }
+
+  /** Refuses a non-integer or non-finite number. */
+  writeInt(n: number): void {
+    checkInt(n);
+    this.writeByte(TAG_INT);
+    this.writeF64(n);
+  }
+
+  /** An integer, or null when absent. */
+  writeOptionalInt(n: number | null | undefined): void {
+    if (n === undefined || n === null) this.writeNull();
+    else this.writeInt(n);
+  }
+
+  writeFloat(n: number): void {
+    if (typeof n !== "number") throw new TypeError(`Expected a number, got ${kindName(n)}.`);
+    this.writeByte(TAG_FLOAT);
+    this.writeF64(n);
+  }
+
+  writeBool(b: boolean): void {
+    if (typeof b !== "boolean") throw new TypeError(`Expected a boolean, got ${kindName(b)}.`);
+    this.writeByte(TAG_BOOL);
+    this.writeByte(b ? 1 : 0);
+  }
+
+  writeText(s: string): void {
+    checkText(s);
+    this.writeByte(TAG_TEXT);
+    this.writeUtf8(s, 4, MAX_U32);
+  }
+
+  /** Milliseconds since the epoch and the zone flag; local unless `isUtc`. */
+  writeDateTime(d: Date, isUtc = false): void {
+    checkDate(d);
+    this.writeByte(TAG_DATE_TIME);
+    this.writeF64(d.getTime());
+    this.writeByte(isUtc ? 1 : 0);
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.writeByte(TAG_BYTE_LIST);
+    this.writeU32(bytes.length);
+    this.out.ensure(bytes.length);
+    this.out.buffer.set(bytes, this.out.used);
+    this.out.used += bytes.length;
+  }
+
+  writeFloatList(list: Float64Array): void {
+    this.writeByte(TAG_FLOAT_LIST);
+    this.writeU32(list.length);
+    for (let i = 0; i < list.length; i++) this.writeF64(list[i] as number);
+  }
+
+  /** A generic list: count, then each element as a complete value. */
+  writeList(list: readonly unknown[]): void {
+    this.enter();
+    this.writeByte(TAG_LIST);
+    this.writeU32(list.length);
+    for (let i = 0; i < list.length; i++) this.writeValue(list[i]);
+    this.depth--;
+  }
+
+  writeMap(map: ReadonlyMap<unknown, unknown>): void {
+    this.enter();
+    this.writeByte(TAG_MAP);
+    this.writeU32(map.size);
+    for (const [k, v] of map) {
+      this.writeValue(k);
+      this.writeValue(v);
+    }
+    this.depth--;
+  }
+
+  writeReferences(refs: StoreReferences): void {
+    const name = refs.storeName;
+    let oneByte = typeof name === "string" && name.length <= 255;
+    for (let i = 0; oneByte && i < name.length; i++) oneByte = name.charCodeAt(i) <= 0xff;
+    if (!oneByte) {
+      throw new RangeError("A store name in a reference list must be at most 255 one-byte characters.");
+    }
+    for (const key of refs.keys) checkKey(key);
+    this.writeByte(TAG_REFERENCE_LIST);
+    this.writeU32(refs.keys.length);
+    this.writeByte(name.length);
+    for (let i = 0; i < name.length; i++) this.writeByte(name.charCodeAt(i));
+    for (const key of refs.keys) writeKey(this, key);
+  }
+
+  writeBigInt(n: bigint): void {
+    const text = n.toString();
+    if (text.length > 255) throw new RangeError("An integer of more than 255 digits cannot be stored.");
+    this.writeByte(TAG_BIG_INT);
+    this.writeByte(text.length);
+    for (let i = 0; i < text.length; i++) this.writeByte(text.charCodeAt(i));
+  }
+
+  /** A record through its registered codec. */
+  writeRecord(value: object): void {
+    const codec = this.registry.codecForValue(value);
+    if (!codec) throw new TypeError(`No codec is registered for values of kind ${kindName(value)}.`);
+    this.enter();
+    this.writeByte(codec.typeId + FIRST_RECORD_TAG);
+    codec.write(this, value);
+    this.depth--;
+  }
+
+  /** Any value, with the tag chosen by its kind. */
+  writeValue(value: unknown): void {
+    if (value === null || value === undefined) this.writeNull();
+    else if (typeof value === "number") {
+      if (Number.isInteger(value)) {
+        this.writeByte(TAG_INT);
+        this.writeF64(value);
+      } else this.writeFloat(value);
+    } else if (typeof value === "boolean") this.writeBool(value);
+    else if (typeof value === "string") this.writeText(value);
+    else if (typeof value === "bigint") this.writeBigInt(value);
+    else if (typeof value !== "object") {
+      throw new TypeError(`No codec is registered for values of kind ${kindName(value)}.`);
+    } else if (value instanceof Date) this.writeDateTime(value);
+    else if (value instanceof Uint8Array) this.writeBytes(value);
+    else if (value instanceof Float64Array) this.writeFloatList(value);
+    else if (Array.isArray(value)) this.writeList(value);
+    else if (value instanceof Map) this.writeMap(value);
+    else if (value instanceof StoreReferences) this.writeReferences(value);
+    else this.writeRecord(value);
+  }
+
+  private enter(): void {
+    if (++this.depth > MAX_DEPTH) {
+      this.depth = 0;
+      throw new RangeError(`Values nested deeper than ${MAX_DEPTH} levels cannot be stored.`);
+    }
+  }
+}
+
+function checkKey(key: unknown): asserts key is StoreKey {
+  if (typeof key === "number") {
+    if (!Number.isInteger(key) || key < 0 || key > MAX_U32) {
+      throw new RangeError(`Integer key ${key} is outside 0..${MAX_U32}.`);
+    }
+  } else if (typeof key === "string") {
+    checkText(key);
+    const n = utf8Length(key);
+    if (n > MAX_TEXT_KEY_BYTES) {
+      throw new RangeError(`Text key is ${n} UTF-8 bytes long; at most ${MAX_TEXT_KEY_BYTES} fit.`);
+    }
+  } else {
+    throw new TypeError(`A key must be text or an integer, got ${kindName(key)}.`);
+  }
+}
+
+function writeKey(w: ValueWriter, key: StoreKey): void {
+  if (typeof key === "number") {
+    w.writeByte(KEY_INT);
+    w.writeU32(key);
+  } else {
+    w.writeByte(KEY_TEXT);
+    w.writeUtf8(key, 1, MAX_TEXT_KEY_BYTES);
+  }
+}
+
+/** Marks a frame that deletes its key. */
+export const DELETION: unique symbol = Symbol("DELETION");
+
+/**
+ * Appends one frame to `out` and returns its length. What the format cannot hold is refused with an
+ * error, and then nothing of the frame stays in `out`.
+ */
+export function encodeFrame(
+  out: BatchBuffer,
+  key: StoreKey,
+  value: unknown | typeof DELETION,
+  registry: CodecRegistry,
+): number {
+  checkKey(key);
+  const start = out.used;
+  try {
+    const w = new ValueWriter(out, registry);
+    w.writeU32(0);
+    writeKey(w, key);
+    if (value !== DELETION) w.writeValue(value);
+    const length = out.used - start + 4;
+    if (length > MAX_U32) throw new RangeError("A frame cannot be longer than 4294967295 bytes.");
+    out.view.setUint32(start, length, true);
+    w.writeU32(crc32(out.buffer, start, out.used));
+    return length;
+  } catch (e) {
+    out.truncate(start);
+    throw e;
+  }
+}
+
+/** Encodes one value (tag and payload) on its own. */
+export function encodeValue(value: unknown, registry: CodecRegistry): Uint8Array {
+  const out = new BatchBuffer(64);
+  new ValueWriter(out, registry).writeValue(value);
+  return out.bytes().slice();
+}
+
+// ------------------------------------------------------------------------------------------- Reader
+
+const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+/** Reads values from bytes[pos, end); running past `end` is "Not enough bytes available.". */
+export class ValueReader {
+  readonly bytes: Uint8Array;
+  private readonly view: DataView;
+  pos: number;
+  end: number;
+  private depth = 0;
+  /** Tag of the value that `readValue` last returned from the top of a field. */
+  lastTag = -1;
+
+  constructor(
+    bytes: Uint8Array,
+    readonly registry: CodecRegistry,
+    start = 0,
+    end: number = bytes.length,
+  ) {
+    this.bytes = bytes;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.pos = start;
+    this.end = end;
+  }
+
+  get remaining(): number {
+    return this.end - this.pos;
+  }
+
+  private need(n: number): void {
+    if (this.end - this.pos < n) throw new StoreFormatError(NOT_ENOUGH_BYTES);
+  }
+
+  readByte(): number {
+    if (this.pos >= this.end) throw new StoreFormatError(NOT_ENOUGH_BYTES);
+    return this.bytes[this.pos++] as number;
+  }
+
+  readU32(): number {
+    this.need(4);
+    const n = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return n;
+  }
+
+  readF64(): number {
+    this.need(8);
+    const n = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return n;
+  }
+
+  private readInteger(): number {
+    const n = this.readF64();
+    if (!Number.isFinite(n)) throw new StoreFormatError(`An integer value holds ${n}.`);
+    return Math.trunc(n);
+  }
+
+  /** `length` bytes of strict UTF-8. */
+  readUtf8(length: number): string {
+    this.need(length);
+    const bytes = this.bytes;
+    const start = this.pos;
+    const end = start + length;
+    this.pos = end;
+    if (length <= 24) {
+      // Short ASCII is the common case; TextDecoder's per-call cost dominates there.
+      let s = "";
+      let i = start;
+      for (; i < end; i++) {
+        const b = bytes[i] as number;
+        if (b >= 0x80) break;
+        s += String.fromCharCode(b);
+      }
+      if (i === end) return s;
+    }
+    try {
+      return decoder.decode(bytes.subarray(start, end));
+    } catch {
+      throw new StoreFormatError("Text is not well-formed UTF-8.");
+    }
+  }
+
+  readKey(): StoreKey {
+    const kind = this.readByte();
+    if (kind === KEY_INT) return this.readU32();
+    if (kind === KEY_TEXT) return this.readUtf8(this.readByte());
+    throw new StoreFormatError(UNSUPPORTED_KEY_TYPE);
+  }
+
+  private readCount(elementSize: number): number {
+    const count = this.readU32();
+    // Checked before allocating, so a damaged count cannot ask for gigabytes.
+    if (count * elementSize > this.end - this.pos) throw new StoreFormatError(NOT_ENOUGH_BYTES);
+    return count;
+  }
+
+  /** One complete value; sets `lastTag`. */
+  readValue(): unknown {
+    const tag = this.readByte();
+    const value = this.readPayload(tag);
+    this.lastTag = tag;
+    return value;
+  }
+
+  private readPayload(tag: number): unknown {
+    switch (tag) {
+      case TAG_NULL:
+        return null;
+      case TAG_INT:
+        return this.readInteger();
+      case TAG_FLOAT:
+        return this.readF64();
+      case TAG_BOOL:
+        return this.readByte() !== 0;
+      case TAG_TEXT:
+        return this.readUtf8(this.readU32());
+      case TAG_BYTE_LIST: {
+        const count = this.readCount(1);
+        const bytes = this.bytes.slice(this.pos, this.pos + count);
+        this.pos += count;
+        return bytes;
+      }
+      case TAG_INT_LIST: {
+        const list = new Array<number>(this.readCount(8));
+        for (let i = 0; i < list.length; i++) list[i] = this.readInteger();
+        return list;
+      }
+      case TAG_FLOAT_LIST: {
+        const list = new Float64Array(this.readCount(8));
+        for (let i = 0; i < list.length; i++) list[i] = this.readF64();
+        return list;
+      }
+      case TAG_BOOL_LIST: {
+        const list = new Array<boolean>(this.readCount(1));
+        for (let i = 0; i < list.length; i++) list[i] = this.readByte() !== 0;
+        return list;
+      }
+      case TAG_TEXT_LIST: {
+        const list = new Array<string>(this.readCount(4));
+        for (let i = 0; i < list.length; i++) list[i] = this.readUtf8(this.readU32());
+        return list;
+      }
+      case TAG_LIST: {
+        const list = new Array<unknown>(this.readCount(1));
+        this.enter();
+        for (let i = 0; i < list.length; i++) list[i] = this.readValue();
+        this.depth--;
+        return list;
+      }
+      case TAG_MAP: {
+        const count = this.readCount(2);
+        const map = new Map<unknown, unknown>();
+        this.enter();
+        for (let i = 0; i < count; i++) {
+          const k = this.readValue();
+          map.set(k, this.readValue());
+        }
+        this.depth--;
+        return map;
+      }
+      case TAG_REFERENCE_LIST: {
+        const count = this.readU32();
+        const nameLength = this.readByte();
+        this.need(nameLength);
+        let name = "";
+        for (let i = 0; i < nameLength; i++) name += String.fromCharCode(this.bytes[this.pos++] as number);
+        if (count * 2 > this.end - this.pos) throw new StoreFormatError(NOT_ENOUGH_BYTES);
+        const keys = new Array<StoreKey>(count);
+        for (let i = 0; i < count; i++) keys[i] = this.readKey();
+        return new StoreReferences(name, keys);
+      }
+      case TAG_DATE_TIME_NO_ZONE:
+        return this.readDate();
+      case TAG_BIG_INT: {
+        const length = this.readByte();
+        this.need(length);
+        let text = "";
+        for (let i = 0; i < length; i++) text += String.fromCharCode(this.bytes[this.pos++] as number);
+        if (!/^-?[0-9]+$/.test(text)) throw new StoreFormatError(`"${text}" is not a decimal integer.`);
+        return BigInt(text);
+      }
+      case TAG_DATE_TIME: {
+        const date = this.readDate();
+        this.readByte(); // zone flag: a JS Date is an instant either way
+        return date;
+      }
+      default: {
+        if (tag < FIRST_RECORD_TAG) throw new StoreFormatError(`Unknown value tag ${tag}.`);
+        const codec = this.registry.codecForTag(tag);
+        if (!codec) {
+          throw new StoreFormatError(
+            `No codec is registered for value tag ${tag} (type id ${tag - FIRST_RECORD_TAG}).`,
+          );
+        }
+        this.enter();
+        const record = codec.read(this);
+        this.depth--;
+        return record;
+      }
+    }
+  }
+
+  private readDate(): Date {
+    const ms = Math.floor(this.readF64());
+    if (!(Math.abs(ms) <= MAX_DATE_MS)) throw new StoreFormatError("A date-time value is out of range.");
+    return new Date(ms);
+  }
+
+  private enter(): void {
+    if (++this.depth > MAX_DEPTH) {
+      this.depth = 0;
+      throw new StoreFormatError(`Values are nested deeper than ${MAX_DEPTH} levels.`);
+    }
+  }
+}
+
+/** Decodes one value (tag and payload) on its own. */
+export function decodeValue(bytes: Uint8Array, registry: CodecRegistry): unknown {
+  return new ValueReader(bytes, registry).readValue();
+}
+
+// ------------------------------------------------------------------------------------------- Frames
+
+export interface DecodedFrame {
+  key: StoreKey;
+  value: unknown;
+  deleted: boolean;
+  offset: number;
+  length: number;
+}
+
+/**
+ * Walks a store file. Frame-level damage (short tail, bad length, checksum mismatch) ends the walk at
+ * `recoveryOffset`; a frame with a right checksum whose contents cannot be decoded throws.
+ */
+export function decodeFrames(
+  bytes: Uint8Array,
+  registry: CodecRegistry,
+): { frames: DecodedFrame[]; recoveryOffset: number | null } {
+  const frames: DecodedFrame[] = [];
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new ValueReader(bytes, registry);
+  const size = bytes.length;
+  let pos = 0;
+  while (pos < size) {
+    if (size - pos < 4) return { frames, recoveryOffset: pos };
+    const length = view.getUint32(pos, true);
+    if (length < 8 || size - pos < length) return { frames, recoveryOffset: pos };
+    const crcAt = pos + length - 4;
+    if (crc32(bytes, pos, crcAt) !== view.getUint32(crcAt, true)) return { frames, recoveryOffset: pos };
+    reader.pos = pos + 4;
+    reader.end = crcAt;
+    const key = reader.readKey();
+    if (reader.pos === crcAt) {
+      frames.push({ key, value: undefined, deleted: true, offset: pos, length });
+    } else {
+      frames.push({ key, value: reader.readValue(), deleted: false, offset: pos, length });
+    }
+    pos += length;
+  }
+  return { frames, recoveryOffset: null };
+}
+
+// -------------------------------------------------------------------------------- Record field tables
+
+/** Names of a value's kind by tag, for error texts. */
+function tagKind(tag: number, value: unknown): string {
+  switch (tag) {
+    case TAG_NULL:
+      return "null";
+    case TAG_INT:
+      return "an integer";
+    case TAG_FLOAT:
+      return "a floating-point number";
+    case TAG_BOOL:
+      return "a boolean";
+    case TAG_TEXT:
+      return "text";
+    case TAG_DATE_TIME:
+    case TAG_DATE_TIME_NO_ZONE:
+      return "a date-time";
+    default:
+      return Array.isArray(value) ? "a list" : kindName(value);
+  }
+}
+
+/**
+ * A record body read as a field table: later duplicates win, indices the record does not name are
+ * read and dropped, and the typed getters fail with a TypeError naming the record and the field.
+ */
+export class FieldTable {
+  private readonly values: unknown[];
+  private readonly tags: number[];
+
+  constructor(
+    r: ValueReader,
+    readonly recordName: string,
+    readonly fieldNames: readonly string[],
+  ) {
+    const size = fieldNames.length;
+    this.values = new Array<unknown>(size);
+    this.tags = new Array<number>(size).fill(-1);
+    const count = r.readByte();
+    for (let i = 0; i < count; i++) {
+      const index = r.readByte();
+      const value = r.readValue();
+      if (index < size) {
+        this.values[index] = value;
+        this.tags[index] = r.lastTag;
+      }
+    }
+  }
+
+  private fail(index: number, expected: string): never {
+    const tag = this.tags[index] as number;
+    const found = tag < 0 ? "nothing" : tagKind(tag, this.values[index]);
+    throw new TypeError(
+      `Cannot read ${this.recordName}: field ${this.fieldNames[index]} (index ${index}) must be ${expected}, found ${found}.`,
+    );
+  }
+
+  text(index: number): string {
+    const v = this.values[index];
+    return typeof v === "string" ? v : this.fail(index, "text");
+  }
+
+  int(index: number): number {
+    return this.tags[index] === TAG_INT ? (this.values[index] as number) : this.fail(index, "an integer");
+  }
+
+  /** Null or missing reads as undefined. */
+  optionalInt(index: number): number | undefined {
+    const tag = this.tags[index];
+    if (tag === TAG_INT) return this.values[index] as number;
+    return tag === TAG_NULL || tag === -1 ? undefined : this.fail(index, "null or an integer");
+  }
+
+  bool(index: number): boolean {
+    const v = this.values[index];
+    return typeof v === "boolean" ? v : this.fail(index, "a boolean");
+  }
+
+  dateTime(index: number): Date {
+    const v = this.values[index];
+    return v instanceof Date ? v : this.fail(index, "a date-time");
+  }
+
+  /** A list whose every element is of `kind`. */
+  listOf<T>(index: number, kind: abstract new (...args: never[]) => T): T[] {
+    const v = this.values[index];
+    if (!Array.isArray(v)) return this.fail(index, `a list of ${kind.name}`);
+    for (let i = 0; i < v.length; i++) {
+      if (!(v[i] instanceof kind)) {
+        throw new TypeError(
+          `Cannot read ${this.recordName}: field ${this.fieldNames[index]} (index ${index}) must be a list of ${kind.name}, found ${kindName(v[i])} at position ${i}.`,
+        );
+      }
+    }
+    return v as T[];
+  }
+}
+
+/**
+ * Field writers for codecs: each writes the index byte and the value, and refuses, naming the record
+ * and the field, a value that the matching `FieldTable` getter would reject on reading.
+ */
+export class FieldWriter {
+  constructor(
+    private readonly w: ValueWriter,
+    readonly recordName: string,
+    readonly fieldNames: readonly string[],
+  ) {}
+
+  /** Writes the field count; call once before the fields. */
+  begin(count: number = this.fieldNames.length): this {
+    this.w.writeByte(count);
+    return this;
+  }
+
+  private fail(index: number, expected: string, value: unknown): never {
+    const found = typeof value === "number" ? String(value) : kindName(value);
+    throw new TypeError(
+      `Cannot write ${this.recordName}: field ${this.fieldNames[index]} must be ${expected}, got ${found}.`,
+    );
+  }
+
+  text(index: number, value: string): void {
+    if (typeof value !== "string") this.fail(index, "text", value);
+    this.w.writeByte(index);
+    this.w.writeText(value);
+  }
+
+  int(index: number, value: number): void {
+    if (typeof value !== "number" || !Number.isInteger(value)) this.fail(index, "an integer", value);
+    this.w.writeByte(index);
+    this.w.writeInt(value);
+  }
+
+  optionalInt(index: number, value: number | undefined): void {
+    if (value === undefined || value === null) {
+      this.w.writeByte(index);
+      this.w.writeNull();
+    } else {
+      this.int(index, value);
+    }
+  }
+
+  bool(index: number, value: boolean): void {
+    if (typeof value !== "boolean") this.fail(index, "a boolean", value);
+    this.w.writeByte(index);
+    this.w.writeBool(value);
+  }
+
+  dateTime(index: number, value: Date): void {
+    if (!(value instanceof Date) || Number.isNaN(value.getTime())) this.fail(index, "a valid Date", value);
+    this.w.writeByte(index);
+    this.w.writeDateTime(value);
+  }
+
+  listOf<T>(index: number, value: readonly T[], kind: abstract new (...args: never[]) => T): void {
+    if (!Array.isArray(value)) this.fail(index, `a list of ${kind.name}`, value);
+    for (const element of value) {
+      if (!(element instanceof kind)) this.fail(index, `a list of ${kind.name}`, element);
+    }
+    this.w.writeByte(index);
+    this.w.writeList(value);
+  }
+}
