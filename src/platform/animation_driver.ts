@@ -1,0 +1,244 @@
+import { type Curve, linear } from "./curves.ts";
+
+/** The display's frame clock. */
+export interface FrameTicker {
+  /** Milliseconds on the same monotonic clock as performance.now(). */
+  now(): number;
+  /** Calls fn on every frame until the returned function is called. */
+  onFrame(fn: (now: number) => void): () => void;
+}
+
+/**
+ * Where a driver reads the time and arms its completions. A scheduler serves (then an awaited run
+ * completes at its exact due time even after a freeze); without one, the ticker's frames do.
+ */
+export interface DriverClock {
+  now(): number;
+  after(ms: number, fn: () => void): () => void;
+}
+
+class RafTicker implements FrameTicker {
+  private readonly subscribers = new Set<(now: number) => void>();
+  private handle: number | null = null;
+
+  now(): number {
+    return performance.now();
+  }
+
+  onFrame(fn: (now: number) => void): () => void {
+    const wrapped = (now: number) => fn(now);
+    this.subscribers.add(wrapped);
+    if (this.handle === null) this.handle = requestAnimationFrame(this.loop);
+    return () => {
+      this.subscribers.delete(wrapped);
+      if (this.subscribers.size === 0 && this.handle !== null) {
+        cancelAnimationFrame(this.handle);
+        this.handle = null;
+      }
+    };
+  }
+
+  private readonly loop = () => {
+    this.handle = null;
+    const now = performance.now();
+    for (const fn of [...this.subscribers]) fn(now);
+    if (this.subscribers.size > 0 && this.handle === null) this.handle = requestAnimationFrame(this.loop);
+  };
+}
+
+/** Frames from requestAnimationFrame, one shared loop. */
+export const rafTicker: FrameTicker = new RafTicker();
+
+/** A ticker whose frames happen when a test says so; its time follows `clock` when given. */
+export class FakeTicker implements FrameTicker {
+  private readonly subscribers = new Set<(now: number) => void>();
+  time = 0;
+
+  constructor(private readonly clock?: { now(): number }) {}
+
+  now(): number {
+    return this.clock ? this.clock.now() : this.time;
+  }
+
+  onFrame(fn: (now: number) => void): () => void {
+    const wrapped = (now: number) => fn(now);
+    this.subscribers.add(wrapped);
+    return () => this.subscribers.delete(wrapped);
+  }
+
+  get listening(): number {
+    return this.subscribers.size;
+  }
+
+  /** One frame (after moving the own time by ms when no clock is given). */
+  frame(ms = 0): void {
+    if (!this.clock) this.time += ms;
+    const now = this.now();
+    for (const fn of [...this.subscribers]) fn(now);
+  }
+}
+
+interface Run {
+  from: number;
+  to: number;
+  start: number;
+  ms: number;
+  curve: Curve;
+  repeat: boolean;
+  resolve: (() => void) | null;
+  cancelTimer: (() => void) | null;
+}
+
+export interface AnimationDriverOptions {
+  ticker: FrameTicker;
+  clock?: DriverClock;
+  /** Milliseconds of a full 0 to 1 run. */
+  duration?: number;
+}
+
+/** A value 0..1 moved over time, with listeners called on every frame while it moves. */
+export class AnimationDriver {
+  duration: number | undefined;
+  private readonly ticker: FrameTicker;
+  private readonly clock: DriverClock | undefined;
+  private readonly listeners = new Set<() => void>();
+  private current = 0;
+  private run: Run | null = null;
+  private unsubscribeFrame: (() => void) | null = null;
+  private disposed = false;
+
+  constructor(options: AnimationDriverOptions) {
+    this.ticker = options.ticker;
+    this.clock = options.clock;
+    this.duration = options.duration;
+  }
+
+  get value(): number {
+    const run = this.run;
+    if (!run) return this.current;
+    return this.valueAt(run, this.now());
+  }
+
+  set value(v: number) {
+    this.halt();
+    this.current = v;
+    this.notify();
+  }
+
+  get isAnimating(): boolean {
+    return this.run !== null;
+  }
+
+  /** Runs to 1 from the current value (or from `from`), over the remaining part of `duration`. */
+  forward(options?: { from?: number }): Promise<void> {
+    if (options?.from !== undefined) {
+      this.halt();
+      this.current = options.from;
+    }
+    const from = this.value;
+    const duration = this.requireDuration();
+    return this.start(from, 1, duration * Math.max(0, 1 - from), linear, false);
+  }
+
+  forwardFrom0(): Promise<void> {
+    return this.forward({ from: 0 });
+  }
+
+  /** Runs 0 to 1 over `duration`, again and again, until stopped. */
+  repeat(): void {
+    void this.start(0, 1, this.requireDuration(), linear, true);
+  }
+
+  /** Freezes the value where it is; an awaited run is abandoned and never completes. */
+  stop(): void {
+    this.halt();
+  }
+
+  animateTo(target: number, ms: number, curve: Curve = linear): Promise<void> {
+    return this.start(this.value, target, ms, curve, false);
+  }
+
+  addListener(fn: () => void): void {
+    this.listeners.add(fn);
+  }
+
+  removeListener(fn: () => void): void {
+    this.listeners.delete(fn);
+  }
+
+  dispose(): void {
+    this.halt();
+    this.listeners.clear();
+    this.disposed = true;
+  }
+
+  private now(): number {
+    return this.clock ? this.clock.now() : this.ticker.now();
+  }
+
+  private requireDuration(): number {
+    if (this.duration === undefined) throw new Error("AnimationDriver: duration is not set");
+    return this.duration;
+  }
+
+  private valueAt(run: Run, now: number): number {
+    if (run.ms <= 0) return run.to;
+    const elapsed = Math.max(0, now - run.start);
+    const t = run.repeat ? (elapsed % run.ms) / run.ms : Math.min(1, elapsed / run.ms);
+    return run.from + (run.to - run.from) * run.curve(t);
+  }
+
+  private start(from: number, to: number, ms: number, curve: Curve, repeat: boolean): Promise<void> {
+    this.halt();
+    if (this.disposed) return new Promise(() => {});
+    this.current = from;
+    if (!repeat && ms <= 0) {
+      this.current = to;
+      this.notify();
+      return Promise.resolve();
+    }
+    return new Promise<void>((resolve) => {
+      const run: Run = { from, to, start: this.now(), ms, curve, repeat, resolve, cancelTimer: null };
+      this.run = run;
+      if (this.clock && !repeat) run.cancelTimer = this.clock.after(ms, () => this.complete(run));
+      this.unsubscribeFrame = this.ticker.onFrame(() => this.onFrame(run));
+      this.notify();
+    });
+  }
+
+  private onFrame(run: Run): void {
+    if (this.run !== run) return;
+    if (!this.clock && !run.repeat && this.now() - run.start >= run.ms) {
+      this.complete(run);
+      return;
+    }
+    this.notify();
+  }
+
+  private complete(run: Run): void {
+    if (this.run !== run) return;
+    const resolve = run.resolve;
+    this.detach();
+    this.current = run.to;
+    this.notify();
+    resolve?.();
+  }
+
+  private halt(): void {
+    const run = this.run;
+    if (!run) return;
+    this.current = this.valueAt(run, this.now());
+    this.detach();
+  }
+
+  private detach(): void {
+    this.run?.cancelTimer?.();
+    this.run = null;
+    this.unsubscribeFrame?.();
+    this.unsubscribeFrame = null;
+  }
+
+  private notify(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+}

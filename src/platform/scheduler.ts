@@ -1,0 +1,310 @@
+/**
+ * Timers that keep to the monotonic clock. Every timer has a due time; a periodic timer's tick k is due at
+ * start + k x period, never derived from the previous tick's firing. When the page was frozen or throttled,
+ * the missed timers are delivered on wake, one by one in due order, and while one runs (with the microtasks
+ * it sets off) `now()` reads its due time, so timers and delays started there are anchored where they would
+ * have been without the freeze.
+ */
+
+export interface PeriodicTimer {
+  cancel(): void;
+  readonly isActive: boolean;
+  /** Ticks delivered so far. */
+  readonly tick: number;
+}
+
+export interface Scheduler {
+  /** Monotonic milliseconds; inside a timer callback (and its microtasks) the callback's due time. */
+  now(): number;
+  /** How far behind the real clock the callback now running is, in ms (0 outside callbacks). */
+  lateness(): number;
+  periodic(periodMs: number, onTick: (tick: number) => void): PeriodicTimer;
+  /** One-shot: calls fn after ms; returns its cancel. */
+  after(ms: number, fn: () => void): () => void;
+  delay(ms: number): Promise<void>;
+}
+
+/** What the scheduler needs of its host: a real monotonic clock, one wake-up alarm and a fresh task. */
+export interface SchedulerHost {
+  now(): number;
+  /** Replaces any earlier alarm; fn is to run no earlier than `at`. */
+  wakeAt(at: number, fn: () => void): void;
+  cancelWake(): void;
+  /** Runs fn in a new task, after the current task's microtasks. */
+  post(fn: () => void): void;
+  /** An error thrown by a timer callback; reported without stopping the other timers. */
+  report(error: unknown): void;
+}
+
+interface Entry {
+  due: number;
+  seq: number;
+  fn: () => void;
+  done: boolean;
+}
+
+/** Cues of ticks further in the past than this are stale. */
+export const STALE_CUE_MS = 250;
+
+export class ExactScheduler implements Scheduler {
+  private readonly queue: Entry[] = [];
+  private seq = 0;
+  private logical: number | null = null;
+  private chain = false;
+  private wakeArmedAt: number | null = null;
+
+  constructor(protected readonly host: SchedulerHost) {}
+
+  now(): number {
+    return this.logical ?? this.host.now();
+  }
+
+  lateness(): number {
+    return this.logical === null ? 0 : Math.max(0, this.host.now() - this.logical);
+  }
+
+  after(ms: number, fn: () => void): () => void {
+    const entry = this.insert(this.now() + Math.max(0, ms), fn);
+    return () => this.remove(entry);
+  }
+
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.after(ms, resolve);
+    });
+  }
+
+  periodic(periodMs: number, onTick: (tick: number) => void): PeriodicTimer {
+    const start = this.now();
+    let tick = 0;
+    let active = true;
+    let entry: Entry;
+    const fire = () => {
+      tick++;
+      entry = this.insert(start + (tick + 1) * periodMs, fire);
+      onTick(tick);
+    };
+    entry = this.insert(start + periodMs, fire);
+    return {
+      cancel: () => {
+        active = false;
+        this.remove(entry);
+      },
+      get isActive() {
+        return active;
+      },
+      get tick() {
+        return tick;
+      },
+    };
+  }
+
+  /** Delivers whatever is due now (the page just became visible again, or an alarm rang). */
+  wake(): void {
+    if (!this.chain) this.pump();
+  }
+
+  /** Timers waiting, for tests and diagnostics. */
+  get pendingCount(): number {
+    return this.queue.length;
+  }
+
+  private insert(due: number, fn: () => void): Entry {
+    const entry: Entry = { due, seq: this.seq++, fn, done: false };
+    let i = this.queue.length;
+    while (i > 0) {
+      const prev = this.queue[i - 1] as Entry;
+      if (prev.due <= due) break;
+      i--;
+    }
+    this.queue.splice(i, 0, entry);
+    if (i === 0) this.arm();
+    return entry;
+  }
+
+  private remove(entry: Entry): void {
+    if (entry.done) return;
+    entry.done = true;
+    const i = this.queue.indexOf(entry);
+    if (i >= 0) this.queue.splice(i, 1);
+    if (i === 0) this.arm();
+  }
+
+  private arm(): void {
+    if (this.chain) return;
+    const head = this.queue[0];
+    if (!head) {
+      if (this.wakeArmedAt !== null) this.host.cancelWake();
+      this.wakeArmedAt = null;
+      return;
+    }
+    if (this.wakeArmedAt === head.due) return;
+    this.wakeArmedAt = head.due;
+    this.host.wakeAt(head.due, this.onAlarm);
+  }
+
+  private readonly onAlarm = () => {
+    this.wakeArmedAt = null;
+    this.wake();
+  };
+
+  // One due entry per task, so that the promise continuations of one entry run (at its due time)
+  // before the next entry is looked at.
+  private readonly pump = () => {
+    this.chain = false;
+    this.logical = null;
+    const head = this.queue[0];
+    if (!head) return this.arm();
+    if (head.due > this.host.now()) return this.arm();
+    this.queue.shift();
+    head.done = true;
+    this.logical = head.due;
+    this.chain = true;
+    if (this.wakeArmedAt !== null) {
+      this.host.cancelWake();
+      this.wakeArmedAt = null;
+    }
+    this.host.post(this.pump);
+    try {
+      head.fn();
+    } catch (error) {
+      this.host.report(error);
+    }
+  };
+}
+
+/** The page's scheduler: performance.now(), setTimeout alarms, MessageChannel tasks. */
+export function createBrowserScheduler(): ExactScheduler {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const channel = new MessageChannel();
+  const posted: (() => void)[] = [];
+  channel.port1.onmessage = () => posted.shift()?.();
+  const host: SchedulerHost = {
+    now: () => performance.now(),
+    wakeAt(at, fn) {
+      if (timer !== undefined) clearTimeout(timer);
+      const ring = () => {
+        timer = undefined;
+        const left = at - performance.now();
+        // Timers may ring a fraction of a millisecond early; never deliver before the due time.
+        if (left > 0) {
+          if (left >= 1) timer = setTimeout(ring, Math.ceil(left));
+          else host.post(ring);
+          return;
+        }
+        fn();
+      };
+      timer = setTimeout(ring, Math.max(0, Math.ceil(at - performance.now())));
+    },
+    cancelWake() {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    },
+    post(fn) {
+      posted.push(fn);
+      channel.port2.postMessage(0);
+    },
+    report(error) {
+      queueMicrotask(() => {
+        throw error;
+      });
+    },
+  };
+  const scheduler = new ExactScheduler(host);
+  const onShow = () => {
+    if (document.visibilityState === "visible") scheduler.wake();
+  };
+  document.addEventListener("visibilitychange", onShow);
+  window.addEventListener("pageshow", onShow);
+  window.addEventListener("focus", onShow);
+  return scheduler;
+}
+
+let shared: ExactScheduler | undefined;
+
+/** The app-wide scheduler (created on first use). */
+export function browserScheduler(): ExactScheduler {
+  shared ??= createBrowserScheduler();
+  return shared;
+}
+
+/**
+ * A scheduler on a hand-moved clock. `advance` is a live page (every timer at its due time);
+ * `freeze` is a page that slept and then catches up.
+ */
+export class FakeScheduler extends ExactScheduler {
+  private time: number;
+  private alarm: { at: number; fn: () => void } | null = null;
+  private readonly tasks: (() => void)[] = [];
+  readonly errors: unknown[] = [];
+
+  constructor(start = 0) {
+    super({
+      now: () => (this as FakeScheduler).time,
+      wakeAt: (at, fn) => {
+        (this as FakeScheduler).alarm = { at, fn };
+      },
+      cancelWake: () => {
+        (this as FakeScheduler).alarm = null;
+      },
+      post: (fn) => (this as FakeScheduler).tasks.push(fn),
+      report: (error) => (this as FakeScheduler).errors.push(error),
+    });
+    this.time = start;
+  }
+
+  /** The real (host) clock. */
+  get realNow(): number {
+    return this.time;
+  }
+
+  async advance(ms: number): Promise<void> {
+    const target = this.time + ms;
+    await this.settle();
+    for (;;) {
+      const alarm = this.alarm;
+      if (!alarm || alarm.at > target) break;
+      this.alarm = null;
+      this.time = Math.max(this.time, alarm.at);
+      alarm.fn();
+      await this.settle();
+    }
+    this.time = target;
+    await this.settle();
+    this.throwErrors();
+  }
+
+  async advanceTo(t: number): Promise<void> {
+    await this.advance(Math.max(0, t - this.time));
+  }
+
+  /** The page sleeps ms (nothing runs), then wakes and catches up. */
+  async freeze(ms: number): Promise<void> {
+    await this.settle();
+    this.time += ms;
+    const alarm = this.alarm;
+    this.alarm = null;
+    if (alarm && alarm.at <= this.time) alarm.fn();
+    else this.wake();
+    await this.settle();
+    this.throwErrors();
+  }
+
+  /** Runs posted tasks and microtasks until nothing is left at the current time. */
+  async settle(): Promise<void> {
+    for (let rounds = 0; rounds < 100_000; rounds++) {
+      await new Promise<void>((r) =>
+        typeof setImmediate === "function" ? setImmediate(r) : setTimeout(r, 0),
+      );
+      const task = this.tasks.shift();
+      if (!task) return;
+      task();
+    }
+    throw new Error("FakeScheduler: tasks never settle");
+  }
+
+  private throwErrors(): void {
+    const error = this.errors.shift();
+    if (error !== undefined) throw error;
+  }
+}
