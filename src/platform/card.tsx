@@ -1,0 +1,179 @@
+/**
+ * A tappable card: tap, long press (500 ms without moving) and an ink ripple from the touch point.
+ * The release that ends a long press is never also a tap. A scroll that starts under the finger
+ * (pointercancel) or a move beyond the touch slop cancels both.
+ */
+import type { ComponentChildren, CSSProperties } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { ensureStyle } from "./style.ts";
+
+export const LONG_PRESS_MS = 500;
+const TOUCH_SLOP = 18;
+
+const CSS = `
+.card-ripple { position: absolute; border-radius: 50%; pointer-events: none; background: rgba(255,255,255,0.16);
+  transform: scale(0); animation: card-ripple-grow 450ms cubic-bezier(0.2, 0, 0, 1) forwards; }
+.card-ripple.fading { opacity: 0; transition: opacity 250ms ease; }
+@keyframes card-ripple-grow { to { transform: scale(1); } }
+.app-card:focus-visible { outline: 2px solid #90CAF9; outline-offset: 2px; }
+`;
+
+export interface CardProps {
+  onTap?: () => void;
+  onLongPress?: () => void;
+  /** Accessible name. */
+  label: string;
+  /** A hint read after the name, e.g. what a long press does. */
+  description?: string;
+  style?: CSSProperties;
+  rippleColor?: string;
+  children?: ComponentChildren;
+}
+
+export function Card({ onTap, onLongPress, label, description, style, rippleColor, children }: CardProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const press = useRef<{
+    id: number;
+    x: number;
+    y: number;
+    timer: number | undefined;
+    ripple: HTMLSpanElement | null;
+  } | null>(null);
+  const longPressed = useRef(false);
+  const lastPointerType = useRef("");
+
+  useLayoutEffect(() => {
+    ensureStyle("card-style", CSS);
+    return () => {
+      if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
+    };
+  }, []);
+
+  const fadeRipple = (ripple: HTMLSpanElement | null) => {
+    if (!ripple) return;
+    ripple.classList.add("fading");
+    setTimeout(() => ripple.remove(), 300);
+  };
+
+  const endPress = () => {
+    const p = press.current;
+    if (!p) return;
+    if (p.timer !== undefined) clearTimeout(p.timer);
+    fadeRipple(p.ripple);
+    press.current = null;
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    lastPointerType.current = e.pointerType;
+    if (e.button !== 0) return;
+    endPress();
+    longPressed.current = false;
+    const el = ref.current;
+    let ripple: HTMLSpanElement | null = null;
+    if (el) {
+      const r = el.getBoundingClientRect();
+      const x = e.clientX - r.left;
+      const y = e.clientY - r.top;
+      const radius = Math.hypot(Math.max(x, r.width - x), Math.max(y, r.height - y));
+      ripple = document.createElement("span");
+      ripple.className = "card-ripple";
+      ripple.style.left = `${x - radius}px`;
+      ripple.style.top = `${y - radius}px`;
+      ripple.style.width = ripple.style.height = `${radius * 2}px`;
+      if (rippleColor) ripple.style.background = rippleColor;
+      el.appendChild(ripple);
+    }
+    const timer = onLongPress
+      ? window.setTimeout(() => {
+          if (!press.current) return;
+          press.current.timer = undefined;
+          longPressed.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS)
+      : undefined;
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, timer, ripple };
+  };
+
+  const onPointerMove = (e: PointerEvent) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    if (Math.hypot(e.clientX - p.x, e.clientY - p.y) > TOUCH_SLOP) {
+      longPressed.current = true; // a drag is neither a tap nor a long press
+      endPress();
+    }
+  };
+
+  const onClick = (e: MouseEvent) => {
+    const suppressed = longPressed.current;
+    longPressed.current = false;
+    endPress();
+    if (suppressed) {
+      e.preventDefault();
+      return;
+    }
+    onTap?.();
+  };
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === "Enter" || e.key === " ") {
+      e.preventDefault();
+      onTap?.();
+    } else if (onLongPress && (e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey))) {
+      e.preventDefault();
+      onLongPress();
+    }
+  };
+
+  const onContextMenu = (e: MouseEvent) => {
+    // Touch long presses raise a context menu too; only a mouse's right button counts as a long press here.
+    e.preventDefault();
+    if (lastPointerType.current === "mouse" && onLongPress && !longPressed.current) {
+      longPressed.current = false;
+      endPress();
+      onLongPress();
+    }
+  };
+
+  return (
+    // A button element cannot hold the card's block layout; the role and key handling stand in for it.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div
+      ref={ref}
+      role="button"
+      tabIndex={0}
+      aria-label={label}
+      aria-description={description}
+      class="app-card"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={() => {
+        const p = press.current;
+        if (p?.timer !== undefined) clearTimeout(p.timer);
+        fadeRipple(p?.ripple ?? null);
+        if (p) p.ripple = null;
+      }}
+      onPointerCancel={() => {
+        longPressed.current = true;
+        endPress();
+      }}
+      onPointerLeave={endPress}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      onContextMenu={onContextMenu}
+      style={{
+        position: "relative",
+        overflow: "hidden",
+        cursor: "pointer",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        WebkitTouchCallout: "none",
+        WebkitTapHighlightColor: "transparent",
+        touchAction: "manipulation",
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

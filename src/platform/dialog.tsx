@@ -1,0 +1,278 @@
+/**
+ * Modal dialogs that resolve to a value. A dialog owns a back layer of the mounted navigator, so the
+ * phone's back (and Escape) closes it with no answer; a tap on the barrier does the same unless the
+ * dialog is opened with `barrierDismissible: false`. Focus stays inside the dialog while it is open.
+ */
+import type { ComponentChild } from "preact";
+import { render as renderInto } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { getActiveNavigator } from "./navigation.tsx";
+import { ensureStyle } from "./style.ts";
+
+export interface DialogOptions {
+  /** A tap outside closes the dialog with no answer (default true). */
+  barrierDismissible?: boolean;
+  /** Accessible name of the dialog. */
+  label?: string;
+}
+
+interface OpenDialog {
+  id: number;
+  content: () => ComponentChild;
+  opts: DialogOptions;
+  close: (value?: unknown) => void;
+}
+
+let openDialogs: OpenDialog[] = [];
+const listeners = new Set<() => void>();
+let nextId = 1;
+let hostsMounted = 0;
+
+function notify() {
+  for (const fn of [...listeners]) fn();
+}
+
+function ensureHost() {
+  if (hostsMounted > 0 || typeof document === "undefined") return;
+  const div = document.createElement("div");
+  div.className = "dialog-host-auto";
+  document.body.appendChild(div);
+  renderInto(<DialogHost />, div);
+}
+
+export function showDialog<T>(
+  render: (close: (value?: T) => void) => ComponentChild,
+  opts: DialogOptions = {},
+): Promise<T | undefined> {
+  ensureHost();
+  return new Promise<T | undefined>((resolve) => {
+    let done = false;
+    let removeLayer: () => void = () => {};
+    const dialog: OpenDialog = {
+      id: nextId++,
+      content: () => render(close),
+      opts,
+      close: (value) => close(value as T | undefined),
+    };
+    function close(value?: T) {
+      if (done) return;
+      done = true;
+      openDialogs = openDialogs.filter((d) => d !== dialog);
+      removeLayer();
+      notify();
+      resolve(value);
+    }
+    const nav = getActiveNavigator();
+    if (nav) removeLayer = nav.addLayer({ back: () => close(undefined) });
+    openDialogs = [...openDialogs, dialog];
+    notify();
+  });
+}
+
+/** Closes every open dialog with no answer (used when the whole stack is replaced). */
+export function closeAllDialogs() {
+  for (const d of [...openDialogs]) d.close(undefined);
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const el = ref.current;
+    const first = el?.querySelector<HTMLElement>(FOCUSABLE);
+    (first ?? el)?.focus({ preventScroll: true });
+    return () => {
+      if (before && document.contains(before)) before.focus({ preventScroll: true });
+    };
+  }, []);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (!top) return;
+    if (e.key === "Escape") {
+      e.preventDefault();
+      e.stopPropagation();
+      dialog.close(undefined);
+      return;
+    }
+    if (e.key !== "Tab") return;
+    const el = ref.current;
+    if (!el) return;
+    const items = [...el.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    if (items.length === 0) {
+      e.preventDefault();
+      return;
+    }
+    const first = items[0] as HTMLElement;
+    const last = items[items.length - 1] as HTMLElement;
+    const active = document.activeElement;
+    if (e.shiftKey && (active === first || !el.contains(active))) {
+      e.preventDefault();
+      last.focus();
+    } else if (!e.shiftKey && (active === last || !el.contains(active))) {
+      e.preventDefault();
+      first.focus();
+    }
+  };
+  const dismissible = dialog.opts.barrierDismissible ?? true;
+  return (
+    <div
+      class="dialog-layer"
+      inert={!top}
+      style={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        zIndex: 1000,
+        animation: "dialog-fade-in 150ms ease-out",
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Dismiss"
+        tabIndex={-1}
+        class="dialog-barrier"
+        onClick={() => {
+          if (dismissible) dialog.close(undefined);
+        }}
+        style={{
+          position: "absolute",
+          inset: 0,
+          border: "none",
+          padding: 0,
+          margin: 0,
+          background: "rgba(0, 0, 0, 0.54)",
+          cursor: dismissible ? "pointer" : "default",
+        }}
+      />
+      <div
+        ref={ref}
+        role="dialog"
+        aria-modal="true"
+        aria-label={dialog.opts.label}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
+        style={{ position: "relative", outline: "none", maxWidth: "100%", maxHeight: "100%" }}
+      >
+        {dialog.content()}
+      </div>
+    </div>
+  );
+}
+
+const STYLE = "@keyframes dialog-fade-in { from { opacity: 0 } to { opacity: 1 } }";
+
+export function DialogHost() {
+  const [, setTick] = useState(0);
+  useLayoutEffect(() => {
+    hostsMounted += 1;
+    const fn = () => setTick((n) => n + 1);
+    listeners.add(fn);
+    return () => {
+      hostsMounted -= 1;
+      listeners.delete(fn);
+    };
+  }, []);
+  useLayoutEffect(() => ensureStyle("dialog-style", STYLE), []);
+  return (
+    <>
+      {openDialogs.map((d, i) => (
+        <DialogFrame key={d.id} dialog={d} top={i === openDialogs.length - 1} />
+      ))}
+    </>
+  );
+}
+
+export interface DialogBoxProps {
+  title: ComponentChild;
+  content?: ComponentChild;
+  actions: ComponentChild;
+  radius?: number;
+  background?: string;
+}
+
+/** The common alert layout: a title, a message and a row of buttons at the end. */
+export function DialogBox({ title, content, actions, radius = 12, background = "#212121" }: DialogBoxProps) {
+  return (
+    <div
+      style={{
+        background,
+        borderRadius: `${radius}px`,
+        boxShadow: "0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)",
+        padding: "24px 24px 16px",
+        display: "flex",
+        flexDirection: "column",
+        minWidth: "280px",
+        boxSizing: "border-box",
+      }}
+    >
+      <div
+        style={{
+          color: "white",
+          textAlign: "center",
+          fontSize: "24px",
+          lineHeight: "32px",
+          whiteSpace: "nowrap",
+        }}
+      >
+        {title}
+      </div>
+      {content !== undefined && (
+        <div
+          style={{
+            color: "rgba(255,255,255,0.7)",
+            textAlign: "center",
+            fontSize: "14px",
+            lineHeight: "20px",
+            marginTop: "16px",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {content}
+        </div>
+      )}
+      <div style={{ display: "flex", justifyContent: "flex-end", gap: "8px", marginTop: "24px" }}>
+        {actions}
+      </div>
+    </div>
+  );
+}
+
+export interface TextButtonProps {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  fontSize?: number;
+  icon?: ComponentChild;
+}
+
+export function TextButton({ label, onPress, color = "white", fontSize = 16, icon }: TextButtonProps) {
+  return (
+    <button
+      type="button"
+      onClick={onPress}
+      class="text-button"
+      style={{
+        background: "transparent",
+        border: "none",
+        color,
+        fontSize: `${fontSize}px`,
+        fontFamily: "inherit",
+        padding: "10px 12px",
+        minHeight: "40px",
+        borderRadius: "20px",
+        cursor: "pointer",
+        display: "inline-flex",
+        alignItems: "center",
+        gap: "8px",
+        whiteSpace: "nowrap",
+      }}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,142 @@
+import { describe, expect, it } from "vitest";
+import { type HistoryPort, Navigator } from "./navigation.tsx";
+
+/** Session history like a browser's: go() and the user's back arrive later as popstate. */
+class FakeHistory implements HistoryPort {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: "/workout" }];
+  index = 0;
+  private listeners = new Set<(s: unknown) => void>();
+  get state() {
+    return this.entries[this.index]?.state;
+  }
+  get url() {
+    return this.entries[this.index]?.url;
+  }
+  pushState(state: unknown, url: string) {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ state, url });
+    this.index += 1;
+  }
+  replaceState(state: unknown, url: string) {
+    this.entries[this.index] = { state, url };
+  }
+  go(delta: number) {
+    setTimeout(() => this.traverse(delta), 0);
+  }
+  /** The phone's back gesture. */
+  userBack() {
+    this.traverse(-1);
+  }
+  private traverse(delta: number) {
+    const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (next === this.index) return;
+    this.index = next;
+    for (const fn of this.listeners) fn(this.state);
+  }
+  onPopState(listener: (s: unknown) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 5));
+const Page = () => null;
+
+function setup() {
+  const nav = new Navigator({
+    "/": { component: Page },
+    "/a": { component: Page },
+    "/b": { component: Page },
+    "/workout": { component: Page, acceptsExtra: (x) => x !== undefined },
+  });
+  const history = new FakeHistory();
+  nav.attachHistory(history);
+  return { nav, history };
+}
+
+describe("Navigator", () => {
+  it("starts on / whatever the address was, and refuses a route without its required value", async () => {
+    const { nav, history } = setup();
+    expect(history.url).toBe("/");
+    expect(nav.pages.map((p) => p.path)).toEqual(["/"]);
+    await expect(nav.push("/workout")).rejects.toThrow();
+    await expect(nav.push("/nowhere")).rejects.toThrow();
+    expect(history.entries).toHaveLength(1);
+  });
+
+  it("push resolves with the pop's result and each page owns one history entry", async () => {
+    const { nav, history } = setup();
+    const a = nav.push<string>("/a");
+    const b = nav.push<string>("/b", 42);
+    expect(history.index).toBe(2);
+    expect(nav.top.extra).toBe(42);
+    nav.pop("from b");
+    expect(await b).toBe("from b");
+    await settle();
+    expect(history.index).toBe(1);
+    history.userBack();
+    expect(await a).toBeUndefined();
+    expect(nav.pages.map((p) => p.path)).toEqual(["/"]);
+    expect(history.index).toBe(0);
+    // pop on the last page does nothing
+    nav.pop();
+    expect(nav.pages).toHaveLength(1);
+  });
+
+  it("a page that refuses the back request stays, and keeps its history entry", async () => {
+    const { nav, history } = setup();
+    void nav.push("/a");
+    let asked = 0;
+    nav.top.backHandler = async () => {
+      asked += 1;
+      return false;
+    };
+    history.userBack();
+    await settle();
+    expect(asked).toBe(1);
+    expect(nav.pages.map((p) => p.path)).toEqual(["/", "/a"]);
+    expect(history.index).toBe(1);
+    // the next back still reaches the page
+    nav.top.backHandler = () => true;
+    history.userBack();
+    await settle();
+    expect(nav.pages.map((p) => p.path)).toEqual(["/"]);
+    expect(history.index).toBe(0);
+  });
+
+  it("the top dialog takes the back request before the page", async () => {
+    const { nav, history } = setup();
+    void nav.push("/a");
+    let closed = 0;
+    const remove = nav.addLayer({
+      back: () => {
+        closed += 1;
+        remove();
+      },
+    });
+    expect(history.index).toBe(2);
+    history.userBack();
+    await settle();
+    expect(closed).toBe(1);
+    expect(nav.pages).toHaveLength(2);
+    expect(history.index).toBe(1);
+  });
+
+  it("go('/') leaves a fresh home page alone on the stack and history at its base", async () => {
+    const { nav, history } = setup();
+    const home = nav.top;
+    const a = nav.push("/a");
+    void nav.push("/workout", {});
+    nav.go("/");
+    expect(await a).toBeUndefined();
+    expect(nav.pages).toHaveLength(1);
+    expect(nav.top).not.toBe(home);
+    expect(home.alive).toBe(false);
+    await settle();
+    expect(history.index).toBe(0);
+    // a back gesture now has nothing of ours to return to
+    history.userBack();
+    await settle();
+    expect(nav.pages.map((p) => p.path)).toEqual(["/"]);
+  });
+});

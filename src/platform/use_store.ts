@@ -1,0 +1,57 @@
+/** Hooks over the record store: opening a store for a screen, and redrawing on its changes. */
+import { useLayoutEffect, useState } from "preact/hooks";
+
+export interface ListenableStore {
+  readonly listenable: { addListener(fn: () => void): void; removeListener(fn: () => void): void };
+}
+
+export type StoreOpening<S> =
+  { status: "opening" } | { status: "open"; store: S } | { status: "failed"; error: unknown };
+
+/**
+ * Starts opening once when the component is created (the pending open is kept, like a stored future)
+ * and reports its outcome.
+ */
+export function useStoreOpening<S>(open: () => Promise<S>): StoreOpening<S> {
+  const [state, setState] = useState<StoreOpening<S>>({ status: "opening" });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opened once per component
+  useLayoutEffect(() => {
+    let live = true;
+    let pending: Promise<S>;
+    try {
+      pending = open();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (store) => {
+        if (live) setState({ status: "open", store });
+      },
+      (error: unknown) => {
+        if (live) setState({ status: "failed", error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return state;
+}
+
+/** A counter that moves on every change of the store, so the caller rebuilds from its contents. */
+export function useStoreChanges(store: ListenableStore | undefined): number {
+  const [version, setVersion] = useState(0);
+  useLayoutEffect(() => {
+    if (!store) return;
+    const fn = () => setVersion((v) => v + 1);
+    store.listenable.addListener(fn);
+    return () => store.listenable.removeListener(fn);
+  }, [store]);
+  return version;
+}
+
+/** The text of a failure, as the screens show it after "Error: ". */
+export function errorText(error: unknown): string {
+  if (error instanceof Error && error.name === "Error") return error.message;
+  return String(error);
+}
