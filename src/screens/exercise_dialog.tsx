@@ -1,0 +1,341 @@
+import { Component, createRef } from "preact";
+import { WorkoutStep } from "../models/workout_step.ts";
+import { showDialog } from "../platform/dialog.tsx";
+import { Icon, type IconName } from "../platform/icons.tsx";
+import { ScaleToFit } from "../platform/scale_box.tsx";
+import { snackbarKey } from "../platform/snackbar.tsx";
+import { globalIsKorean } from "../storage/global_flags.ts";
+import { fallbackFontStack, screenGrey } from "../widgets/theme.ts";
+import { NumberStepper } from "./number_stepper.tsx";
+
+export type ExerciseDialogResult = WorkoutStep | "delete";
+export type ExerciseType = "Reps" | "Time";
+
+export const PHASE_BLUE = "#2196F3";
+export const RED = "#F44336";
+const GREY = "#9E9E9E";
+const DIALOG_WIDTH = 297.4;
+const DIALOG_HEIGHT = 612;
+
+/** The dialog's box, shrunk on screens too short to hold it. */
+export function dialogMaxHeight(height: number): number {
+  const room = typeof window === "undefined" ? height : window.innerHeight - 24;
+  return Math.max(100, Math.min(height, room));
+}
+
+export interface ExerciseCreatorDialogProps {
+  existingStep?: WorkoutStep | undefined;
+  isEditing: boolean;
+  close: (result?: ExerciseDialogResult) => void;
+}
+
+interface ExerciseCreatorDialogState {
+  _exerciseType: ExerciseType;
+  _value: number;
+  _sets: number;
+  _restBetweenSets: number;
+  _name: string;
+  /** Bumped by every press of a type button so the value picker is built afresh at the reset value. */
+  _valueGeneration: number;
+}
+
+/** Text pair by the dialog's language flag. */
+const t = (isKorean: boolean, ko: string, en: string) => (isKorean ? ko : en);
+
+/** Creates, edits or deletes one exercise; edits a copy and resolves to what the user chose. */
+export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps, ExerciseCreatorDialogState> {
+  /** The dialog's language, fixed when it opens. */
+  private readonly isKorean = globalIsKorean.value;
+  private readonly nameField = createRef<HTMLInputElement>();
+
+  constructor(props: ExerciseCreatorDialogProps) {
+    super(props);
+    const s = props.isEditing ? props.existingStep : undefined;
+    this.state = {
+      _exerciseType: s?.duration !== undefined ? "Time" : "Reps",
+      _value: s ? (s.duration ?? s.reps ?? 12) : 12,
+      _sets: s ? s.sets : 3,
+      _restBetweenSets: s ? s.restBetweenSets : 60,
+      _name: s ? s.name : t(this.isKorean, "운동 이름", "Exercise Name"),
+      _valueGeneration: 0,
+    };
+  }
+
+  /** The three hidden checks of the form. */
+  private _buildValidators(): boolean[] {
+    const { _value, _sets, _restBetweenSets } = this.state;
+    return [_value >= 1, _sets >= 1, _restBetweenSets >= 5];
+  }
+
+  private _onSave = () => {
+    this.nameField.current?.blur();
+    const name = this.state._name.trim();
+    const nameAccepted = name.length > 0;
+    const checksPass = this._buildValidators().every(Boolean);
+    if (nameAccepted && checksPass) {
+      const { _exerciseType, _value, _sets, _restBetweenSets } = this.state;
+      this.props.close(
+        new WorkoutStep({
+          name,
+          duration: _exerciseType === "Time" ? _value : undefined,
+          reps: _exerciseType === "Time" ? undefined : _value,
+          sets: _sets,
+          restBetweenSets: _restBetweenSets,
+          transitionRest: this.props.existingStep?.transitionRest ?? 0,
+        }),
+      );
+      return;
+    }
+    if (!nameAccepted) {
+      snackbarKey.current?.show({
+        message: t(globalIsKorean.value, "운동 이름을 입력하세요", "Please enter an exercise name"),
+        background: RED,
+        floating: false,
+      });
+    }
+  };
+
+  private _onDelete = () => {
+    this.props.close("delete");
+  };
+
+  private selectType(type: ExerciseType) {
+    this.setState((s) => ({
+      _exerciseType: type,
+      _value: type === "Time" ? 30 : 12,
+      _valueGeneration: s._valueGeneration + 1,
+    }));
+  }
+
+  private _buildSectionTitle(text: string) {
+    return (
+      <div
+        style={{
+          marginTop: "30px",
+          position: "relative",
+          top: "-6px",
+          color: "#FFFFFF",
+          fontSize: "16px",
+          textAlign: "center",
+        }}
+      >
+        {text}
+      </div>
+    );
+  }
+
+  private _buildEditableTextName() {
+    return (
+      <div style={{ display: "flex", justifyContent: "center", alignItems: "center", padding: "0 12px" }}>
+        {/* The input sits over a hidden copy of its text so it is as wide as what it holds. */}
+        <span style={{ display: "inline-grid", minWidth: "100px", maxWidth: "calc(100% - 28px)" }}>
+          <span
+            aria-hidden="true"
+            style={{
+              gridArea: "1 / 1",
+              visibility: "hidden",
+              whiteSpace: "pre",
+              overflow: "hidden",
+              font: `16px ${fallbackFontStack}`,
+              padding: "4px 0",
+            }}
+          >
+            {`${this.state._name} `}
+          </span>
+          <input
+            ref={this.nameField}
+            type="text"
+            aria-label={t(this.isKorean, "운동 이름", "Exercise name")}
+            value={this.state._name}
+            onInput={(e) => this.setState({ _name: (e.currentTarget as HTMLInputElement).value })}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") (e.currentTarget as HTMLInputElement).blur();
+            }}
+            enterKeyHint="done"
+            autoComplete="off"
+            spellcheck={false}
+            style={{
+              gridArea: "1 / 1",
+              width: "100%",
+              minWidth: 0,
+              border: "none",
+              outline: "none",
+              background: "transparent",
+              color: "#FFFFFF",
+              caretColor: PHASE_BLUE,
+              font: `16px ${fallbackFontStack}`,
+              padding: "4px 0",
+              margin: 0,
+            }}
+          />
+        </span>
+        <span style={{ width: "4px", flex: "none" }} />
+        <Icon name="edit" size={24} color="#FFFFFF" />
+      </div>
+    );
+  }
+
+  private _buildToggleButtonsType() {
+    const type = this.state._exerciseType;
+    const fill = type === "Reps" ? PHASE_BLUE : RED;
+    const button = (b: 0 | 1, icon: IconName, label: string) => {
+      const selected = (b === 0) === (type === "Reps");
+      return (
+        <button
+          type="button"
+          aria-pressed={selected}
+          onClick={() => this.selectType(b === 0 ? "Reps" : "Time")}
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: "5px",
+            padding: "0 10px",
+            height: "40px",
+            border: `1px solid ${selected ? fill : "#616161"}`,
+            borderRadius: b === 0 ? "8px 0 0 8px" : "0 8px 8px 0",
+            marginLeft: b === 1 ? "-1px" : 0,
+            background: selected ? fill : "transparent",
+            color: selected ? "#FFFFFF" : GREY,
+            font: "inherit",
+            fontSize: "14px",
+            cursor: "pointer",
+          }}
+        >
+          <Icon name={icon} size={20} color={selected ? "#FFFFFF" : GREY} />
+          {label}
+        </button>
+      );
+    };
+    return (
+      <>
+        {this._buildSectionTitle(t(this.isKorean, "운동 종류", "Exercise Type"))}
+        <div style={{ display: "flex", justifyContent: "center" }}>
+          {button(0, "fitness_center", t(this.isKorean, "횟수", "Reps"))}
+          {button(1, "timer_outlined", t(this.isKorean, "시간", "Time"))}
+        </div>
+      </>
+    );
+  }
+
+  private buildButtons() {
+    const text = (label: string, color = "#FFFFFF") => (
+      <span style={{ color, fontSize: "16px" }}>{label}</span>
+    );
+    const buttonStyle = {
+      display: "flex",
+      alignItems: "center",
+      gap: "8px",
+      padding: "8px 12px",
+      border: "none",
+      background: "transparent",
+      font: "inherit",
+      cursor: "pointer",
+    };
+    const cancel = (
+      <button type="button" style={buttonStyle} onClick={() => this.props.close()}>
+        {text(t(this.isKorean, "취소", "Cancel"))}
+      </button>
+    );
+    const save = (
+      <button type="button" style={buttonStyle} onClick={this._onSave}>
+        <Icon name="save" size={16} color="#FFFFFF" />
+        {text(this.props.isEditing ? t(this.isKorean, "수정", "Save") : t(this.isKorean, "추가", "Add"))}
+      </button>
+    );
+    if (this.props.isEditing) {
+      return (
+        <div style={{ display: "flex", justifyContent: "space-evenly", padding: "0 8px" }}>
+          <button type="button" style={buttonStyle} onClick={this._onDelete}>
+            <Icon name="delete_forever" size={18} color={RED} />
+            {text(t(this.isKorean, "삭제", "Delete"), RED)}
+          </button>
+          {cancel}
+          {save}
+        </div>
+      );
+    }
+    return (
+      <div style={{ display: "flex", justifyContent: "flex-end", padding: "0 8px" }}>
+        {cancel}
+        {save}
+      </div>
+    );
+  }
+
+  override render() {
+    const k = this.isKorean;
+    const { _exerciseType: type, _value, _sets, _restBetweenSets, _valueGeneration } = this.state;
+    const isTime = type === "Time";
+    return (
+      <ScaleToFit maxWidth={DIALOG_WIDTH} maxHeight={dialogMaxHeight(DIALOG_HEIGHT)}>
+        <form
+          onSubmit={(e) => e.preventDefault()}
+          style={{
+            width: `${DIALOG_WIDTH}px`,
+            maxHeight: `${DIALOG_HEIGHT}px`,
+            overflowY: "auto",
+            boxSizing: "border-box",
+            background: screenGrey,
+            borderRadius: "12px",
+            padding: "20px 0 12px",
+            color: "#FFFFFF",
+          }}
+        >
+          {this._buildEditableTextName()}
+          <div style={{ height: "16px" }} />
+          {this._buildToggleButtonsType()}
+          <div style={{ height: "24px" }} />
+          {this._buildSectionTitle(
+            isTime
+              ? t(k, "운동 시간 (초)", "Exercise Duration (Sec)")
+              : t(k, "반복 횟수 (회)", "Repetitions (Reps)"),
+          )}
+          <NumberStepper
+            key={`${isTime ? "time_stepper" : "reps_stepper"}_${_valueGeneration}`}
+            label={
+              isTime
+                ? t(k, "운동 시간 (초)", "Exercise Duration (Sec)")
+                : t(k, "반복 횟수 (회)", "Repetitions (Reps)")
+            }
+            initialValue={_value}
+            step={isTime ? 5 : 1}
+            minimum={isTime ? 5 : 1}
+            maximum={9000}
+            onChanged={(v) => this.setState({ _value: v })}
+          />
+          {this._buildSectionTitle(t(k, "총 세트 수", "Total Sets"))}
+          <NumberStepper
+            label={t(k, "총 세트 수", "Total Sets")}
+            initialValue={_sets}
+            step={1}
+            minimum={1}
+            maximum={9000}
+            onChanged={(v) => this.setState({ _sets: v })}
+          />
+          {this._buildSectionTitle(t(k, "세트 간 휴식 (초)", "Rest Between Sets (Sec)"))}
+          <NumberStepper
+            label={t(k, "세트 간 휴식 (초)", "Rest Between Sets (Sec)")}
+            initialValue={_restBetweenSets}
+            step={5}
+            minimum={5}
+            maximum={9000}
+            onChanged={(v) => this.setState({ _restBetweenSets: v })}
+          />
+          <div style={{ height: "24px" }} />
+          {this.buildButtons()}
+        </form>
+      </ScaleToFit>
+    );
+  }
+}
+
+/** Opens the dialog; a tap outside does not close it, a system back closes it with nothing. */
+export function showExerciseDialog(
+  existingStep: WorkoutStep | undefined,
+  isEditing: boolean,
+): Promise<ExerciseDialogResult | undefined> {
+  return showDialog<ExerciseDialogResult>(
+    (close) => <ExerciseCreatorDialog existingStep={existingStep} isEditing={isEditing} close={close} />,
+    { barrierDismissible: false, label: globalIsKorean.value ? "운동" : "Exercise" },
+  );
+}

@@ -1,0 +1,85 @@
+import { Component } from "preact";
+import { showDialog } from "../platform/dialog.tsx";
+import { ScaleToFit } from "../platform/scale_box.tsx";
+import { globalIsKorean } from "../storage/global_flags.ts";
+import { screenGrey } from "../widgets/theme.ts";
+import { dialogMaxHeight } from "./exercise_dialog.tsx";
+import { NumberStepper } from "./number_stepper.tsx";
+
+const DIALOG_WIDTH = 288;
+const DIALOG_HEIGHT = 218;
+
+export interface RestEditDialogProps {
+  initialRest: number;
+  close: (result?: number) => void;
+}
+
+/** Sets the transition rest between two neighbouring exercises. */
+export class RestEditDialog extends Component<RestEditDialogProps, { _newRest: number }> {
+  constructor(props: RestEditDialogProps) {
+    super(props);
+    this.state = { _newRest: props.initialRest };
+  }
+
+  override render() {
+    const k = globalIsKorean.value;
+    const title = k ? "전환 휴식 시간" : "Transition Rest Time";
+    const button = (label: string, onClick: () => void) => (
+      <button
+        type="button"
+        onClick={onClick}
+        style={{
+          padding: "8px 12px",
+          border: "none",
+          background: "transparent",
+          color: "#FFFFFF",
+          font: "inherit",
+          fontSize: "16px",
+          cursor: "pointer",
+        }}
+      >
+        {label}
+      </button>
+    );
+    return (
+      <ScaleToFit maxWidth={DIALOG_WIDTH} maxHeight={dialogMaxHeight(DIALOG_HEIGHT)}>
+        <div
+          style={{
+            width: `${DIALOG_WIDTH}px`,
+            height: `${DIALOG_HEIGHT}px`,
+            boxSizing: "border-box",
+            background: screenGrey,
+            borderRadius: "12px",
+            padding: "20px 16px 8px",
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "space-between",
+            color: "#FFFFFF",
+          }}
+        >
+          <h2 style={{ margin: 0, fontSize: "22px", fontWeight: "normal", textAlign: "center" }}>{title}</h2>
+          <NumberStepper
+            label={title}
+            initialValue={this.state._newRest}
+            step={5}
+            minimum={5}
+            maximum={9000}
+            onChanged={(v) => this.setState({ _newRest: v })}
+          />
+          <div style={{ display: "flex", justifyContent: "flex-end", gap: "8px" }}>
+            {button(k ? "취소" : "Cancel", () => this.props.close())}
+            {button(k ? "저장" : "Save", () => this.props.close(this.state._newRest))}
+          </div>
+        </div>
+      </ScaleToFit>
+    );
+  }
+}
+
+/** Opens the dialog; a tap outside or a system back closes it with nothing. */
+export function showRestEditDialog(initialRest: number): Promise<number | undefined> {
+  return showDialog<number>((close) => <RestEditDialog initialRest={initialRest} close={close} />, {
+    barrierDismissible: true,
+    label: globalIsKorean.value ? "전환 휴식 시간" : "Transition Rest Time",
+  });
+}
