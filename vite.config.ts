@@ -1,8 +1,16 @@
 import { defineConfig } from "vite";
+import { contentSecurityPolicyHeader, pwaPlugin } from "./tools/pwa_plugin.ts";
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+  plugins: [pwaPlugin()],
   worker: { format: "es" },
   build: { target: "es2022", assetsInlineLimit: 0 },
-  preview: { host: "127.0.0.1" },
+  preview: {
+    host: "127.0.0.1",
+    headers: {
+      "Content-Security-Policy": contentSecurityPolicyHeader(),
+      "X-Content-Type-Options": "nosniff",
+    },
+  },
 });

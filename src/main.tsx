@@ -1,4 +1,6 @@
 import { render } from "preact";
+import "./platform/safe_area.css";
+import { registerServiceWorker } from "./platform/service_worker";
 
 function Placeholder() {
   return (
@@ -20,3 +22,4 @@ function Placeholder() {
 
 const root = document.getElementById("app");
 if (root) render(<Placeholder />, root);
+registerServiceWorker();

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type PersistableStorage, requestPersistenceOnce, resetPersistenceRequest } from "./persist";
+
+afterEach(resetPersistenceRequest);
+
+describe("requestPersistenceOnce", () => {
+  it("asks once, however often and however concurrently it is called", async () => {
+    const storage = { persisted: vi.fn(async () => false), persist: vi.fn(async () => true) };
+    const answers = await Promise.all([requestPersistenceOnce(storage), requestPersistenceOnce(storage)]);
+    expect(await requestPersistenceOnce(storage)).toBe(true);
+    expect(answers).toEqual([true, true]);
+    expect(storage.persist).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not ask when storage is already persistent", async () => {
+    const storage = { persisted: async () => true, persist: vi.fn(async () => true) };
+    expect(await requestPersistenceOnce(storage)).toBe(true);
+    expect(storage.persist).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, PersistableStorage | undefined]>([
+    ["no storage API", undefined],
+    ["no persist()", { persisted: async () => false }],
+    ["a refusal", { persisted: async () => false, persist: async () => false }],
+    ["a rejection", { persisted: async () => false, persist: () => Promise.reject(new Error("denied")) }],
+    [
+      "persisted() throwing",
+      {
+        persisted: () => {
+          throw new Error("broken");
+        },
+        persist: async () => true,
+      },
+    ],
+  ])("resolves false, never rejects, on %s", async (_, storage) => {
+    await expect(requestPersistenceOnce(storage)).resolves.toBe(false);
+  });
+});

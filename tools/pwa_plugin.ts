@@ -1,0 +1,76 @@
+// Build-time half of the installable app: writes sw.js with the list and hash of every file of the
+// build, and keeps one Content-Security-Policy (the meta tag of index.html) for the preview server too.
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Plugin, transformWithOxc } from "vite";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const SW_FILE = "sw.js";
+// Files a deployment may carry that the app never loads.
+const NOT_PRECACHED = /(^|\/)(\.|sw\.js$)|\.map$/;
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => relative(dir, join(e.parentPath, e.name)).split(sep).join("/"))
+    .filter((f) => !NOT_PRECACHED.test(f))
+    .sort();
+}
+
+/** Writes outDir/sw.js for the build in outDir; returns the file list and the build hash. */
+export async function writeServiceWorker(outDir: string): Promise<{ files: string[]; hash: string }> {
+  const files = listFiles(outDir);
+  const digest = createHash("sha256");
+  for (const f of files)
+    digest
+      .update(f)
+      .update("\0")
+      .update(readFileSync(join(outDir, f)))
+      .update("\0");
+  const source = readFileSync(join(root, "src/sw.worker.ts"), "utf8");
+  // The worker's code is part of the build too: a change to it alone must also reach installed apps.
+  digest.update(source);
+  const hash = digest.digest("hex").slice(0, 16);
+  const { code } = await transformWithOxc(source, "sw.worker.ts", { lang: "ts" });
+  const header = `const PRECACHE_FILES = ${JSON.stringify(files)};\nconst BUILD_HASH = ${JSON.stringify(hash)};\n`;
+  writeFileSync(join(outDir, SW_FILE), header + code);
+  return { files, hash };
+}
+
+/** The policy of index.html's meta tag, as a response header (which may also forbid framing). */
+export function contentSecurityPolicyHeader(): string {
+  const html = readFileSync(join(root, "index.html"), "utf8");
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/i.exec(html);
+  if (!meta?.[1]) throw new Error("index.html has no Content-Security-Policy meta tag");
+  return `${meta[1]}; frame-ancestors 'none'`;
+}
+
+export function pwaPlugin(): Plugin[] {
+  let outDir = "";
+  return [
+    {
+      name: "halvorin:service-worker",
+      apply: "build",
+      configResolved(config) {
+        outDir = resolve(config.root, config.build.outDir);
+      },
+      async writeBundle() {
+        const { files, hash } = await writeServiceWorker(outDir);
+        this.info(`${SW_FILE}: ${files.length} files precached, build ${hash}`);
+      },
+    },
+    {
+      // The dev server injects CSS through <style> elements; only the built app runs under the strict policy.
+      name: "halvorin:dev-csp",
+      apply: "serve",
+      transformIndexHtml(html) {
+        return html.replace(
+          /(http-equiv="Content-Security-Policy"\s+content="[^"]*style-src 'self')/,
+          "$1 'unsafe-inline'",
+        );
+      },
+    },
+  ];
+}
