@@ -1,3 +1,151 @@
-// File worker: holds the sync access handles of the store files (filled in with the store).
+// File worker: holds one FileSystemSyncAccessHandle per open file. A sync access handle is exclusive
+// across every tab and worker of the origin, which is what makes the lock file a lock.
+import { LOCKED_ERROR_NAME, type OpfsMessage, type OpfsReply, type OpfsRequest } from "./opfs_protocol.ts";
+
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-scope.onmessage = () => {};
+const handles = new Map<number, FileSystemSyncAccessHandle>();
+let nextHandle = 1;
+
+function parts(path: string): string[] {
+  return path.split("/").filter((p) => p !== "");
+}
+
+async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await navigator.storage.getDirectory();
+  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
+  return dir;
+}
+
+async function parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
+  const names = parts(path);
+  const name = names.pop();
+  if (name === undefined) throw new TypeError(`Not a file path: ${path}`);
+  return [await directory(names, false), name];
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === "NotFoundError" || e.name === "TypeMismatchError");
+}
+
+function handle(id: number): FileSystemSyncAccessHandle {
+  const h = handles.get(id);
+  if (!h) throw new Error(`File handle ${id} is closed.`);
+  return h;
+}
+
+async function openHandle(path: string, create: boolean): Promise<number> {
+  const [dir, name] = await parentAndName(path);
+  const file = await dir.getFileHandle(name, { create });
+  const access = await file.createSyncAccessHandle();
+  const id = nextHandle++;
+  handles.set(id, access);
+  return id;
+}
+
+async function removeFile(path: string): Promise<void> {
+  try {
+    const [dir, name] = await parentAndName(path);
+    await dir.removeEntry(name);
+  } catch (e) {
+    if (!isNotFound(e)) throw e;
+  }
+}
+
+async function run(req: OpfsRequest): Promise<unknown> {
+  switch (req.op) {
+    case "makeDirectory":
+      await directory(parts(req.path), true);
+      return undefined;
+    case "exists":
+      try {
+        const [dir, name] = await parentAndName(req.path);
+        await dir.getFileHandle(name);
+        return true;
+      } catch (e) {
+        if (isNotFound(e)) return false;
+        throw e;
+      }
+    case "open":
+      return openHandle(req.path, req.create);
+    case "remove":
+      await removeFile(req.path);
+      return undefined;
+    case "replace": {
+      // No atomic rename exists here: remove the target, then move the source into its name.
+      // A crash between the two leaves only the source, which the store's open restores.
+      await removeFile(req.target);
+      const [dir, name] = await parentAndName(req.source);
+      const [targetDir, targetName] = await parentAndName(req.target);
+      const file = (await dir.getFileHandle(name)) as FileSystemFileHandle & {
+        move(dir: FileSystemDirectoryHandle, name: string): Promise<void>;
+      };
+      await file.move(targetDir, targetName);
+      return undefined;
+    }
+    case "lock": {
+      let id: number;
+      try {
+        id = await openHandle(req.path, true);
+      } catch (e) {
+        if (e instanceof DOMException && e.name === "NoModificationAllowedError") {
+          throw Object.assign(new Error(`${req.path} is held by another tab or worker.`), {
+            name: LOCKED_ERROR_NAME,
+          });
+        }
+        throw e;
+      }
+      const access = handle(id);
+      access.truncate(0);
+      access.flush();
+      return id;
+    }
+    case "unlock":
+      handle(req.handle).close();
+      handles.delete(req.handle);
+      await removeFile(req.path).catch(() => {});
+      return undefined;
+    case "size":
+      return handle(req.handle).getSize();
+    case "read": {
+      const access = handle(req.handle);
+      const available = Math.max(0, Math.min(req.length, access.getSize() - req.offset));
+      const bytes = new Uint8Array(available);
+      const n = access.read(bytes, { at: req.offset });
+      return n === available ? bytes : bytes.subarray(0, n);
+    }
+    case "write": {
+      const access = handle(req.handle);
+      const n = access.write(req.bytes, { at: req.offset });
+      if (n !== req.bytes.length) throw new Error(`Short write: ${n} of ${req.bytes.length} bytes.`);
+      access.flush();
+      return undefined;
+    }
+    case "truncate": {
+      const access = handle(req.handle);
+      access.truncate(req.size);
+      access.flush();
+      return undefined;
+    }
+    case "close":
+      handle(req.handle).close();
+      handles.delete(req.handle);
+      return undefined;
+  }
+}
+
+scope.onmessage = async (event: MessageEvent<OpfsMessage>) => {
+  const { id, ...req } = event.data;
+  let reply: OpfsReply;
+  try {
+    const result = await run(req as OpfsRequest);
+    reply = { id, ok: true, result };
+  } catch (e) {
+    const error = e instanceof Error ? e : new Error(String(e));
+    reply = { id, ok: false, error: { name: error.name, message: error.message } };
+  }
+  if (reply.ok && reply.result instanceof Uint8Array) {
+    scope.postMessage(reply, [reply.result.buffer as ArrayBuffer]);
+  } else {
+    scope.postMessage(reply);
+  }
+};

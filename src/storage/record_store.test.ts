@@ -1,0 +1,440 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { registerRecordCodecs } from "../models/record_codecs.ts";
+import { Routine } from "../models/routine.ts";
+import { RoutineRecord } from "../models/routine_record.ts";
+import { WorkoutStep } from "../models/workout_step.ts";
+import { NodeFileSystem } from "../platform/node_file_system.ts";
+import { FaultyFileSystem } from "./faulty_file_system.ts";
+import {
+  COMPACTION_FILE_EXTENSION,
+  type RecordStore,
+  STORE_FILE_EXTENSION,
+  type StoreChange,
+  StoreRoot,
+} from "./record_store.ts";
+import { BatchBuffer, CodecRegistry, crc32, encodeFrame } from "./store_file_format.ts";
+
+let home: string;
+let fs: FaultyFileSystem;
+const roots: StoreRoot[] = [];
+const open: RecordStore<unknown>[] = [];
+
+function newRoot(): StoreRoot {
+  const root = new StoreRoot(fs);
+  root.init(`${home}/`);
+  registerRecordCodecs(root);
+  roots.push(root);
+  return root;
+}
+
+async function openStore<T = unknown>(name: string, root = newRoot()): Promise<RecordStore<T>> {
+  const store = await root.open<T>(name);
+  open.push(store as RecordStore<unknown>);
+  return store;
+}
+
+const storeFile = (name: string) => join(home, name + STORE_FILE_EXTENSION);
+const compactionFile = (name: string) => join(home, name + COMPACTION_FILE_EXTENSION);
+const fileSize = (name: string) => statSync(storeFile(name)).size;
+
+function frames(entries: [string, unknown][]): Uint8Array {
+  const out = new BatchBuffer();
+  for (const [k, v] of entries) encodeFrame(out, k, v, new CodecRegistry());
+  return out.bytes().slice();
+}
+
+function collect<T>(store: RecordStore<T>): StoreChange<T>[] {
+  const events: StoreChange<T>[] = [];
+  store.watch((e) => events.push(e));
+  return events;
+}
+
+const flushEvents = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  home = mkdtempSync(join(tmpdir(), "store-test-"));
+  fs = new FaultyFileSystem(new NodeFileSystem());
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  fs.hook = undefined;
+  for (const store of open.splice(0)) await store.close().catch(() => {});
+  roots.splice(0);
+  rmSync(home, { recursive: true, force: true });
+});
+
+describe("opening", () => {
+  it("shares one open between concurrent callers, compares names in lower case, and reads the file once", async () => {
+    writeFileSync(storeFile("routines"), frames([["a", 1]]));
+    const root = newRoot();
+    const [a, b] = await Promise.all([root.open("Routines"), root.open("routines")]);
+    open.push(a);
+    expect(a).toBe(b);
+    expect(a.name).toBe("routines");
+    expect(fs.count("read", "routines.store")).toBe(1);
+    expect(await root.open("ROUTINES")).toBe(a);
+    expect(root.isOpen("RoutineS")).toBe(true);
+    expect(root.byName("routines")).toBe(a);
+    expect(a.get("a")).toBe(1);
+    expect(() => root.byName("settings")).toThrow('No store named "settings" is open.');
+  });
+
+  it("fails without a home directory, naming the store, and a later open starts afresh", async () => {
+    const root = new StoreRoot(fs);
+    await expect(root.open("settings")).rejects.toThrow(/Cannot open store "settings": no home directory/);
+    root.init(join(home, "nested", "deeper"));
+    const store = await root.open("settings");
+    open.push(store);
+    expect(existsSync(join(home, "nested", "deeper", `settings${STORE_FILE_EXTENSION}`))).toBe(true);
+  });
+
+  it("refuses names that would leave the home directory", async () => {
+    for (const name of ["", "..", "a/b", "..\\x"]) await expect(newRoot().open(name)).rejects.toThrow();
+  });
+
+  it("is refused while another root holds the lock, and allowed after close or over a stale lock file", async () => {
+    writeFileSync(join(home, "settings.lock"), "left behind by a process that died");
+    const first = await openStore("settings");
+    await expect(newRoot().open("settings")).rejects.toThrow(
+      /Cannot open store "settings": the app is open elsewhere/,
+    );
+    await first.close();
+    expect(existsSync(join(home, "settings.lock"))).toBe(false);
+    expect(() => first.get("x")).toThrow('Store "settings" is closed.');
+    await expect(first.put("x", 1)).rejects.toThrow('Store "settings" is closed.');
+    const second = await openStore("settings");
+    expect(existsSync(join(home, "settings.lock"))).toBe(true);
+    expect(second).not.toBe(first);
+  });
+
+  it("fails on a frame whose checksum is right but whose content is not decodable, and leaves the file", async () => {
+    const frame = frames([["k", 1]]);
+    frame[4] = 7; // key kind
+    const view = new DataView(frame.buffer);
+    view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
+    writeFileSync(storeFile("routines"), frame);
+    const root = newRoot();
+    await expect(root.open("routines")).rejects.toThrow(
+      'Cannot open store "routines": Unsupported key type. Frame might be corrupted.',
+    );
+    expect(fileSize("routines")).toBe(frame.length);
+    expect(existsSync(join(home, "routines.lock"))).toBe(false);
+    expect(root.isOpen("routines")).toBe(false);
+  });
+});
+
+describe("settling and healing at open", () => {
+  it.each([
+    { case: "store file with a compaction file beside it", store: true, notice: false },
+    { case: "compaction file alone", store: false, notice: true },
+  ])("$case", async ({ store, notice }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    if (store) writeFileSync(storeFile("routines"), frames([["kept", "store"]]));
+    writeFileSync(compactionFile("routines"), frames([["kept", "compaction"]]));
+    const s = await openStore("routines");
+    expect(s.get("kept")).toBe(store ? "store" : "compaction");
+    expect(existsSync(compactionFile("routines"))).toBe(false);
+    expect(warn).toHaveBeenCalledTimes(notice ? 1 : 0);
+  });
+
+  it("drops a torn last frame, says so once, and appends from the cut", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const good = frames([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    const torn = frames([["a", 99]]);
+    writeFileSync(storeFile("s"), Buffer.concat([good, torn.subarray(0, torn.length - 1)]));
+    const store = await openStore("s");
+    expect(store.toMap()).toEqual(
+      new Map<string, unknown>([
+        ["a", 1],
+        ["b", 2],
+      ]),
+    );
+    expect(fileSize("s")).toBe(good.length);
+    expect(warn).toHaveBeenCalledTimes(1);
+    await store.put("c", 3);
+    await store.close();
+    const again = await openStore("s");
+    expect([...again.toMap().entries()]).toEqual([
+      ["a", 1],
+      ["b", 2],
+      ["c", 3],
+    ]);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("reads and writes", () => {
+  it("lists values in key order: date keys chronologically, integer keys before text", async () => {
+    const records = await openStore<RoutineRecord | string>("routine_records");
+    const step = new WorkoutStep({
+      name: "Squat",
+      duration: 30,
+      sets: 3,
+      restBetweenSets: 20,
+      transitionRest: 10,
+    });
+    for (const day of ["2026-03-01", "2025-12-31", "2026-01-15"]) {
+      await records.put(day, new RoutineRecord({ completedAt: new Date(`${day}T10:00:00Z`), steps: [step] }));
+    }
+    await records.put(7, "seven");
+    await records.close();
+    const reopened = await openStore<RoutineRecord | string>("routine_records");
+    expect([...reopened.toMap().keys()]).toEqual([7, "2025-12-31", "2026-01-15", "2026-03-01"]);
+    const first = reopened.values()[1] as RoutineRecord;
+    expect(first).toBeInstanceOf(RoutineRecord);
+    expect(first.steps[0]?.name).toBe("Squat");
+  });
+
+  it("applies a put at once, delivers its event after the call returns, and a replacement adds one frame", async () => {
+    const store = await openStore<Routine>("routines");
+    const events = collect(store);
+    const routine = new Routine({
+      id: "r1",
+      name: "Legs",
+      steps: [],
+      isDodecagon: false,
+      createdAt: new Date(0),
+    });
+    const done = store.put("r1", routine);
+    expect(store.get("r1")).toBe(routine);
+    expect(events).toEqual([]);
+    await done;
+    const one = fileSize("routines");
+    routine.name = "Legs 2";
+    await store.put("r1", routine);
+    expect(fileSize("routines")).toBeGreaterThan(one);
+    expect(store.obsoleteCount).toBe(1);
+    await store.delete("r1");
+    await flushEvents();
+    expect(events.map((e) => [e.key, e.deleted])).toEqual([
+      ["r1", false],
+      ["r1", false],
+      ["r1", true],
+    ]);
+    expect(store.get("r1")).toBeUndefined();
+    expect(store.obsoleteCount).toBe(2);
+  });
+
+  it("deleting an absent key writes nothing and emits nothing", async () => {
+    const store = await openStore("settings");
+    const events = collect(store);
+    await store.delete("isKorean");
+    await flushEvents();
+    expect(events).toEqual([]);
+    expect(fs.count("write")).toBe(0);
+    expect(fileSize("settings")).toBe(0);
+  });
+
+  it.each([
+    ["a 256-byte text key", "x".repeat(256)],
+    ["a negative integer key", -1],
+    ["an integer key past u32", 2 ** 32],
+    ["a fractional key", 1.5],
+  ])("refuses %s before anything is applied", async (_, key) => {
+    const store = await openStore("settings");
+    const events = collect(store);
+    await expect(store.put(key, true)).rejects.toThrow();
+    await flushEvents();
+    expect(store.toMap().size).toBe(0);
+    expect(events).toEqual([]);
+    expect(fs.count("write")).toBe(0);
+  });
+
+  it("refuses a value no codec can write, before anything is applied", async () => {
+    const store = await openStore("settings");
+    class Stranger {}
+    await expect(store.put("k", new Stranger())).rejects.toThrow(/Stranger/);
+    expect(store.get("k")).toBeUndefined();
+  });
+
+  it("a text key of 255 UTF-8 bytes is accepted", async () => {
+    const store = await openStore("settings");
+    await store.put(`${"é".repeat(127)}x`, true);
+    expect(store.get(`${"é".repeat(127)}x`)).toBe(true);
+  });
+
+  it("the listenable handle subscribes with its first listener and lets go with its last", async () => {
+    const store = await openStore("settings");
+    const calls: string[] = [];
+    const a = () => calls.push("a");
+    const b = () => calls.push("b");
+    expect(store.listenable.value).toBe(store);
+    store.listenable.addListener(a);
+    store.listenable.addListener(b);
+    await store.put("k", 1);
+    store.listenable.removeListener(a);
+    await store.put("k", 2);
+    store.listenable.removeListener(b);
+    await store.put("k", 3);
+    await flushEvents();
+    expect(calls).toEqual(["a", "b", "b"]);
+  });
+});
+
+describe("compaction", () => {
+  it.each([
+    { puts: 61, compacted: false },
+    { puts: 62, compacted: true },
+  ])("one key put $puts times: compacted $compacted", async ({ puts, compacted }) => {
+    const store = await openStore("settings");
+    for (let i = 0; i < puts; i++) await store.put("k", i);
+    const oneFrame = frames([["k", 0]]).length;
+    expect(fileSize("settings")).toBe((compacted ? 1 : puts) * oneFrame);
+    expect(store.obsoleteCount).toBe(compacted ? 0 : puts - 1);
+    expect(existsSync(compactionFile("settings"))).toBe(false);
+    await store.put("k", "after");
+    await store.close();
+    expect((await openStore("settings")).get("k")).toBe("after");
+  });
+
+  it.each([
+    { replaced: 150, compacted: false },
+    { replaced: 151, compacted: true },
+  ])("1,000 keys with $replaced obsolete frames: compacted $compacted", async ({ replaced, compacted }) => {
+    // Files written directly: 1,000 + 149 frames, then the store's own puts cross the line.
+    const keys = Array.from({ length: 1000 }, (_, i) => `k${String(i).padStart(4, "0")}`);
+    const seeded: [string, unknown][] = keys.map((k) => [k, 0]);
+    for (let i = 0; i < 149; i++) seeded.push([keys[i] as string, 1]);
+    writeFileSync(storeFile("routines"), frames(seeded));
+    const store = await openStore("routines");
+    expect(store.obsoleteCount).toBe(149);
+    for (let i = 149; i < replaced; i++) await store.put(keys[i] as string, 1);
+    expect(store.obsoleteCount).toBe(compacted ? 0 : replaced);
+    const perFrame = frames([["k0000", 0]]).length;
+    expect(fileSize("routines")).toBe((compacted ? 1000 : 1000 + replaced) * perFrame);
+    await store.close();
+    const reopened = await openStore("routines");
+    expect(reopened.values().filter((v) => v === 1)).toHaveLength(replaced);
+  });
+
+  it("a failed compaction fails the put that triggered it, keeps its frame, and leaves the compaction file", async () => {
+    const store = await openStore("settings");
+    for (let i = 0; i < 61; i++) await store.put("k", i);
+    fs.hook = (op, path) => {
+      if (op === "write" && path.endsWith(COMPACTION_FILE_EXTENSION)) throw new Error("disk full");
+    };
+    await expect(store.put("k", 61)).rejects.toThrow("disk full");
+    expect(store.get("k")).toBe(61);
+    expect(existsSync(compactionFile("settings"))).toBe(true);
+    fs.hook = undefined;
+    await store.put("k", 62); // compacts now
+    expect(store.obsoleteCount).toBe(0);
+    await store.close();
+    writeFileSync(compactionFile("settings"), "junk");
+    const reopened = await openStore("settings");
+    expect(reopened.get("k")).toBe(62);
+    expect(existsSync(compactionFile("settings"))).toBe(false);
+  });
+});
+
+describe("failed writes", () => {
+  const failWrites = (fail: () => boolean) => {
+    fs.hook = (op, path) => {
+      if (op === "write" && path.endsWith(STORE_FILE_EXTENSION) && fail()) throw new Error("quota exceeded");
+    };
+  };
+
+  it("roll memory back, emit the restoring event, and leave the file at its length", async () => {
+    const store = await openStore("settings");
+    await store.put("k", "old");
+    const size = fileSize("settings");
+    const events = collect(store);
+    failWrites(() => true);
+    await expect(store.put("k", "new")).rejects.toThrow("quota exceeded");
+    await expect(store.put("fresh", 1)).rejects.toThrow("quota exceeded");
+    await expect(store.delete("k")).rejects.toThrow("quota exceeded");
+    expect(store.toMap()).toEqual(new Map([["k", "old"]]));
+    expect(store.obsoleteCount).toBe(0);
+    expect(fileSize("settings")).toBe(size);
+    await flushEvents();
+    expect(events.map((e) => [e.key, e.value, e.deleted])).toEqual([
+      ["k", "new", false],
+      ["k", "old", false],
+      ["fresh", 1, false],
+      ["fresh", undefined, true],
+      ["k", undefined, true],
+      ["k", "old", false],
+    ]);
+  });
+
+  it.each([
+    { fails: [true, false], expected: "second" },
+    { fails: [true, true], expected: "first" },
+    { fails: [false, true], expected: "a" },
+  ])(
+    "hand over to a later uncommitted write of the same key (fails: $fails)",
+    async ({ fails, expected }) => {
+      const store = await openStore("settings");
+      await store.put("k", "first");
+      const outcomes = [...fails];
+      failWrites(() => outcomes.shift() === true);
+      const results = await Promise.allSettled([store.put("k", "a"), store.put("k", "second")]);
+      expect(results.map((r) => r.status === "rejected")).toEqual(fails);
+      expect(store.get("k")).toBe(expected);
+      fs.hook = undefined;
+      await store.close();
+      expect((await openStore("settings")).get("k")).toBe(expected);
+    },
+  );
+
+  it("a write still uncommitted during a compaction can be rolled back to a value the file still holds", async () => {
+    const store = await openStore("settings");
+    await store.put("keep", "committed");
+    for (let i = 0; i < 61; i++) await store.put("k", i);
+    let writes = 0;
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let reached!: () => void;
+    const heldReached = new Promise<void>((r) => {
+      reached = r;
+    });
+    fs.hook = (op, path) => {
+      if (op !== "write" || !path.endsWith(STORE_FILE_EXTENSION)) return;
+      writes++;
+      if (writes === 2) {
+        reached();
+        return held;
+      }
+      if (writes === 3) throw new Error("quota exceeded");
+    };
+    const trigger = store.put("k", 61); // its check queues the compaction behind the held write
+    const heldWrite = store.put("other", 1);
+    await heldReached;
+    await new Promise((r) => setTimeout(r, 10));
+    const doomed = store.put("keep", "doomed"); // queued behind the compaction: uncommitted while it copies
+    release();
+    await Promise.all([trigger, heldWrite]);
+    await expect(doomed).rejects.toThrow("quota exceeded");
+    expect(store.obsoleteCount).toBe(0);
+    expect(store.get("keep")).toBe("committed");
+    fs.hook = undefined;
+    await store.close();
+    expect((await openStore("settings")).toMap()).toEqual(
+      new Map<string, unknown>([
+        ["k", 61],
+        ["keep", "committed"],
+        ["other", 1],
+      ]),
+    );
+  });
+});
+
+describe("durability", () => {
+  it("a put has written its frame when it resolves", async () => {
+    const store = await openStore("settings");
+    await store.put("isKorean", true);
+    expect([...readFileSync(storeFile("settings"))]).toEqual([
+      0x14, 0, 0, 0, 0x01, 0x08, 0x69, 0x73, 0x4b, 0x6f, 0x72, 0x65, 0x61, 0x6e, 0x03, 0x01, 0x95, 0xe7, 0xdf,
+      0x98,
+    ]);
+  });
+});

@@ -1,0 +1,556 @@
+// Named persistent maps, each held in memory and backed by one append-only store file.
+import {
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FileSystem,
+  joinPath,
+} from "../platform/file_system.ts";
+import { SkipList } from "./skip_list.ts";
+import {
+  BatchBuffer,
+  CodecRegistry,
+  DELETION,
+  decodeFrames,
+  encodeFrame,
+  type RecordCodec,
+  type StoreKey,
+} from "./store_file_format.ts";
+
+export const STORE_FILE_EXTENSION = ".store";
+export const COMPACTION_FILE_EXTENSION = ".compact";
+export const LOCK_FILE_EXTENSION = ".lock";
+
+/** Read and write buffers of a compaction. */
+const COPY_BUFFER_BYTES = 64_000;
+const COMPACT_MIN_OBSOLETE = 60;
+const COMPACT_MIN_RATIO = 0.15;
+
+export interface StoreChange<T> {
+  key: StoreKey;
+  value: T | undefined;
+  deleted: boolean;
+}
+
+/** A store that failed to open; the message names the store and says why. */
+export class StoreOpenError extends Error {
+  override name = "StoreOpenError";
+  constructor(
+    readonly storeName: string,
+    reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`Cannot open store "${storeName}": ${reason}`, options);
+  }
+}
+
+interface Entry<T> {
+  key: StoreKey;
+  value: T;
+  /** Unset until the frame that holds this value has been written. */
+  offset: number | undefined;
+  length: number;
+}
+
+interface Change<T> {
+  key: StoreKey;
+  /** The entry this change replaced or removed; what undoing it restores. */
+  previous: Entry<T> | undefined;
+  /** The entry this change set, or undefined for a deletion. */
+  applied: Entry<T> | undefined;
+  /** Length of the change's frame. */
+  length: number;
+}
+
+interface Transaction<T> {
+  changes: Change<T>[];
+}
+
+function reasonOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function checkName(name: unknown): string {
+  if (typeof name !== "string") throw new TypeError(`A store name must be text, got ${typeof name}.`);
+  const lower = name.toLowerCase();
+  // The name becomes part of a file path: nothing that could leave the home directory.
+  if (lower === "" || lower === "." || lower === ".." || /[/\\\0]/.test(lower)) {
+    throw new RangeError(`"${name}" cannot be a store name.`);
+  }
+  return lower;
+}
+
+class ChangeListenable<T> {
+  private readonly listeners = new Set<() => void>();
+  private unsubscribe: (() => void) | undefined;
+
+  constructor(readonly value: RecordStore<T>) {}
+
+  addListener(fn: () => void): void {
+    this.listeners.add(fn);
+    this.unsubscribe ??= this.value.watch(() => {
+      for (const listener of [...this.listeners]) if (this.listeners.has(listener)) listener();
+    });
+  }
+
+  removeListener(fn: () => void): void {
+    this.listeners.delete(fn);
+    if (this.listeners.size === 0 && this.unsubscribe) {
+      this.unsubscribe();
+      this.unsubscribe = undefined;
+    }
+  }
+}
+
+export class RecordStore<T = unknown> {
+  readonly listenable: {
+    addListener(fn: () => void): void;
+    removeListener(fn: () => void): void;
+    readonly value: RecordStore<T>;
+  } = new ChangeListenable<T>(this);
+
+  private readonly index = new SkipList<Entry<T>>();
+  private obsolete = 0;
+  private writeOffset = 0;
+  /** Set when a failed write could not be cut off again; the next write cuts it first. */
+  private tailDirty = false;
+  private readonly uncommitted: Transaction<T>[] = [];
+  private compacting = false;
+  private closed = false;
+  /** Set when the store file could not be reopened after a compaction; every later write fails. */
+  private broken: Error | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private readonly watchers = new Set<(e: StoreChange<T>) => void>();
+  private pendingEvents: { event: StoreChange<T>; targets: ((e: StoreChange<T>) => void)[] }[] = [];
+
+  /** @internal Made by StoreRoot.open. */
+  constructor(
+    readonly name: string,
+    private readonly root: StoreRoot,
+    private readonly fs: FileSystem,
+    private readonly storePath: string,
+    private readonly compactionPath: string,
+    private file: FileHandle | undefined,
+    private readonly lock: FileLock,
+  ) {}
+
+  /** @internal Applies the frames read at open, without events. */
+  load(bytes: Uint8Array): number | null {
+    const { frames, recoveryOffset } = decodeFrames(bytes, this.root.registry);
+    for (const frame of frames) {
+      if (frame.deleted) {
+        if (this.index.delete(frame.key)) this.obsolete++;
+      } else {
+        const entry: Entry<T> = {
+          key: frame.key,
+          value: frame.value as T,
+          offset: frame.offset,
+          length: frame.length,
+        };
+        if (this.index.set(frame.key, entry)) this.obsolete++;
+      }
+    }
+    this.writeOffset = recoveryOffset ?? bytes.length;
+    return recoveryOffset;
+  }
+
+  /** Frames in the file that no longer hold a current value. */
+  get obsoleteCount(): number {
+    return this.obsolete;
+  }
+
+  get size(): number {
+    this.assertOpen();
+    return this.index.size;
+  }
+
+  get(key: StoreKey): T | undefined;
+  get(key: StoreKey, defaultValue: T): T;
+  get(key: StoreKey, defaultValue?: T): T | undefined {
+    this.assertOpen();
+    const entry = this.index.get(key);
+    return entry ? entry.value : defaultValue;
+  }
+
+  /** Resolves once the frame is flushed to the file; the change is visible at once. */
+  put(key: StoreKey, value: T): Promise<void> {
+    return this.writeBatch(key, value);
+  }
+
+  /** Removes the key; an absent key writes nothing and emits nothing. */
+  delete(key: StoreKey): Promise<void> {
+    return this.writeBatch(key, DELETION);
+  }
+
+  values(): T[] {
+    this.assertOpen();
+    const out: T[] = [];
+    for (const entry of this.index.values()) out.push(entry.value);
+    return out;
+  }
+
+  toMap(): Map<StoreKey, T> {
+    this.assertOpen();
+    const out = new Map<StoreKey, T>();
+    for (const [key, entry] of this.index.entries()) out.set(key, entry.value);
+    return out;
+  }
+
+  /** Calls the listener, asynchronously and in order, with every change; returns the unsubscribe. */
+  watch(listener: (e: StoreChange<T>) => void): () => void {
+    const wrapped = (e: StoreChange<T>) => listener(e);
+    this.watchers.add(wrapped);
+    return () => {
+      this.watchers.delete(wrapped);
+    };
+  }
+
+  /** Not used by the app, whose stores stay open; releases the files after every earlier operation. */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    this.root.forget(this);
+    return this.serialise(async () => {
+      const file = this.file;
+      this.file = undefined;
+      try {
+        await file?.close();
+      } finally {
+        await this.lock.release();
+      }
+    });
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new Error(`Store "${this.name}" is closed.`);
+  }
+
+  private serialise<R>(op: () => Promise<R>): Promise<R> {
+    const run = this.queue.then(op);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private emit(event: StoreChange<T>): void {
+    if (this.watchers.size === 0) return;
+    this.pendingEvents.push({ event, targets: [...this.watchers] });
+    if (this.pendingEvents.length === 1) queueMicrotask(() => this.deliver());
+  }
+
+  private deliver(): void {
+    const batch = this.pendingEvents;
+    this.pendingEvents = [];
+    for (const { event, targets } of batch) {
+      for (const target of targets) {
+        if (!this.watchers.has(target)) continue;
+        try {
+          target(event);
+        } catch (e) {
+          // One failing listener must not starve the others; the error still surfaces.
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+      }
+    }
+  }
+
+  private writeBatch(key: StoreKey, value: unknown): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(`Store "${this.name}" is closed.`));
+    const buffer = new BatchBuffer();
+    let length: number;
+    try {
+      // Encoded before anything is applied, so a key or value the format cannot hold changes nothing.
+      length = encodeFrame(buffer, key, value, this.root.registry);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const previous = this.index.get(key);
+    let applied: Entry<T> | undefined;
+    if (value === DELETION) {
+      if (!previous) return Promise.resolve();
+      this.index.delete(key);
+    } else {
+      applied = { key, value: value as T, offset: undefined, length };
+      this.index.set(key, applied);
+    }
+    if (previous) this.obsolete++;
+    const tx: Transaction<T> = { changes: [{ key, previous, applied, length }] };
+    this.uncommitted.push(tx);
+    this.emit({ key, value: applied?.value, deleted: applied === undefined });
+    const bytes = buffer.bytes();
+    return this.serialise(() => this.append(tx, bytes)).then(() => this.compactIfDue());
+  }
+
+  private async append(tx: Transaction<T>, bytes: Uint8Array): Promise<void> {
+    const start = this.writeOffset;
+    try {
+      if (this.broken) throw this.broken;
+      const file = this.file;
+      if (!file) throw new Error(`Store "${this.name}" is closed.`);
+      if (this.tailDirty) {
+        await file.truncate(start);
+        this.tailDirty = false;
+      }
+      await file.write(start, bytes);
+    } catch (e) {
+      // The file keeps its previous length: whatever part of the batch landed is cut off again.
+      if (this.file && !this.broken) {
+        try {
+          await this.file.truncate(start);
+        } catch {
+          this.tailDirty = true;
+        }
+      }
+      this.rollback(tx);
+      throw e;
+    }
+    let offset = start;
+    for (const change of tx.changes) {
+      if (change.applied) change.applied.offset = offset;
+      offset += change.length;
+    }
+    this.writeOffset = offset;
+    this.uncommitted.splice(this.uncommitted.indexOf(tx), 1);
+  }
+
+  private rollback(tx: Transaction<T>): void {
+    const at = this.uncommitted.indexOf(tx);
+    this.uncommitted.splice(at, 1);
+    for (let i = tx.changes.length - 1; i >= 0; i--) {
+      const change = tx.changes[i] as Change<T>;
+      const later = this.laterChange(at, change.key);
+      if (later) {
+        // A later uncommitted change owns the key now; it inherits what this one replaced, so
+        // undoing it in turn restores the entry from before both.
+        later.previous = change.previous;
+        if (change.applied) this.obsolete--;
+        continue;
+      }
+      if (change.previous) {
+        this.index.set(change.key, change.previous);
+        this.obsolete--;
+      } else {
+        this.index.delete(change.key);
+      }
+      this.emit({ key: change.key, value: change.previous?.value, deleted: change.previous === undefined });
+    }
+  }
+
+  private laterChange(from: number, key: StoreKey): Change<T> | undefined {
+    for (let t = from; t < this.uncommitted.length; t++) {
+      const changes = (this.uncommitted[t] as Transaction<T>).changes;
+      for (const change of changes) if (change.key === key) return change;
+    }
+    return undefined;
+  }
+
+  private compactIfDue(): Promise<void> | undefined {
+    if (this.compacting || this.closed || this.obsolete === 0) return undefined;
+    const keys = this.index.size;
+    if (this.obsolete <= COMPACT_MIN_OBSOLETE) return undefined;
+    if (keys > 0 && this.obsolete / keys <= COMPACT_MIN_RATIO) return undefined;
+    this.compacting = true;
+    return this.serialise(() => this.compact()).finally(() => {
+      this.compacting = false;
+    });
+  }
+
+  private async compact(): Promise<void> {
+    const file = this.file;
+    if (!file || this.broken) return;
+    // Entries that a still-uncommitted write may restore on failure must survive the rewrite too.
+    const keep = new Set<Entry<T>>();
+    for (const entry of this.index.values()) if (entry.offset !== undefined) keep.add(entry);
+    for (const tx of this.uncommitted) {
+      for (const change of tx.changes) if (change.previous?.offset !== undefined) keep.add(change.previous);
+    }
+    const entries = [...keep].sort((a, b) => (a.offset as number) - (b.offset as number));
+
+    const out = await this.fs.open(this.compactionPath, { create: true });
+    try {
+      await out.truncate(0);
+      await copyFrames(file, out, entries);
+    } finally {
+      await out.close();
+    }
+
+    await file.close();
+    this.file = undefined;
+    try {
+      await this.fs.replace(this.compactionPath, this.storePath);
+    } finally {
+      try {
+        this.file = await this.fs.open(this.storePath);
+      } catch (e) {
+        this.broken = new Error(`Store "${this.name}" lost its store file during a compaction.`, {
+          cause: e,
+        });
+      }
+    }
+    if (!this.file) throw this.broken;
+    let offset = 0;
+    for (const entry of entries) {
+      entry.offset = offset;
+      offset += entry.length;
+    }
+    this.writeOffset = await this.file.size();
+    let stillObsolete = 0;
+    for (const entry of entries) if (this.index.get(entry.key) !== entry) stillObsolete++;
+    this.obsolete = stillObsolete;
+  }
+}
+
+/** Copies each entry's frame bytes, in order, through 64,000-byte read and write buffers. */
+async function copyFrames<T>(from: FileHandle, to: FileHandle, entries: Entry<T>[]): Promise<void> {
+  let window: Uint8Array = new Uint8Array(0);
+  let windowStart = 0;
+  const gathered = new Uint8Array(COPY_BUFFER_BYTES * 2);
+  let used = 0;
+  let written = 0;
+  const flush = async () => {
+    if (used === 0) return;
+    await to.write(written, gathered.subarray(0, used));
+    written += used;
+    used = 0;
+  };
+  for (const entry of entries) {
+    let pos = entry.offset as number;
+    const end = pos + entry.length;
+    while (pos < end) {
+      if (pos < windowStart || pos >= windowStart + window.length) {
+        window = await from.read(pos, COPY_BUFFER_BYTES);
+        windowStart = pos;
+        if (window.length === 0) throw new Error("The store file ends before the frames it should hold.");
+      }
+      const take = Math.min(end - pos, windowStart + window.length - pos, gathered.length - used);
+      gathered.set(window.subarray(pos - windowStart, pos - windowStart + take), used);
+      used += take;
+      pos += take;
+      if (used >= COPY_BUFFER_BYTES) await flush();
+    }
+  }
+  await flush();
+}
+
+export class StoreRoot {
+  readonly registry = new CodecRegistry();
+  private home: string | undefined;
+  private readonly stores = new Map<string, RecordStore<unknown>>();
+  private readonly opening = new Map<string, Promise<RecordStore<unknown>>>();
+
+  constructor(private readonly fs: FileSystem) {}
+
+  /** The directory that holds the store files. */
+  init(home: string): void {
+    if (typeof home !== "string" || home === "") throw new TypeError("The home directory must be a path.");
+    this.home = home;
+  }
+
+  register(codec: RecordCodec): void {
+    this.registry.register(codec);
+  }
+
+  isOpen(name: string): boolean {
+    return this.stores.has(checkName(name));
+  }
+
+  byName<T = unknown>(name: string): RecordStore<T> {
+    const store = this.stores.get(checkName(name));
+    if (!store) throw new Error(`No store named "${name.toLowerCase()}" is open.`);
+    return store as RecordStore<T>;
+  }
+
+  /** Opens the store, or returns it when open; concurrent opens of one name share one open. */
+  open<T = unknown>(name: string): Promise<RecordStore<T>> {
+    let lower: string;
+    try {
+      lower = checkName(name);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    const open = this.stores.get(lower);
+    if (open) return Promise.resolve(open as RecordStore<T>);
+    let pending = this.opening.get(lower);
+    if (!pending) {
+      pending = this.openFresh(lower).then(
+        (store) => {
+          this.stores.set(lower, store);
+          this.opening.delete(lower);
+          return store;
+        },
+        (e) => {
+          this.opening.delete(lower);
+          throw e;
+        },
+      );
+      this.opening.set(lower, pending);
+    }
+    return pending as Promise<RecordStore<T>>;
+  }
+
+  /** @internal Called by RecordStore.close. */
+  forget(store: { readonly name: string }): void {
+    if (this.stores.get(store.name) === store) this.stores.delete(store.name);
+  }
+
+  private async openFresh(name: string): Promise<RecordStore<unknown>> {
+    let lock: FileLock | undefined;
+    let file: FileHandle | undefined;
+    try {
+      if (this.home === undefined)
+        throw new StoreOpenError(name, "no home directory was given to the store root.");
+      const home = this.home.endsWith("/") ? this.home.slice(0, -1) : this.home;
+      const fs = this.fs;
+      const storePath = joinPath(home, name + STORE_FILE_EXTENSION);
+      const compactionPath = joinPath(home, name + COMPACTION_FILE_EXTENSION);
+      await step(name, "its directory cannot be created", () => fs.makeDirectory(home));
+      // Locked before the files are settled, so a second holder can never touch a running compaction.
+      lock = await step(name, "its lock cannot be taken", () =>
+        fs.lock(joinPath(home, name + LOCK_FILE_EXTENSION)),
+      );
+      await step(name, "its store file cannot be settled", async () => {
+        const hasStore = await fs.exists(storePath);
+        const hasCompaction = await fs.exists(compactionPath);
+        if (hasStore && hasCompaction) {
+          await fs.remove(compactionPath);
+        } else if (!hasStore && hasCompaction) {
+          await fs.replace(compactionPath, storePath);
+          console.warn(`Store "${name}": restored the store file from a compaction that did not finish.`);
+        }
+      });
+      file = await step(name, "its store file cannot be opened", () => fs.open(storePath, { create: true }));
+      const handle = file;
+      const bytes = await step(name, "its store file cannot be read", async () =>
+        handle.read(0, await handle.size()),
+      );
+      const store = new RecordStore<unknown>(name, this, fs, storePath, compactionPath, file, lock);
+      const recoveryOffset = await step(name, "", async () => store.load(bytes));
+      if (recoveryOffset !== null) {
+        console.warn(
+          `Store "${name}": the store file is damaged from byte ${recoveryOffset} of ${bytes.length}; cut it back to ${recoveryOffset} bytes.`,
+        );
+        await step(name, "its damaged tail cannot be cut off", () => handle.truncate(recoveryOffset));
+      }
+      return store;
+    } catch (e) {
+      await file?.close().catch(() => {});
+      await lock?.release().catch(() => {});
+      throw e;
+    }
+  }
+}
+
+async function step<R>(name: string, what: string, run: () => Promise<R>): Promise<R> {
+  try {
+    return await run();
+  } catch (e) {
+    if (e instanceof StoreOpenError) throw e;
+    if (e instanceof FileLockedError) {
+      throw new StoreOpenError(name, "the app is open elsewhere (another tab, window or process holds it).", {
+        cause: e,
+      });
+    }
+    throw new StoreOpenError(name, what ? `${what}: ${reasonOf(e)}` : reasonOf(e), { cause: e });
+  }
+}
