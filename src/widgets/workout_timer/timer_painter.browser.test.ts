@@ -149,7 +149,10 @@ describe("DialCanvas", () => {
     const frames: [number, number, number][] = [];
     // A 10 s fill at 60 Hz sampled unevenly, a colour change, a reset to 0, and a short sweep to 1.
     let p = 0;
-    for (let i = 0; i < 70; i++) frames.push([blue, red, (p += 0.0017 + (i % 7) * 0.0041)]);
+    for (let i = 0; i < 70; i++) {
+      p += 0.0017 + (i % 7) * 0.0041;
+      frames.push([blue, red, p]);
+    }
     frames.push([green, red, 0], [green, red, 0.002]);
     for (const q of [0.1, 0.3, 0.55, 0.8, 0.97, 1]) frames.push([green, red, q]);
     let checked = 0;
