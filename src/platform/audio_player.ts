@@ -157,15 +157,15 @@ export function createCuePlayer(): CuePlayer {
   return new WebAudioCuePlayer();
 }
 
-/** Loads and decodes the three cues ahead of the first one (no sound). */
-export function preloadCues(): Promise<boolean[]> {
+/** Loads and decodes the three cues ahead of the first one (no sound); their lengths in seconds, null if failed. */
+export function preloadCues(): Promise<(number | null)[]> {
   const context = audioContext();
-  if (!context) return Promise.resolve(CUE_NAMES.map(() => false));
+  if (!context) return Promise.resolve(CUE_NAMES.map(() => null));
   return Promise.all(
     CUE_NAMES.map((name) =>
       loadBuffer(context, name).then(
-        () => true,
-        () => false,
+        (buffer) => buffer.duration,
+        () => null,
       ),
     ),
   );
