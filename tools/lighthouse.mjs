@@ -1,0 +1,96 @@
+// `npm run bench:lighthouse`: audits the production build in the system Chromium, as a phone on a slow
+// network (the audit's default mobile emulation and simulated throttling), and prints the category
+// scores, the audits that cost points, and the initial JavaScript size (gzip) as BENCH lines.
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import * as chromeLauncher from "chrome-launcher";
+import lighthouse from "lighthouse";
+import { build, preview } from "vite";
+import { chromiumPath } from "./chromium.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const outDir = join(root, "node_modules/.cache/halvorin-lighthouse/dist");
+const TARGETS = { performance: 98, accessibility: 95, "best-practices": 100, seo: null };
+const INITIAL_JS_TARGET_KB = 30;
+
+const bench = (name, value, unit, target, ok) =>
+  console.log(`BENCH ${JSON.stringify({ name, value, unit, target, ok })}`);
+
+/** Gzip size of the scripts the page loads before it can show anything: the entry and its preloads. */
+function initialJsGzip(dir) {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const urls = [
+    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1]);
+  const files = [...new Set(urls)].map((u) => {
+    const bytes = readFileSync(join(dir, u.replace(/^\//, "")));
+    return { file: u, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
+  });
+  return files;
+}
+
+await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+const server = await preview({
+  root,
+  logLevel: "warn",
+  build: { outDir },
+  preview: { port: 4890, host: "127.0.0.1" },
+});
+const url = server.resolvedUrls?.local[0] ?? "http://127.0.0.1:4890/";
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--disable-dev-shm-usage"],
+});
+let code = 0;
+try {
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: "json",
+    logLevel: "error",
+    onlyCategories: Object.keys(TARGETS),
+  });
+  if (!result) throw new Error("the audit returned nothing");
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`${lhr.runtimeError.code}: ${lhr.runtimeError.message}`);
+  console.log(
+    `Audited ${lhr.finalDisplayedUrl} (${lhr.configSettings.formFactor}, ${lhr.configSettings.throttlingMethod} throttling)`,
+  );
+  for (const [id, target] of Object.entries(TARGETS)) {
+    const cat = lhr.categories[id];
+    const score = Math.round((cat?.score ?? 0) * 100);
+    console.log(`${cat?.title ?? id}: ${score}${target === null ? "" : ` (target ${target})`}`);
+    for (const ref of cat?.auditRefs ?? []) {
+      const a = lhr.audits[ref.id];
+      if (ref.weight > 0 && a && a.score !== null && a.score < 1) {
+        console.log(`  - ${a.title}${a.displayValue ? `: ${a.displayValue}` : ""}`);
+      }
+    }
+    bench(`lighthouse.${id}`, score, "score", target, target === null || score >= target);
+  }
+  for (const m of [
+    "first-contentful-paint",
+    "largest-contentful-paint",
+    "total-blocking-time",
+    "cumulative-layout-shift",
+  ]) {
+    const a = lhr.audits[m];
+    if (a) console.log(`${a.title}: ${a.displayValue}`);
+  }
+  const js = initialJsGzip(outDir);
+  for (const f of js)
+    console.log(
+      `initial script ${f.file}: ${(f.raw / 1024).toFixed(1)} KB, ${(f.gzip / 1024).toFixed(1)} KB gzip`,
+    );
+  const kb = js.reduce((s, f) => s + f.gzip, 0) / 1024;
+  bench("initial_js", Number(kb.toFixed(2)), "KB gzip", INITIAL_JS_TARGET_KB, kb <= INITIAL_JS_TARGET_KB);
+} catch (e) {
+  console.error(e instanceof Error ? e.message : e);
+  code = 1;
+} finally {
+  await chrome.kill();
+  await server.close();
+}
+process.exit(code);
