@@ -1,22 +1,22 @@
-import { FieldTable, FieldWriter, type RecordCodec } from "../storage/store_file_format.ts";
+import { type RecordCodec, RecordFields } from "../storage/store_file_format.ts";
 import { Routine } from "./routine.ts";
 import { WorkoutStep } from "./workout_step.ts";
 
-const FIELDS = ["id", "name", "steps", "isDodecagon", "createdAt"] as const;
+const FIELDS = new RecordFields("Routine", ["id", "name", "steps", "isDodecagon", "createdAt"]);
 
 export const routineCodec: RecordCodec<Routine> = {
   typeId: 1,
   kind: Routine,
   write(w, routine) {
-    const f = new FieldWriter(w, "Routine", FIELDS).begin();
-    f.text(0, routine.id);
-    f.text(1, routine.name);
-    f.listOf(2, routine.steps, WorkoutStep);
-    f.bool(3, routine.isDodecagon);
-    f.dateTime(4, routine.createdAt);
+    FIELDS.begin(w);
+    FIELDS.text(w, 0, routine.id);
+    FIELDS.text(w, 1, routine.name);
+    FIELDS.listOf(w, 2, routine.steps, WorkoutStep);
+    FIELDS.bool(w, 3, routine.isDodecagon);
+    FIELDS.dateTime(w, 4, routine.createdAt);
   },
   read(r) {
-    const t = new FieldTable(r, "Routine", FIELDS);
+    const t = FIELDS.read(r);
     return new Routine({
       id: t.text(0),
       name: t.text(1),

@@ -1,22 +1,29 @@
-import { FieldTable, FieldWriter, type RecordCodec } from "../storage/store_file_format.ts";
+import { type RecordCodec, RecordFields } from "../storage/store_file_format.ts";
 import { WorkoutStep } from "./workout_step.ts";
 
-const FIELDS = ["name", "duration", "reps", "sets", "restBetweenSets", "transitionRest"] as const;
+const FIELDS = new RecordFields("WorkoutStep", [
+  "name",
+  "duration",
+  "reps",
+  "sets",
+  "restBetweenSets",
+  "transitionRest",
+]);
 
 export const workoutStepCodec: RecordCodec<WorkoutStep> = {
   typeId: 0,
   kind: WorkoutStep,
   write(w, step) {
-    const f = new FieldWriter(w, "WorkoutStep", FIELDS).begin();
-    f.text(0, step.name);
-    f.optionalInt(1, step.duration);
-    f.optionalInt(2, step.reps);
-    f.int(3, step.sets);
-    f.int(4, step.restBetweenSets);
-    f.int(5, step.transitionRest);
+    FIELDS.begin(w);
+    FIELDS.text(w, 0, step.name);
+    FIELDS.optionalInt(w, 1, step.duration);
+    FIELDS.optionalInt(w, 2, step.reps);
+    FIELDS.int(w, 3, step.sets);
+    FIELDS.int(w, 4, step.restBetweenSets);
+    FIELDS.int(w, 5, step.transitionRest);
   },
   read(r) {
-    const t = new FieldTable(r, "WorkoutStep", FIELDS);
+    const t = FIELDS.read(r);
     return new WorkoutStep({
       name: t.text(0),
       duration: t.optionalInt(1),

@@ -43,24 +43,52 @@ export class StoreFormatError extends Error {
 
 // ---------------------------------------------------------------------------------------------- CRC-32
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
+// Slicing-by-8: table k maps a byte to its CRC after k further zero bytes, so eight bytes go per step.
+const CRC_TABLES = (() => {
+  const t = new Int32Array(8 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
+    t[n] = c;
   }
-  return table;
+  for (let n = 0; n < 256; n++) {
+    for (let k = 1; k < 8; k++) {
+      const prev = t[(k - 1) * 256 + n] as number;
+      t[k * 256 + n] = (prev >>> 8) ^ (t[prev & 0xff] as number);
+    }
+  }
+  return t;
 })();
 
 /** CRC-32 of IEEE 802.3 (as zlib and PNG) over bytes[start, end), unsigned. */
 export function crc32(bytes: Uint8Array, start = 0, end: number = bytes.length): number {
-  const table = CRC_TABLE;
-  let c = 0xffffffff;
-  for (let i = start; i < end; i++) {
-    c = (table[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  const t = CRC_TABLES;
+  let c = -1;
+  let i = start;
+  for (const last = end - 8; i <= last; i += 8) {
+    const lo =
+      c ^
+      ((bytes[i] as number) |
+        ((bytes[i + 1] as number) << 8) |
+        ((bytes[i + 2] as number) << 16) |
+        ((bytes[i + 3] as number) << 24));
+    const hi =
+      (bytes[i + 4] as number) |
+      ((bytes[i + 5] as number) << 8) |
+      ((bytes[i + 6] as number) << 16) |
+      ((bytes[i + 7] as number) << 24);
+    c =
+      (t[1792 + (lo & 0xff)] as number) ^
+      (t[1536 + ((lo >>> 8) & 0xff)] as number) ^
+      (t[1280 + ((lo >>> 16) & 0xff)] as number) ^
+      (t[1024 + (lo >>> 24)] as number) ^
+      (t[768 + (hi & 0xff)] as number) ^
+      (t[512 + ((hi >>> 8) & 0xff)] as number) ^
+      (t[256 + ((hi >>> 16) & 0xff)] as number) ^
+      (t[hi >>> 24] as number);
   }
-  return (c ^ 0xffffffff) >>> 0;
+  for (; i < end; i++) c = (t[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  return ~c >>> 0;
 }
 
 // ------------------------------------------------------------------------------------------- Codecs
@@ -178,10 +206,10 @@ const isWellFormed: (s: string) => boolean =
     ? (s) => (s as unknown as { isWellFormed(): boolean }).isWellFormed()
     : (s) => !/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(s);
 
-function checkText(s: unknown): asserts s is string {
-  if (typeof s !== "string") throw new TypeError(`Expected text, got ${kindName(s)}.`);
-  // A lone surrogate has no UTF-8 form; the encoder would silently turn it into U+FFFD.
-  if (!isWellFormed(s)) throw new TypeError("Text holds a lone surrogate, which UTF-8 cannot represent.");
+const SHORT_TEXT_CHARS = 64;
+
+function loneSurrogate(): TypeError {
+  return new TypeError("Text holds a lone surrogate, which UTF-8 cannot represent.");
 }
 
 function checkInt(n: unknown): asserts n is number {
@@ -240,20 +268,54 @@ export class ValueWriter {
     out.used += 8;
   }
 
-  /** Byte count (1 or 4 bytes), then the UTF-8 bytes; the text must already be checked. */
-  writeUtf8(s: string, lengthBytes: 1 | 4, maxBytes: number): void {
+  /**
+   * The lead byte (a tag or key kind), the byte count in 1 or 4 bytes, then the UTF-8 bytes. Nothing
+   * stays written when the text is refused.
+   */
+  writeUtf8(lead: number, s: string, lengthBytes: 1 | 4, maxBytes: number): void {
     const out = this.out;
-    const prefix = out.used;
-    if (prefix + lengthBytes + s.length * 3 > out.buffer.length) {
-      out.ensure(lengthBytes + utf8Length(s));
+    const len = s.length;
+    if (out.used + 1 + lengthBytes + len * 3 > out.buffer.length) out.ensure(1 + lengthBytes + utf8Length(s));
+    const buf = out.buffer;
+    const prefix = out.used + 1;
+    let at = prefix + lengthBytes;
+    if (len <= SHORT_TEXT_CHARS) {
+      // Short texts by hand: encodeInto's view and result objects cost more than the encoding.
+      for (let i = 0; i < len; i++) {
+        let c = s.charCodeAt(i);
+        if (c < 0x80) {
+          buf[at++] = c;
+        } else if (c < 0x800) {
+          buf[at++] = 0xc0 | (c >> 6);
+          buf[at++] = 0x80 | (c & 0x3f);
+        } else if (c < 0xd800 || c > 0xdfff) {
+          buf[at++] = 0xe0 | (c >> 12);
+          buf[at++] = 0x80 | ((c >> 6) & 0x3f);
+          buf[at++] = 0x80 | (c & 0x3f);
+        } else {
+          const d = i + 1 < len ? s.charCodeAt(i + 1) : 0;
+          if (c > 0xdbff || d < 0xdc00 || d > 0xdfff) throw loneSurrogate();
+          c = 0x10000 + ((c - 0xd800) << 10) + (d - 0xdc00);
+          i++;
+          buf[at++] = 0xf0 | (c >> 18);
+          buf[at++] = 0x80 | ((c >> 12) & 0x3f);
+          buf[at++] = 0x80 | ((c >> 6) & 0x3f);
+          buf[at++] = 0x80 | (c & 0x3f);
+        }
+      }
+    } else {
+      // A lone surrogate has no UTF-8 form; encodeInto would silently turn it into U+FFFD.
+      if (!isWellFormed(s)) throw loneSurrogate();
+      at += encoder.encodeInto(s, buf.subarray(at)).written;
     }
-    const { written } = encoder.encodeInto(s, out.buffer.subarray(prefix + lengthBytes));
+    const written = at - prefix - lengthBytes;
     if (written > maxBytes) {
       throw new RangeError(`Text of ${written} UTF-8 bytes is longer than the ${maxBytes} that fit.`);
     }
-    if (lengthBytes === 1) out.buffer[prefix] = written;
+    buf[prefix - 1] = lead;
+    if (lengthBytes === 1) buf[prefix] = written;
     else out.view.setUint32(prefix, written, true);
-    out.used = prefix + lengthBytes + written;
+    out.used = at;
   }
 
   // Complete values (tag and payload).
@@ -288,9 +350,8 @@ export class ValueWriter {
   }
 
   writeText(s: string): void {
-    checkText(s);
-    this.writeByte(TAG_TEXT);
-    this.writeUtf8(s, 4, MAX_U32);
+    if (typeof s !== "string") throw new TypeError(`Expected text, got ${kindName(s)}.`);
+    this.writeUtf8(TAG_TEXT, s, 4, MAX_U32);
   }
 
   /** Milliseconds since the epoch and the zone flag; local unless `isUtc`. */
@@ -404,7 +465,7 @@ function checkKey(key: unknown): asserts key is StoreKey {
       throw new RangeError(`Integer key ${key} is outside 0..${MAX_U32}.`);
     }
   } else if (typeof key === "string") {
-    checkText(key);
+    if (!isWellFormed(key)) throw loneSurrogate();
     const n = utf8Length(key);
     if (n > MAX_TEXT_KEY_BYTES) {
       throw new RangeError(`Text key is ${n} UTF-8 bytes long; at most ${MAX_TEXT_KEY_BYTES} fit.`);
@@ -419,8 +480,7 @@ function writeKey(w: ValueWriter, key: StoreKey): void {
     w.writeByte(KEY_INT);
     w.writeU32(key);
   } else {
-    w.writeByte(KEY_TEXT);
-    w.writeUtf8(key, 1, MAX_TEXT_KEY_BYTES);
+    w.writeUtf8(KEY_TEXT, key, 1, MAX_TEXT_KEY_BYTES);
   }
 }
 
@@ -465,6 +525,57 @@ export function encodeValue(value: unknown, registry: CodecRegistry): Uint8Array
 // ------------------------------------------------------------------------------------------- Reader
 
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+const SHORT_TEXT_BYTES = 96;
+
+/**
+ * Strict UTF-8 for short texts, where TextDecoder's per-call cost dominates. Returns null for anything
+ * that is not well-formed (overlong forms, surrogates, beyond U+10FFFF, cut sequences), which the
+ * caller then hands to the fatal TextDecoder for the verdict.
+ */
+function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+  // A plain array: String.fromCharCode.apply runs fastest on one.
+  const u: number[] = [];
+  let n = 0;
+  let i = start;
+  while (i < end) {
+    const b0 = bytes[i] as number;
+    if (b0 < 0x80) {
+      u[n++] = b0;
+      i++;
+    } else if (b0 < 0xc2) {
+      return null;
+    } else if (b0 < 0xe0) {
+      if (i + 1 >= end) return null;
+      const b1 = bytes[i + 1] as number;
+      if ((b1 & 0xc0) !== 0x80) return null;
+      u[n++] = ((b0 & 0x1f) << 6) | (b1 & 0x3f);
+      i += 2;
+    } else if (b0 < 0xf0) {
+      if (i + 2 >= end) return null;
+      const b1 = bytes[i + 1] as number;
+      const b2 = bytes[i + 2] as number;
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) return null;
+      if ((b0 === 0xe0 && b1 < 0xa0) || (b0 === 0xed && b1 >= 0xa0)) return null;
+      u[n++] = ((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f);
+      i += 3;
+    } else if (b0 < 0xf5) {
+      if (i + 3 >= end) return null;
+      const b1 = bytes[i + 1] as number;
+      const b2 = bytes[i + 2] as number;
+      const b3 = bytes[i + 3] as number;
+      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) return null;
+      if ((b0 === 0xf0 && b1 < 0x90) || (b0 === 0xf4 && b1 >= 0x90)) return null;
+      const cp = (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
+      u[n++] = 0xd800 + (cp >> 10);
+      u[n++] = 0xdc00 + (cp & 0x3ff);
+      i += 4;
+    } else {
+      return null;
+    }
+  }
+  return String.fromCharCode.apply(null, u);
+}
 
 /** Reads values from bytes[pos, end); running past `end` is "Not enough bytes available.". */
 export class ValueReader {
@@ -528,16 +639,9 @@ export class ValueReader {
     const start = this.pos;
     const end = start + length;
     this.pos = end;
-    if (length <= 24) {
-      // Short ASCII is the common case; TextDecoder's per-call cost dominates there.
-      let s = "";
-      let i = start;
-      for (; i < end; i++) {
-        const b = bytes[i] as number;
-        if (b >= 0x80) break;
-        s += String.fromCharCode(b);
-      }
-      if (i === end) return s;
+    if (length <= SHORT_TEXT_BYTES) {
+      const text = decodeShortUtf8(bytes, start, end);
+      if (text !== null) return text;
     }
     try {
       return decoder.decode(bytes.subarray(start, end));
@@ -729,24 +833,89 @@ export function decodeFrames(
 
 // -------------------------------------------------------------------------------- Record field tables
 
-/** Names of a value's kind by tag, for error texts. */
-function tagKind(tag: number, value: unknown): string {
-  switch (tag) {
-    case TAG_NULL:
-      return "null";
-    case TAG_INT:
-      return "an integer";
-    case TAG_FLOAT:
-      return "a floating-point number";
-    case TAG_BOOL:
-      return "a boolean";
-    case TAG_TEXT:
-      return "text";
-    case TAG_DATE_TIME:
-    case TAG_DATE_TIME_NO_ZONE:
-      return "a date-time";
-    default:
-      return Array.isArray(value) ? "a list" : kindName(value);
+function foundKind(value: unknown, isInt: boolean): string {
+  if (value === null) return "null";
+  if (typeof value === "number") return isInt ? "an integer" : "a floating-point number";
+  if (typeof value === "string") return "text";
+  if (typeof value === "boolean") return "a boolean";
+  if (value instanceof Date) return "a date-time";
+  if (Array.isArray(value)) return "a list";
+  return kindName(value);
+}
+
+type Kind<T> = abstract new (...args: never[]) => T;
+
+/**
+ * The numbered fields of one record kind, for its codec: writers that put the index byte before each
+ * value and refuse (naming the record and the field) what the matching getter of `FieldTable` would
+ * reject on reading, and `read`, which reads a body into a `FieldTable`.
+ */
+export class RecordFields {
+  constructor(
+    readonly recordName: string,
+    readonly fieldNames: readonly string[],
+  ) {
+    if (fieldNames.length > 31) throw new RangeError("A record kind can have at most 31 fields.");
+  }
+
+  /** Writes the field count; call once before the fields. */
+  begin(w: ValueWriter, count: number = this.fieldNames.length): void {
+    w.writeByte(count);
+  }
+
+  private refuse(index: number, expected: string, value: unknown): never {
+    const found = typeof value === "number" ? String(value) : kindName(value);
+    throw new TypeError(
+      `Cannot write ${this.recordName}: field ${this.fieldNames[index]} must be ${expected}, got ${found}.`,
+    );
+  }
+
+  text(w: ValueWriter, index: number, value: string): void {
+    if (typeof value !== "string") this.refuse(index, "text", value);
+    w.writeByte(index);
+    w.writeText(value);
+  }
+
+  int(w: ValueWriter, index: number, value: number): void {
+    if (typeof value !== "number" || !Number.isInteger(value)) this.refuse(index, "an integer", value);
+    w.writeByte(index);
+    w.writeInt(value);
+  }
+
+  /** An integer, or the null tag when absent. */
+  optionalInt(w: ValueWriter, index: number, value: number | undefined): void {
+    if (value === undefined || value === null) {
+      w.writeByte(index);
+      w.writeNull();
+    } else {
+      this.int(w, index, value);
+    }
+  }
+
+  bool(w: ValueWriter, index: number, value: boolean): void {
+    if (typeof value !== "boolean") this.refuse(index, "a boolean", value);
+    w.writeByte(index);
+    w.writeBool(value);
+  }
+
+  dateTime(w: ValueWriter, index: number, value: Date): void {
+    if (!(value instanceof Date) || Number.isNaN(value.getTime())) this.refuse(index, "a valid Date", value);
+    w.writeByte(index);
+    w.writeDateTime(value);
+  }
+
+  /** A generic list whose every element is of `kind`. */
+  listOf<T>(w: ValueWriter, index: number, value: readonly T[], kind: Kind<T>): void {
+    if (!Array.isArray(value)) this.refuse(index, `a list of ${kind.name}`, value);
+    for (const element of value) {
+      if (!(element instanceof kind)) this.refuse(index, `a list of ${kind.name}`, element);
+    }
+    w.writeByte(index);
+    w.writeList(value);
+  }
+
+  read(r: ValueReader): FieldTable {
+    return new FieldTable(r, this);
   }
 }
 
@@ -756,32 +925,37 @@ function tagKind(tag: number, value: unknown): string {
  */
 export class FieldTable {
   private readonly values: unknown[];
-  private readonly tags: number[];
+  /** Bit i: field i was present / held the integer tag. */
+  private present = 0;
+  private ints = 0;
 
   constructor(
     r: ValueReader,
-    readonly recordName: string,
-    readonly fieldNames: readonly string[],
+    readonly fields: RecordFields,
   ) {
-    const size = fieldNames.length;
-    this.values = new Array<unknown>(size);
-    this.tags = new Array<number>(size).fill(-1);
+    const size = fields.fieldNames.length;
+    const values = new Array<unknown>(size);
     const count = r.readByte();
     for (let i = 0; i < count; i++) {
       const index = r.readByte();
       const value = r.readValue();
       if (index < size) {
-        this.values[index] = value;
-        this.tags[index] = r.lastTag;
+        values[index] = value;
+        const bit = 1 << index;
+        this.present |= bit;
+        if (r.lastTag === TAG_INT) this.ints |= bit;
+        else this.ints &= ~bit;
       }
     }
+    this.values = values;
   }
 
   private fail(index: number, expected: string): never {
-    const tag = this.tags[index] as number;
-    const found = tag < 0 ? "nothing" : tagKind(tag, this.values[index]);
+    const bit = 1 << index;
+    const found = this.present & bit ? foundKind(this.values[index], (this.ints & bit) !== 0) : "nothing";
+    const { recordName, fieldNames } = this.fields;
     throw new TypeError(
-      `Cannot read ${this.recordName}: field ${this.fieldNames[index]} (index ${index}) must be ${expected}, found ${found}.`,
+      `Cannot read ${recordName}: field ${fieldNames[index]} (index ${index}) must be ${expected}, found ${found}.`,
     );
   }
 
@@ -791,14 +965,14 @@ export class FieldTable {
   }
 
   int(index: number): number {
-    return this.tags[index] === TAG_INT ? (this.values[index] as number) : this.fail(index, "an integer");
+    return this.ints & (1 << index) ? (this.values[index] as number) : this.fail(index, "an integer");
   }
 
   /** Null or missing reads as undefined. */
   optionalInt(index: number): number | undefined {
-    const tag = this.tags[index];
-    if (tag === TAG_INT) return this.values[index] as number;
-    return tag === TAG_NULL || tag === -1 ? undefined : this.fail(index, "null or an integer");
+    const v = this.values[index];
+    if (v === null || v === undefined) return undefined;
+    return this.ints & (1 << index) ? (v as number) : this.fail(index, "null or an integer");
   }
 
   bool(index: number): boolean {
@@ -812,83 +986,17 @@ export class FieldTable {
   }
 
   /** A list whose every element is of `kind`. */
-  listOf<T>(index: number, kind: abstract new (...args: never[]) => T): T[] {
+  listOf<T>(index: number, kind: Kind<T>): T[] {
     const v = this.values[index];
     if (!Array.isArray(v)) return this.fail(index, `a list of ${kind.name}`);
     for (let i = 0; i < v.length; i++) {
       if (!(v[i] instanceof kind)) {
+        const { recordName, fieldNames } = this.fields;
         throw new TypeError(
-          `Cannot read ${this.recordName}: field ${this.fieldNames[index]} (index ${index}) must be a list of ${kind.name}, found ${kindName(v[i])} at position ${i}.`,
+          `Cannot read ${recordName}: field ${fieldNames[index]} (index ${index}) must be a list of ${kind.name}, found ${kindName(v[i])} at position ${i}.`,
         );
       }
     }
     return v as T[];
-  }
-}
-
-/**
- * Field writers for codecs: each writes the index byte and the value, and refuses, naming the record
- * and the field, a value that the matching `FieldTable` getter would reject on reading.
- */
-export class FieldWriter {
-  constructor(
-    private readonly w: ValueWriter,
-    readonly recordName: string,
-    readonly fieldNames: readonly string[],
-  ) {}
-
-  /** Writes the field count; call once before the fields. */
-  begin(count: number = this.fieldNames.length): this {
-    this.w.writeByte(count);
-    return this;
-  }
-
-  private fail(index: number, expected: string, value: unknown): never {
-    const found = typeof value === "number" ? String(value) : kindName(value);
-    throw new TypeError(
-      `Cannot write ${this.recordName}: field ${this.fieldNames[index]} must be ${expected}, got ${found}.`,
-    );
-  }
-
-  text(index: number, value: string): void {
-    if (typeof value !== "string") this.fail(index, "text", value);
-    this.w.writeByte(index);
-    this.w.writeText(value);
-  }
-
-  int(index: number, value: number): void {
-    if (typeof value !== "number" || !Number.isInteger(value)) this.fail(index, "an integer", value);
-    this.w.writeByte(index);
-    this.w.writeInt(value);
-  }
-
-  optionalInt(index: number, value: number | undefined): void {
-    if (value === undefined || value === null) {
-      this.w.writeByte(index);
-      this.w.writeNull();
-    } else {
-      this.int(index, value);
-    }
-  }
-
-  bool(index: number, value: boolean): void {
-    if (typeof value !== "boolean") this.fail(index, "a boolean", value);
-    this.w.writeByte(index);
-    this.w.writeBool(value);
-  }
-
-  dateTime(index: number, value: Date): void {
-    if (!(value instanceof Date) || Number.isNaN(value.getTime())) this.fail(index, "a valid Date", value);
-    this.w.writeByte(index);
-    this.w.writeDateTime(value);
-  }
-
-  listOf<T>(index: number, value: readonly T[], kind: abstract new (...args: never[]) => T): void {
-    if (!Array.isArray(value)) this.fail(index, `a list of ${kind.name}`, value);
-    for (const element of value) {
-      if (!(element instanceof kind)) this.fail(index, `a list of ${kind.name}`, element);
-    }
-    this.w.writeByte(index);
-    this.w.writeList(value);
   }
 }
