@@ -1,0 +1,32 @@
+import type { ComponentChildren, JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { EASE_IN_OUT_CUBIC, prefersReducedMotion } from "./motion.ts";
+
+export interface RollAnimationProps {
+  children: ComponentChildren;
+  /** Milliseconds. */
+  duration?: number;
+  /** Turns to end at; the roll covers its last quarter turn. */
+  turns?: number;
+  style?: JSX.CSSProperties;
+}
+
+/** Turns its child a quarter turn counter-clockwise into its upright place, once, when first shown. */
+export function RollAnimation({ children, duration = 850, turns = -1, style }: RollAnimationProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || prefersReducedMotion()) return;
+    const animation = el.animate(
+      [{ transform: `rotate(${turns + 0.25}turn)` }, { transform: `rotate(${turns}turn)` }],
+      { duration, easing: EASE_IN_OUT_CUBIC, fill: "backwards" },
+    );
+    return () => animation.cancel();
+    // biome-ignore lint/correctness/useExhaustiveDependencies: deliberate mount-only effect
+  }, []);
+  return (
+    <div ref={ref} data-motion="roll" style={{ display: "inline-flex", ...style }}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ComponentChildren, JSX } from "preact";
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { EASE_OUT_CUBIC, prefersReducedMotion } from "./motion.ts";
+
+export interface RollingEntranceProps {
+  children: ComponentChildren;
+  /** Milliseconds. */
+  duration?: number;
+  /** Start offset in child widths to the right. */
+  offset?: number;
+  /** Start rotation in turns (positive is clockwise). */
+  turns?: number;
+  style?: JSX.CSSProperties;
+}
+
+/** Rolls its child in from the right like a wheel, once, when first shown. */
+export function RollingEntranceWidget({
+  children,
+  duration = 850,
+  offset = 5,
+  turns = 1,
+  style,
+}: RollingEntranceProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || prefersReducedMotion()) return;
+    // Rotation first, then the shift (CSS applies the rightmost function first).
+    const animation = el.animate(
+      [
+        { transform: `translateX(${offset * 100}%) rotate(${turns}turn)` },
+        { transform: "translateX(0%) rotate(0turn)" },
+      ],
+      { duration, easing: EASE_OUT_CUBIC, fill: "backwards" },
+    );
+    return () => animation.cancel();
+    // The entrance plays once per inserted element; new inputs do not replay it.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: deliberate mount-only effect
+  }, []);
+  return (
+    <div ref={ref} data-motion="rolling-entrance" style={{ display: "inline-flex", ...style }}>
+      {children}
+    </div>
+  );
+}
