@@ -5,7 +5,7 @@ import { workoutStepCodec } from "./workout_step_codec.ts";
 
 /** Registers the record codecs in start-up order: Routine (1), WorkoutStep (0), RoutineRecord (2). */
 export function registerRecordCodecs(root: { register(codec: RecordCodec): void }): void {
-  root.register(routineCodec as RecordCodec);
-  root.register(workoutStepCodec as RecordCodec);
-  root.register(routineRecordCodec as RecordCodec);
+  root.register(routineCodec);
+  root.register(workoutStepCodec);
+  root.register(routineRecordCodec);
 }
