@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, CSSProperties } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { cssEasing } from "../sub/motion.ts";
 import { easeInSine, easeOutSine } from "./curves.ts";
@@ -17,7 +17,7 @@ export interface PressFeedbackProps {
   onTap?: () => void;
   /** Accessible name when the wrapper itself is the control (it has an onTap). */
   label?: string;
-  style?: JSX.CSSProperties;
+  style?: CSSProperties;
 }
 
 /**
@@ -63,6 +63,7 @@ export function PressFeedback({ children, scale = 0.95, onTap, label, style }: P
     growBack(false);
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: listeners read refs only
   useEffect(() => {
     const onScroll = () => cancel();
     window.addEventListener("scroll", onScroll, { capture: true, passive: true });
@@ -72,7 +73,6 @@ export function PressFeedback({ children, scale = 0.95, onTap, label, style }: P
       if (s.timer !== null) clearTimeout(s.timer);
       s.shrink?.cancel();
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: listeners read refs only
   }, []);
 
   const onPointerDown = (e: PointerEvent) => {
@@ -117,6 +117,8 @@ export function PressFeedback({ children, scale = 0.95, onTap, label, style }: P
 
   const interactive = onTap !== undefined;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a bounce wrapper; it is a button only when it has an action
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the label is set only together with the button role
     <div
       ref={ref}
       data-press-feedback=""

@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { EASE_IN_OUT_CUBIC, prefersReducedMotion } from "./motion.ts";
 
@@ -8,12 +8,13 @@ export interface RollAnimationProps {
   duration?: number;
   /** Turns to end at; the roll covers its last quarter turn. */
   turns?: number;
-  style?: JSX.CSSProperties;
+  style?: CSSProperties;
 }
 
 /** Turns its child a quarter turn counter-clockwise into its upright place, once, when first shown. */
 export function RollAnimation({ children, duration = 850, turns = -1, style }: RollAnimationProps) {
   const ref = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the roll plays once per inserted element
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || prefersReducedMotion()) return;
@@ -22,7 +23,6 @@ export function RollAnimation({ children, duration = 850, turns = -1, style }: R
       { duration, easing: EASE_IN_OUT_CUBIC, fill: "backwards" },
     );
     return () => animation.cancel();
-    // biome-ignore lint/correctness/useExhaustiveDependencies: deliberate mount-only effect
   }, []);
   return (
     <div ref={ref} data-motion="roll" style={{ display: "inline-flex", ...style }}>

@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { EASE_OUT_CUBIC, prefersReducedMotion } from "./motion.ts";
 
@@ -10,7 +10,7 @@ export interface RollingEntranceProps {
   offset?: number;
   /** Start rotation in turns (positive is clockwise). */
   turns?: number;
-  style?: JSX.CSSProperties;
+  style?: CSSProperties;
 }
 
 /** Rolls its child in from the right like a wheel, once, when first shown. */
@@ -22,6 +22,7 @@ export function RollingEntranceWidget({
   style,
 }: RollingEntranceProps) {
   const ref = useRef<HTMLDivElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the entrance plays once per inserted element; new inputs do not replay it
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || prefersReducedMotion()) return;
@@ -34,8 +35,6 @@ export function RollingEntranceWidget({
       { duration, easing: EASE_OUT_CUBIC, fill: "backwards" },
     );
     return () => animation.cancel();
-    // The entrance plays once per inserted element; new inputs do not replay it.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: deliberate mount-only effect
   }, []);
   return (
     <div ref={ref} data-motion="rolling-entrance" style={{ display: "inline-flex", ...style }}>

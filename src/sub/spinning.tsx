@@ -1,4 +1,4 @@
-import type { ComponentChildren, JSX } from "preact";
+import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { periodMs, prefersReducedMotion } from "./motion.ts";
 
@@ -6,13 +6,14 @@ export interface SpinningProps {
   children: ComponentChildren;
   /** Seconds per full counter-clockwise turn. */
   period?: number;
-  style?: JSX.CSSProperties;
+  style?: CSSProperties;
 }
 
 /** Turns its child counter-clockwise without end, one turn per period, on the compositor. */
 export function SpinningWidget({ children, period = 25.0, style }: SpinningProps) {
   const ref = useRef<HTMLDivElement>(null);
   const animation = useRef<Animation | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the spin starts once; a new period only retimes it below
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || prefersReducedMotion()) return;
@@ -26,7 +27,6 @@ export function SpinningWidget({ children, period = 25.0, style }: SpinningProps
       a.cancel();
       animation.current = null;
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the spin starts once; period changes below
   }, []);
   useLayoutEffect(() => {
     // A new period only changes the stored duration; the running spin is not restarted.
