@@ -208,6 +208,14 @@ describe("values", () => {
     expect(decodeValue(hex(bytes), registry)).toEqual(value);
   });
 
+  it("refuses nesting too deep to read rather than overflowing the stack", () => {
+    const deep = new Uint8Array(5 * 300 + 1);
+    for (let i = 0; i < 300; i++) deep.set([10, 1, 0, 0, 0], i * 5);
+    expect(() => decodeValue(deep, registry)).toThrow(
+      new StoreFormatError("Values are nested deeper than 256 levels."),
+    );
+  });
+
   it("reads a non-finite integer or an out-of-range date as an error, not a wrong value", () => {
     expect(() => decodeValue(hex("01 00 00 00 00 00 00 F8 7F"), registry)).toThrow(StoreFormatError);
     expect(() => decodeValue(hex("12 00 00 00 00 00 00 F0 7F 00"), registry)).toThrow(StoreFormatError);
@@ -308,6 +316,8 @@ describe("UTF-8", () => {
 
 describe("the writer refuses what the format cannot hold, and leaves the buffer as it was", () => {
   class Unregistered {}
+  const cyclic: unknown[] = [1];
+  cyclic.push(cyclic);
   it.each([
     [
       "a text key over 255 UTF-8 bytes",
@@ -325,6 +335,8 @@ describe("the writer refuses what the format cannot hold, and leaves the buffer 
     ["a symbol", "k", Symbol("s"), /values of kind symbol/],
     ["an Invalid Date", "k", new Date(Number.NaN), /Invalid Date/],
     ["text with a lone surrogate", "k", ["ok", "\uDC00x"], /lone surrogate/],
+    ["a list that contains itself", "k", cyclic, /nested deeper than 256 levels/],
+    ["an integer of 256 digits", "k", 10n ** 255n, /more than 255 digits/],
   ])("%s", (_, key, value, message) => {
     const out = new BatchBuffer();
     encodeFrame(out, "first", 1, registry);
