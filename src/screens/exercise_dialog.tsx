@@ -145,6 +145,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
           <input
             ref={this.nameField}
             type="text"
+            size={1}
             aria-label={t(this.isKorean, "운동 이름", "Exercise name")}
             value={this.state._name}
             onInput={(e) => this.setState({ _name: (e.currentTarget as HTMLInputElement).value })}

@@ -1,4 +1,493 @@
-/** Placeholder until the editor lands; the route can be registered against it. */
-export function RoutineEditorScreen() {
-  return <div style={{ minHeight: "100vh", background: "#212121" }} />;
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { Routine } from "../models/routine.ts";
+import type { WorkoutStep } from "../models/workout_step.ts";
+import { Card } from "../platform/card.tsx";
+import { Icon, type IconName } from "../platform/icons.tsx";
+import { LazyList } from "../platform/lazy_list.tsx";
+import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
+import { PressFeedback } from "../platform/press_feedback.tsx";
+import { snackbarKey } from "../platform/snackbar.tsx";
+import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
+import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
+import { getStoreRoot } from "../storage/store_root_instance.ts";
+import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
+import { SpinningWidget } from "../sub/spinning.tsx";
+import { _formatTime } from "../widgets/format_time.ts";
+import { skinImagePath } from "../widgets/skin_assets.ts";
+import { assetUrl, cardGrey, fallbackFontStack, fontStack, screenGrey } from "../widgets/theme.ts";
+import { TitleBar } from "../widgets/title_bar.tsx";
+import { showExerciseDialog } from "./exercise_dialog.tsx";
+import { FitWidth } from "./fit_width.tsx";
+import { applyDialogResult, editorLists, foldRoutine } from "./routine_editor_model.ts";
+import { showRestEditDialog } from "./transition_rest_dialog.tsx";
+
+export const ROUTINES_STORE = "routines";
+export const NEW_ROUTINE_TEMP_ID = "new_routine_temp_id";
+const GREEN = "#4CAF50";
+const RED = "#F44336";
+/** Item heights of the list, margins included: every card has a fixed height so the list can build lazily. */
+const EXERCISE_CARD_HEIGHT = 92;
+const EXERCISE_CARD_EXTENT = EXERCISE_CARD_HEIGHT + 16;
+const REST_CARD_EXTENT = 30;
+const ADD_CARD_EXTENT = 95 + 16;
+
+const t = (isKorean: boolean, ko: string, en: string) => (isKorean ? ko : en);
+
+/** A skin picture that rolls in once and then turns slowly, as on every card. */
+function SkinPicture({ path, size }: { path: string; size: number }) {
+  return (
+    <RollingEntranceWidget>
+      <SpinningWidget>
+        <img
+          src={assetUrl(path)}
+          alt=""
+          width={size}
+          height={size}
+          draggable={false}
+          style={{ display: "block", width: `${size}px`, height: `${size}px` }}
+        />
+      </SpinningWidget>
+    </RollingEntranceWidget>
+  );
+}
+
+function InfoChip({ text, icon }: { text: string; icon: IconName }) {
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: "4px", padding: "4px 8px" }}>
+      <span
+        style={{
+          color: "#FFFFFF",
+          fontFamily: fontStack,
+          fontSize: "12px",
+          fontWeight: 500,
+          lineHeight: 1.2,
+        }}
+      >
+        {text}
+      </span>
+      <Icon name={icon} size={16} color="#FFFFFF" />
+    </div>
+  );
+}
+
+export interface RoutineEditorScreenProps {
+  /** Defaults to the app-wide store root. */
+  storeRoot?: SettingsRoot;
+}
+
+/** Builds one routine: name, exercises and the transition rests between them; stores it on start and on back. */
+export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}) {
+  const root = storeRoot ?? getStoreRoot();
+  const navigator = useNavigator();
+  const page = usePage();
+  const isShown = useIsShown();
+  const given = useRouteExtra<Routine>();
+
+  const [_isKorean, setIsKorean] = useState(() => globalIsKorean.value);
+  // Opening: the working routine and the two working lists.
+  const initial = useMemo(() => {
+    const routine =
+      given instanceof Routine
+        ? given
+        : new Routine({
+            id: NEW_ROUTINE_TEMP_ID,
+            name: globalIsKorean.value ? "새 루틴" : "New Routine",
+            steps: [],
+            isDodecagon: false,
+            createdAt: new Date(),
+          });
+    return { routine, ...editorLists(routine) };
+  }, [given]);
+  const _currentRoutine = useRef<Routine>(initial.routine);
+  const [_steps, setSteps] = useState<WorkoutStep[]>(initial.steps);
+  const [_transitionRests, setTransitionRests] = useState<number[]>(initial.transitionRests);
+  const [name, setName] = useState(initial.routine.name);
+  // Mirrors of the lists for handlers that run after a dialog closes.
+  const lists = useRef({ steps: _steps, transitionRests: _transitionRests });
+  lists.current = { steps: _steps, transitionRests: _transitionRests };
+  /** A start or back is writing; repeats are ignored until it is over. */
+  const busy = useRef(false);
+  const nameField = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    void loadSettings(root, {
+      withSkin: false,
+      isShown,
+      apply: ({ isKorean }) => setIsKorean(isKorean),
+    }).catch(() => {});
+  }, [root, isShown]);
+
+  // Redraw on a skin switch so the pictures follow the flag.
+  const [, setSkinTick] = useState(0);
+  useEffect(() => globalIsDodec.subscribe(() => setSkinTick((n) => n + 1)), []);
+
+  const _onRoutineNameChanged = (text: string) => {
+    setName(text);
+    _currentRoutine.current.name = text;
+  };
+
+  const _updateCurrentRoutine = (
+    steps = lists.current.steps,
+    rests = lists.current.transitionRests,
+  ): Routine => {
+    const old = _currentRoutine.current;
+    _currentRoutine.current = foldRoutine(old, old.name, steps, rests);
+    return _currentRoutine.current;
+  };
+
+  const showWriteFailure = () => {
+    if (!isShown()) return;
+    snackbarKey.current?.show({
+      message: t(_isKorean, "루틴을 저장하지 못했습니다", "Could not save the routine"),
+      background: RED,
+      floating: true,
+    });
+  };
+
+  const _showAddEditDialog = async ({ index }: { index?: number } = {}) => {
+    const editing = index !== undefined;
+    const existing = editing ? lists.current.steps[index] : undefined;
+    const result = await showExerciseDialog(existing, editing);
+    if (result === undefined || !isShown()) return;
+    const before = lists.current;
+    const next = applyDialogResult(before, result, index);
+    if (next === before) return;
+    lists.current = next;
+    setSteps(next.steps);
+    setTransitionRests(next.transitionRests);
+    _updateCurrentRoutine(next.steps, next.transitionRests);
+    if (result === "delete" && existing) {
+      snackbarKey.current?.show({
+        message: `${existing.name}${t(_isKorean, " 운동을 삭제했습니다", " Deleted")}`,
+        background: RED,
+        floating: true,
+        height: 95,
+        radius: 12,
+        padding: 0,
+        fontFamily: fallbackFontStack,
+        fontSize: 16,
+        color: "#FFFFFF",
+        center: true,
+      });
+    }
+  };
+
+  const _showRestEditDialog = async (i: number, seconds: number) => {
+    const result = await showRestEditDialog(seconds);
+    if (result === undefined || !isShown()) return;
+    const rests = [...lists.current.transitionRests];
+    rests[i] = result;
+    lists.current = { ...lists.current, transitionRests: rests };
+    setTransitionRests(rests);
+    _updateCurrentRoutine(lists.current.steps, rests);
+  };
+
+  const writeRoutine = async (
+    action: (store: {
+      put(k: string, v: Routine): Promise<void>;
+      delete(k: string): Promise<void>;
+    }) => Promise<void>,
+  ) => {
+    const store = await root.open<Routine>(ROUTINES_STORE);
+    await action(store);
+  };
+
+  const _onStartPressed = async () => {
+    if (busy.current || lists.current.steps.length === 0) return;
+    busy.current = true;
+    try {
+      const routine = _updateCurrentRoutine();
+      routine.isDodecagon = globalIsDodec.value;
+      try {
+        await writeRoutine((store) => store.put(routine.id, routine));
+      } catch {
+        showWriteFailure();
+        return;
+      }
+      if (!isShown()) return;
+      // Held until the workout page is gone, so a second tap during the slide opens nothing.
+      await navigator.push("/workout", routine);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const _onBackButtonPressed = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const routine = _updateCurrentRoutine();
+    const empty = routine.steps.length === 0;
+    try {
+      await writeRoutine((store) => (empty ? store.delete(routine.id) : store.put(routine.id, routine)));
+    } catch {
+      busy.current = false;
+      showWriteFailure();
+      return;
+    }
+    if (!isShown() || !page) return;
+    page.navigator.popPage(page.entry, empty ? undefined : routine);
+  };
+
+  useBackRequest(() => {
+    void _onBackButtonPressed();
+    return false;
+  });
+
+  const isDodec = globalIsDodec.value;
+  const n = _steps.length;
+  const itemCount = n + Math.max(n - 1, 0) + 1;
+
+  const _buildExerciseCard = (i: number) => {
+    const step = _steps[i] as WorkoutStep;
+    const position = `${String(i + 1).padStart(2, "0")} `;
+    return (
+      <Card
+        key={`e${i}`}
+        onTap={() => void _showAddEditDialog({ index: i })}
+        label={`${position}${step.name}`}
+        style={{
+          margin: "8px 0",
+          height: `${EXERCISE_CARD_HEIGHT}px`,
+          boxSizing: "border-box",
+          background: cardGrey,
+          borderRadius: "12px",
+          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.5), 0 4px 5px rgba(0, 0, 0, 0.25)",
+        }}
+      >
+        <div
+          style={{
+            display: "flex",
+            alignItems: "center",
+            padding: "10px",
+            gap: "8px",
+            minWidth: 0,
+            height: "100%",
+            boxSizing: "border-box",
+          }}
+        >
+          <FitWidth style={{ flex: "1 1 0", minWidth: 0 }}>
+            <div
+              class="exercise-position"
+              style={{
+                color: GREEN,
+                fontFamily: fontStack,
+                fontSize: "18px",
+                fontWeight: "bold",
+                whiteSpace: "pre",
+              }}
+            >
+              {position}
+            </div>
+            <div class="exercise-name" style={{ color: "#FFFFFF", fontSize: "16px", whiteSpace: "pre" }}>
+              {step.name}
+            </div>
+          </FitWidth>
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              overflowX: "auto",
+              flex: "none",
+              maxWidth: "60%",
+            }}
+          >
+            <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
+              {step.reps !== undefined ? (
+                <InfoChip text={String(step.reps)} icon="fitness_center" />
+              ) : (
+                <InfoChip text={_formatTime(step.duration ?? 0)} icon="timer_outlined" />
+              )}
+              <InfoChip text={String(step.sets)} icon="layers" />
+              <InfoChip text={_formatTime(step.restBetweenSets)} icon="timelapse" />
+            </div>
+            <SkinPicture path={skinImagePath(isDodec, "green")} size={35.6} />
+          </div>
+        </div>
+      </Card>
+    );
+  };
+
+  const _buildRestCard = (i: number) => (
+    <button
+      key={`r${i}`}
+      type="button"
+      class="rest-card"
+      onClick={() => void _showRestEditDialog(i, _transitionRests[i] ?? 0)}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 0,
+        width: "100%",
+        height: `${REST_CARD_EXTENT}px`,
+        boxSizing: "border-box",
+        padding: "5px 16px",
+        border: "none",
+        borderRadius: "12px",
+        background: "transparent",
+        color: "#FFFFFF",
+        font: "inherit",
+        cursor: "pointer",
+      }}
+    >
+      <Icon name="timelapse" size={20} color="#FFFFFF" />
+      <span style={{ width: "8px" }} />
+      <span style={{ fontWeight: 500 }}>
+        {t(_isKorean, "전환 휴식: ", "Transition Rest: ")}
+        {_formatTime(_transitionRests[i] ?? 0)}
+      </span>
+      <span style={{ width: "4px" }} />
+      <Icon name="edit" size={16} color="#BDBDBD" />
+    </button>
+  );
+
+  const _buildAddExerciseCard = () => (
+    <button
+      key="add"
+      type="button"
+      class="add-exercise-card"
+      onClick={() => void _showAddEditDialog()}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "8px",
+        width: "100%",
+        height: "95px",
+        margin: "8px 0",
+        boxSizing: "border-box",
+        border: `2px solid ${cardGrey}`,
+        borderRadius: "12px",
+        background: "transparent",
+        font: "inherit",
+        cursor: "pointer",
+      }}
+    >
+      <SkinPicture path={skinImagePath(isDodec, "add")} size={35.6} />
+      <span style={{ color: cardGrey, fontSize: "18px", fontWeight: "normal" }}>
+        {t(_isKorean, "새 운동 추가", "Add New Exercise")}
+      </span>
+    </button>
+  );
+
+  const renderItem = (k: number) => {
+    if (k === itemCount - 1) return _buildAddExerciseCard();
+    return k % 2 === 0 ? _buildExerciseCard(k / 2) : _buildRestCard((k - 1) / 2);
+  };
+  const itemExtent = (k: number) =>
+    k === itemCount - 1 ? ADD_CARD_EXTENT : k % 2 === 0 ? EXERCISE_CARD_EXTENT : REST_CARD_EXTENT;
+
+  return (
+    <div
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: screenGrey,
+        color: "#FFFFFF",
+        fontFamily: fontStack,
+      }}
+    >
+      <TitleBar
+        leading={
+          <button
+            type="button"
+            aria-label={t(_isKorean, "뒤로", "Back")}
+            onClick={() => void _onBackButtonPressed()}
+            style={{
+              border: "none",
+              background: "transparent",
+              padding: "4px",
+              cursor: "pointer",
+              display: "flex",
+            }}
+          >
+            <Icon name="keyboard_double_arrow_left" size={40} color="#FFFFFF" />
+          </button>
+        }
+      />
+      <div style={{ height: "45px", flex: "none" }} />
+      {/* The name field: as wide as its text, at least 50. */}
+      <div
+        style={{
+          display: "flex",
+          justifyContent: "center",
+          alignItems: "center",
+          padding: "8px 16px",
+          flex: "none",
+        }}
+      >
+        <span style={{ display: "inline-grid", minWidth: "50px", maxWidth: "calc(100% - 28px)" }}>
+          <span
+            aria-hidden="true"
+            style={{
+              gridArea: "1 / 1",
+              visibility: "hidden",
+              whiteSpace: "pre",
+              overflow: "hidden",
+              fontFamily: fontStack,
+              fontSize: "24px",
+              lineHeight: 1,
+            }}
+          >
+            {`${name} `}
+          </span>
+          <input
+            ref={nameField}
+            type="text"
+            size={1}
+            aria-label={t(_isKorean, "루틴 이름", "Routine name")}
+            value={name}
+            onInput={(e) => _onRoutineNameChanged((e.currentTarget as HTMLInputElement).value)}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") (e.currentTarget as HTMLInputElement).blur();
+            }}
+            enterKeyHint="done"
+            autoComplete="off"
+            spellcheck={false}
+            style={{
+              gridArea: "1 / 1",
+              width: "100%",
+              minWidth: 0,
+              border: "none",
+              outline: "none",
+              background: "transparent",
+              color: "#FFFFFF",
+              caretColor: "#2196F3",
+              fontFamily: fontStack,
+              fontSize: "24px",
+              lineHeight: 1,
+              padding: 0,
+              margin: 0,
+            }}
+          />
+        </span>
+        <span style={{ width: "4px" }} />
+        <Icon name="edit" size={24} color="#FFFFFF" />
+      </div>
+      <LazyList
+        itemCount={itemCount}
+        itemExtent={itemExtent}
+        itemKey={(k) => (k === itemCount - 1 ? "add" : k % 2 === 0 ? `e${k / 2}` : `r${(k - 1) / 2}`)}
+        renderItem={renderItem}
+        padding={{ top: 8, bottom: 170, left: 16, right: 16 }}
+        label={t(_isKorean, "운동 목록", "Exercises")}
+        style={{ flex: "1 1 auto", minHeight: 0 }}
+      />
+      {n > 0 && (
+        <div
+          style={{ position: "absolute", right: "20px", bottom: "calc(20px + env(safe-area-inset-bottom))" }}
+        >
+          <PressFeedback
+            scale={0.95}
+            onTap={() => void _onStartPressed()}
+            label={t(_isKorean, "시작", "Start")}
+          >
+            <SkinPicture path={skinImagePath(isDodec, "green")} size={95} />
+          </PressFeedback>
+        </div>
+      )}
+    </div>
+  );
 }
