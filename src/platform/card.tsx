@@ -18,6 +18,24 @@ const CSS = `
 .app-card:focus-visible { outline: 2px solid #90CAF9; outline-offset: 2px; }
 `;
 
+/**
+ * The click that follows the release of a long press lands on whatever is now under the finger (often
+ * the barrier of the dialog the long press opened); it must not count as a tap there.
+ */
+function swallowNextClick() {
+  const stop = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener("click", stop, true);
+    clearTimeout(timer);
+  };
+  const timer = setTimeout(done, 400);
+  window.addEventListener("click", stop, true);
+}
+
 export interface CardProps {
   onTap?: () => void;
   onLongPress?: () => void;
@@ -152,6 +170,7 @@ export function Card({ onTap, onLongPress, label, description, style, rippleColo
         if (p?.timer !== undefined) clearTimeout(p.timer);
         fadeRipple(p?.ripple ?? null);
         if (p) p.ripple = null;
+        if (longPressed.current) swallowNextClick();
       }}
       onPointerCancel={() => {
         longPressed.current = true;

@@ -52,6 +52,6 @@ export function useStoreChanges(store: ListenableStore | undefined): number {
 
 /** The text of a failure, as the screens show it after "Error: ". */
 export function errorText(error: unknown): string {
-  if (error instanceof Error && error.name === "Error") return error.message;
+  if (error instanceof Error) return error.message || error.name;
   return String(error);
 }

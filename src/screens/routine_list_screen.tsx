@@ -1,0 +1,425 @@
+/**
+ * The home screen: every stored routine as a card (oldest first) and the add card; the skin switch on
+ * the header picture, the language choice, the sound switch and the way to the history.
+ */
+import { useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { Routine } from "../models/routine.ts";
+import { Card } from "../platform/card.tsx";
+import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
+import { Icon } from "../platform/icons.tsx";
+import { LazyList } from "../platform/lazy_list.tsx";
+import { useIsShown, useNavigator } from "../platform/navigation.tsx";
+import { PressFeedback } from "../platform/press_feedback.tsx";
+import { ScaleToFit } from "../platform/scale_box.tsx";
+import { snackbarKey } from "../platform/snackbar.tsx";
+import { ensureStyle } from "../platform/style.ts";
+import { useFlag } from "../platform/use_flag.ts";
+import { errorText, useStoreChanges, useStoreOpening } from "../platform/use_store.ts";
+import { uuidV4 } from "../platform/uuid.ts";
+import { globalIsDodec, globalIsKorean, globalIsMuted } from "../storage/global_flags.ts";
+import type { RecordStore } from "../storage/record_store.ts";
+import { loadSettings, type SettingsRoot, saveLanguage, saveSkin } from "../storage/settings.ts";
+import { getStoreRoot } from "../storage/store_root_instance.ts";
+import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
+import { SpinningWidget } from "../sub/spinning.tsx";
+import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_assets.ts";
+import { assetUrl, cardGrey, fallbackFontStack, screenGrey } from "../widgets/theme.ts";
+import { TitleBar } from "../widgets/title_bar.tsx";
+
+export const ROUTINES_STORE = "routines";
+const RED = "#F44336";
+/** Card height 95 with 8 above and below. */
+const ROUTINE_ITEM_EXTENT = 111;
+/** Add card: 8 above, 95 high, 100 below. */
+const ADD_ITEM_EXTENT = 203;
+export const CARD_SHADOW = "0 2px 4px rgba(0,0,0,0.5), 0 4px 8px rgba(0,0,0,0.25)";
+
+type Texts = ReturnType<typeof texts>;
+function texts(isKorean: boolean) {
+  return isKorean
+    ? {
+        addCard: "새 루틴 추가",
+        newRoutine: "새 루틴",
+        deleteTitle: (name: string) => `${name} 삭제`,
+        deleteQuestion: "루틴을 삭제하시겠습니까?",
+        cancel: "취소",
+        deleteConfirm: "루틴 삭제",
+        deleted: (name: string) => `${name} 루틴을 삭제했습니다`,
+        languageTitle: "언어 선택",
+        skinSwitch: "스킨 바꾸기",
+        mute: "소리 끄기",
+      }
+    : {
+        addCard: "Add New Routine",
+        newRoutine: "New Routine",
+        deleteTitle: (name: string) => `Delete ${name}`,
+        deleteQuestion: "Are you sure you want to delete this routine?",
+        cancel: "Cancel",
+        deleteConfirm: "Delete Routine",
+        deleted: (name: string) => `${name} Deleted`,
+        languageTitle: "Language",
+        skinSwitch: "Switch skin",
+        mute: "Mute sound",
+      };
+}
+const RECORDS_TOOLTIP = "루틴 기록 보기";
+
+/** A skin picture that rolls in once and then spins. */
+export function TurningPicture({ src, size }: { src: string; size: number }) {
+  return (
+    <RollingEntranceWidget>
+      <SpinningWidget>
+        <img
+          src={assetUrl(src)}
+          alt=""
+          width={size}
+          height={size}
+          draggable={false}
+          style={{ display: "block", width: `${size}px`, height: `${size}px` }}
+        />
+      </SpinningWidget>
+    </RollingEntranceWidget>
+  );
+}
+
+export function Spinner({ label }: { label: string }) {
+  ensureStyle("screen-spin", "@keyframes screen-spin { to { transform: rotate(360deg) } }");
+  return (
+    <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <div
+        role="progressbar"
+        aria-label={label}
+        style={{
+          width: "36px",
+          height: "36px",
+          borderRadius: "50%",
+          border: "4px solid rgba(33,150,243,0.25)",
+          borderTopColor: "#2196F3",
+          boxSizing: "border-box",
+          animation: "screen-spin 1s linear infinite",
+        }}
+      />
+    </div>
+  );
+}
+
+/** The red message bar of the home and history screens. */
+export function showRedMessage(message: string, durationMs?: number) {
+  snackbarKey.current?.show({
+    message,
+    background: RED,
+    floating: true,
+    durationMs,
+    height: 95,
+    radius: 12,
+    padding: 0,
+    center: true,
+    color: "#FFFFFF",
+    fontSize: 16,
+    fontFamily: fallbackFontStack,
+  });
+}
+
+export interface RoutineListScreenProps {
+  /** Defaults to the app-wide store root. */
+  storeRoot?: SettingsRoot;
+}
+
+export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
+  const root = storeRoot ?? getStoreRoot();
+  const navigator = useNavigator();
+  const isShown = useIsShown();
+  const [isDodec, setIsDodec] = useState(() => globalIsDodec.value);
+  const [isKorean, setIsKorean] = useState(() => globalIsKorean.value);
+  const muted = useFlag(globalIsMuted);
+  const t = texts(isKorean);
+
+  const opening = useStoreOpening(() => root.open<Routine>(ROUTINES_STORE));
+  const store = opening.status === "open" ? opening.store : undefined;
+  const version = useStoreChanges(store);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: version moves on every change of the store
+  const routines = useMemo(
+    () => (store ? [...store.values()].sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()) : []),
+    [store, version],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the screen is created
+  useLayoutEffect(() => {
+    loadSettings(root, {
+      withSkin: true,
+      isShown,
+      apply: (v) => {
+        setIsKorean(v.isKorean);
+        if (v.isDodec !== undefined) setIsDodec(v.isDodec);
+      },
+    }).catch(() => {
+      // A stored value of the wrong kind: the copies and flags keep their values.
+    });
+  }, []);
+
+  const switchSkin = () => {
+    const next = !isDodec;
+    setIsDodec(next);
+    saveSkin(root, next).catch(() => {});
+  };
+
+  const chooseLanguage = async () => {
+    const choice = await showDialog<boolean>(
+      (close) => (
+        <ScaleToFit width={280} height={188}>
+          <DialogBox
+            title={t.languageTitle}
+            actions={
+              <>
+                <TextButton label="한국어" onPress={() => close(true)} />
+                <TextButton label="ENG" onPress={() => close(false)} />
+              </>
+            }
+          />
+        </ScaleToFit>
+      ),
+      { label: t.languageTitle },
+    );
+    if (choice === undefined || !isShown()) return;
+    setIsKorean(choice);
+    saveLanguage(root, choice).catch(() => {});
+  };
+
+  const addRoutine = () => {
+    const routine = new Routine({
+      id: uuidV4(),
+      name: t.newRoutine,
+      steps: [],
+      isDodecagon: false,
+      createdAt: new Date(),
+    });
+    void navigator.push("/routine_editor", routine).catch(() => {});
+  };
+
+  const confirmDelete = async (routine: Routine, s: RecordStore<Routine>, tx: Texts) => {
+    const yes = await showDialog<boolean>(
+      (close) => (
+        <ScaleToFit width={280} height={188}>
+          <DialogBox
+            title={tx.deleteTitle(routine.name)}
+            content={tx.deleteQuestion}
+            actions={
+              <>
+                <TextButton label={tx.cancel} onPress={() => close(false)} />
+                <TextButton label={tx.deleteConfirm} color={RED} onPress={() => close(true)} />
+              </>
+            }
+          />
+        </ScaleToFit>
+      ),
+      { label: tx.deleteTitle(routine.name) },
+    );
+    if (yes !== true) return;
+    s.delete(routine.id).catch((error: unknown) => {
+      // The store has put the routine back; say so instead of leaving the "deleted" message standing.
+      if (isShown()) showRedMessage(`Error: ${errorText(error)}`);
+    });
+    if (isShown()) showRedMessage(tx.deleted(routine.name), 2500);
+  };
+
+  const renderItem = (i: number) => {
+    const routine = routines[i];
+    if (!routine) {
+      return (
+        <Card
+          label={t.addCard}
+          onTap={addRoutine}
+          style={{
+            marginTop: "8px",
+            height: "95px",
+            boxSizing: "border-box",
+            borderRadius: "12px",
+            border: `2px solid ${cardGrey}`,
+            background: "transparent",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: "8px",
+          }}
+        >
+          <TurningPicture src={skinImagePath(isDodec, "add")} size={35.6} />
+          <span style={{ color: cardGrey, fontSize: "18px" }}>{t.addCard}</span>
+        </Card>
+      );
+    }
+    return (
+      <Card
+        label={routine.name}
+        onTap={() => void navigator.push("/routine_editor", routine).catch(() => {})}
+        onLongPress={() => store && void confirmDelete(routine, store, t)}
+        style={{
+          margin: "8px 0",
+          height: "95px",
+          boxSizing: "border-box",
+          padding: "10px",
+          borderRadius: "12px",
+          background: cardGrey,
+          boxShadow: CARD_SHADOW,
+          display: "flex",
+          alignItems: "center",
+        }}
+      >
+        <div style={{ flex: "1 1 0", minWidth: 0 }}>
+          <ScaleToFit>
+            <span class="routine-name" style={{ color: "#FFFFFF", fontSize: "20px", whiteSpace: "nowrap" }}>
+              {routine.name}
+            </span>
+          </ScaleToFit>
+        </div>
+        <span
+          class="step-count"
+          style={{ color: "#FFFFFF", fontSize: "24px", fontWeight: 500, marginLeft: "8px" }}
+        >
+          {routine.steps.length}
+        </span>
+        <div style={{ width: "8px", flex: "none" }} />
+        <TurningPicture src={skinImagePath(isDodec, "base")} size={35.6} />
+      </Card>
+    );
+  };
+
+  return (
+    <div
+      class="routine-list-screen"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: screenGrey,
+        display: "flex",
+        flexDirection: "column",
+        color: "#FFFFFF",
+      }}
+    >
+      <TitleBar
+        leading={
+          <IconImageButton label={t.languageTitle} onPress={() => void chooseLanguage()}>
+            <TurningPicture src={settingsButtonPath(isDodec)} size={40} />
+          </IconImageButton>
+        }
+        trailing={
+          <IconImageButton
+            label={RECORDS_TOOLTIP}
+            tooltip={RECORDS_TOOLTIP}
+            onPress={() => void navigator.push("/routine_records").catch(() => {})}
+          >
+            <TurningPicture src={recordsButtonPath(isDodec)} size={40} />
+          </IconImageButton>
+        }
+      />
+      {opening.status === "opening" && <Spinner label="Loading" />}
+      {opening.status === "failed" && (
+        <div
+          style={{
+            flex: 1,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            padding: "16px",
+          }}
+        >
+          <p
+            style={{ margin: 0, textAlign: "center", color: "#FFFFFF" }}
+          >{`Error: ${errorText(opening.error)}`}</p>
+        </div>
+      )}
+      {store && (
+        <>
+          <div style={{ display: "flex", justifyContent: "center", padding: "24px 0 8px", flex: "none" }}>
+            <PressFeedback scale={0.95} onTap={switchSkin} label={t.skinSwitch}>
+              <TurningPicture src={skinImagePath(isDodec, "base")} size={142.5} />
+            </PressFeedback>
+          </div>
+          <LazyList
+            label="Routines"
+            itemCount={routines.length + 1}
+            itemExtent={(i) => (i < routines.length ? ROUTINE_ITEM_EXTENT : ADD_ITEM_EXTENT)}
+            itemKey={(i) => routines[i]?.id ?? "add"}
+            renderItem={renderItem}
+            padding={{ left: 16, right: 16, bottom: 16 }}
+            style={{ flex: "1 1 0", minHeight: 0 }}
+          />
+        </>
+      )}
+      <div
+        style={{
+          position: "absolute",
+          right: "16px",
+          bottom: "calc(16px + env(safe-area-inset-bottom, 0px))",
+          display: "flex",
+        }}
+      >
+        <div style={{ width: "12px" }} />
+        <RollingEntranceWidget>
+          <PressFeedback scale={0.95}>
+            <button
+              type="button"
+              aria-label={t.mute}
+              aria-pressed={muted}
+              onClick={() => {
+                globalIsMuted.value = !globalIsMuted.value;
+              }}
+              style={{
+                width: "56px",
+                height: "56px",
+                borderRadius: "50%",
+                border: "none",
+                background: "transparent",
+                color: "#FFFFFF",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+                padding: 0,
+                cursor: "pointer",
+                WebkitTapHighlightColor: "transparent",
+              }}
+            >
+              <Icon name={muted ? "volume_off" : "volume_up"} size={40} />
+            </button>
+          </PressFeedback>
+        </RollingEntranceWidget>
+      </div>
+    </div>
+  );
+}
+
+/** A round title-bar button around a picture. */
+export function IconImageButton({
+  label,
+  tooltip,
+  onPress,
+  children,
+}: {
+  label: string;
+  tooltip?: string;
+  onPress: () => void;
+  children: preact.ComponentChildren;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={tooltip}
+      onClick={onPress}
+      style={{
+        width: "56px",
+        height: "56px",
+        padding: "8px",
+        border: "none",
+        borderRadius: "50%",
+        background: "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      {children}
+    </button>
+  );
+}

@@ -1,0 +1,406 @@
+/**
+ * The workout history: one card per day, newest first; a tap shows the day's exercises, a long press
+ * offers to delete the whole day.
+ */
+import { useLayoutEffect, useMemo, useState } from "preact/hooks";
+import type { RoutineRecord } from "../models/routine_record.ts";
+import type { WorkoutStep } from "../models/workout_step.ts";
+import { Card } from "../platform/card.tsx";
+import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
+import { Icon, type IconName } from "../platform/icons.tsx";
+import { LazyList } from "../platform/lazy_list.tsx";
+import { useIsShown, useNavigator, usePage } from "../platform/navigation.tsx";
+import { ScaleToFit } from "../platform/scale_box.tsx";
+import { snackbarKey } from "../platform/snackbar.tsx";
+import { errorText, useStoreChanges, useStoreOpening } from "../platform/use_store.ts";
+import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
+import type { RecordStore } from "../storage/record_store.ts";
+import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
+import type { StoreKey } from "../storage/store_file_format.ts";
+import { getStoreRoot } from "../storage/store_root_instance.ts";
+import { _formatTime } from "../widgets/format_time.ts";
+import { skinImagePath } from "../widgets/skin_assets.ts";
+import { cardGrey, fallbackFontStack, fontStack, screenGrey } from "../widgets/theme.ts";
+import { TitleBar } from "../widgets/title_bar.tsx";
+import { CARD_SHADOW, Spinner, TurningPicture } from "./routine_list_screen.tsx";
+
+export const RECORDS_STORE = "routine_records";
+const RED = "#F44336";
+/** Day card: 95 high with 8 above and below. */
+const DAY_ITEM_EXTENT = 111;
+
+function texts(isKorean: boolean) {
+  return isKorean
+    ? {
+        empty: "아직 저장된 운동 기록이 없습니다",
+        loadError: "기록을 불러오는 중 오류가 발생했습니다: ",
+        deleteTitle: "해당 날짜 기록을 삭제할까요?",
+        deleteNote: "삭제하면 되돌릴 수 없습니다",
+        cancel: "취소",
+        deleteConfirm: "삭제",
+        deleted: "기록을 삭제했습니다",
+        close: "닫기",
+        back: "뒤로",
+      }
+    : {
+        empty: "No workout records saved yet",
+        loadError: "Failed to load data: ",
+        deleteTitle: "Delete all records for this date?",
+        deleteNote: "This action cannot be undone",
+        cancel: "Cancel",
+        deleteConfirm: "Delete",
+        deleted: "Record deleted",
+        close: "Close",
+        back: "Back",
+      };
+}
+type Texts = ReturnType<typeof texts>;
+
+/** 2024.03.07 from the record's own date. */
+export function dateLabel(d: Date): string {
+  const y = String(d.getFullYear()).padStart(4, "0");
+  const m = String(d.getMonth() + 1).padStart(2, "0");
+  const day = String(d.getDate()).padStart(2, "0");
+  return `${y}.${m}.${day}`;
+}
+
+/** The position of a step in the record: "01 ", "12 ", "100 ". */
+export function positionLabel(index: number): string {
+  return `${String(index + 1).padStart(2, "0")} `;
+}
+
+/** The three chips of a detail row: amount, sets and rest. */
+export function stepChips(step: WorkoutStep): { text: string; icon: IconName }[] {
+  const amount =
+    step.duration === undefined || step.duration === null
+      ? { text: String(step.reps ?? 0), icon: "fitness_center" as const }
+      : { text: _formatTime(step.duration), icon: "timer_outlined" as const };
+  return [
+    amount,
+    { text: String(step.sets), icon: "layers" },
+    { text: _formatTime(step.restBetweenSets), icon: "timelapse" },
+  ];
+}
+
+export function DialogInfoChip({ text, icon }: { text: string; icon: IconName }) {
+  return (
+    <div
+      class="dialog-info-chip"
+      style={{ display: "flex", alignItems: "center", gap: "4px", padding: "4px 0" }}
+    >
+      <span style={{ color: "#FFFFFF", fontFamily: fontStack, fontSize: "12px", fontWeight: 500 }}>
+        {text}
+      </span>
+      <Icon name={icon} size={16} color="#FFFFFF" />
+    </div>
+  );
+}
+
+function ExerciseRow({ step, index }: { step: WorkoutStep; index: number }) {
+  return (
+    <div
+      class="exercise-row"
+      style={{
+        background: cardGrey,
+        borderRadius: "12px",
+        boxShadow: CARD_SHADOW,
+        margin: "2px 0",
+        padding: "10px",
+        display: "flex",
+        alignItems: "center",
+      }}
+    >
+      <div style={{ flex: "1 1 0", minWidth: 0 }}>
+        <ScaleToFit>
+          <div style={{ display: "flex", flexDirection: "column", whiteSpace: "pre" }}>
+            <span
+              class="position"
+              style={{ color: RED, fontFamily: fontStack, fontSize: "18px", fontWeight: 700 }}
+            >
+              {positionLabel(index)}
+            </span>
+            <span class="step-name" style={{ color: "#FFFFFF", fontSize: "16px" }}>
+              {step.name}
+            </span>
+          </div>
+        </ScaleToFit>
+      </div>
+      <div style={{ width: "8px", flex: "none" }} />
+      <div style={{ overflowX: "auto", flex: "none", maxWidth: "50%" }}>
+        <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
+          {stepChips(step).map((c) => (
+            <DialogInfoChip key={c.icon} text={c.text} icon={c.icon} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function DetailsDialog({
+  record,
+  isDodec,
+  t,
+  close,
+}: {
+  record: RoutineRecord;
+  isDodec: boolean;
+  t: Texts;
+  close: () => void;
+}) {
+  return (
+    <div
+      style={{
+        background: screenGrey,
+        borderRadius: "12px",
+        boxShadow: "0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)",
+        width: "min(520px, calc(100vw - 80px))",
+        maxHeight: "calc(100dvh - 48px)",
+        boxSizing: "border-box",
+        padding: "24px 0 16px",
+        display: "flex",
+        flexDirection: "column",
+      }}
+    >
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: "8px",
+          padding: "0 24px",
+        }}
+      >
+        <span style={{ color: "#FFFFFF", fontWeight: 700, fontSize: "24px" }}>
+          {dateLabel(record.completedAt)}
+        </span>
+        <TurningPicture src={skinImagePath(isDodec, "red")} size={35.6} />
+      </div>
+      <div
+        class="record-details"
+        style={{
+          overflowY: "auto",
+          margin: "16px 0 0",
+          padding: "0 24px",
+          display: "flex",
+          flexDirection: "column",
+          gap: "12px",
+          minHeight: 0,
+        }}
+      >
+        {record.steps.map((step, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the rows are the record's steps in stored order
+          <ExerciseRow key={i} step={step} index={i} />
+        ))}
+      </div>
+      <div style={{ display: "flex", justifyContent: "flex-end", padding: "16px 16px 0" }}>
+        <TextButton label={t.close} onPress={close} />
+      </div>
+    </div>
+  );
+}
+
+export interface RoutineRecordsScreenProps {
+  /** Defaults to the app-wide store root. */
+  storeRoot?: SettingsRoot;
+}
+
+export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = {}) {
+  const root = storeRoot ?? getStoreRoot();
+  const navigator = useNavigator();
+  const page = usePage();
+  const isShown = useIsShown();
+  const [isDodec] = useState(() => globalIsDodec.value);
+  const [isKorean, setIsKorean] = useState(() => globalIsKorean.value);
+  const t = texts(isKorean);
+
+  const opening = useStoreOpening(() => root.open<RoutineRecord>(RECORDS_STORE));
+  const store = opening.status === "open" ? opening.store : undefined;
+  const version = useStoreChanges(store);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: version moves on every change of the store
+  const days = useMemo(
+    () =>
+      store
+        ? [...store.toMap()].sort(([, a], [, b]) => b.completedAt.getTime() - a.completedAt.getTime())
+        : [],
+    [store, version],
+  );
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the screen is created
+  useLayoutEffect(() => {
+    loadSettings(root, { withSkin: false, isShown, apply: (v) => setIsKorean(v.isKorean) }).catch(() => {});
+  }, []);
+
+  const showDetails = (record: RoutineRecord) => {
+    void showDialog<void>(
+      (close) => <DetailsDialog record={record} isDodec={isDodec} t={t} close={close} />,
+      {
+        label: dateLabel(record.completedAt),
+      },
+    );
+  };
+
+  const confirmDelete = async (key: StoreKey, s: RecordStore<RoutineRecord>, tx: Texts) => {
+    const yes = await showDialog<boolean>(
+      (close) => (
+        <ScaleToFit width={338.6} height={188}>
+          <DialogBox
+            radius={16}
+            title={tx.deleteTitle}
+            content={tx.deleteNote}
+            actions={
+              <>
+                <TextButton label={tx.cancel} onPress={() => close(false)} />
+                <TextButton label={tx.deleteConfirm} color={RED} onPress={() => close(true)} />
+              </>
+            }
+          />
+        </ScaleToFit>
+      ),
+      { label: tx.deleteTitle },
+    );
+    if (yes !== true) return;
+    let message = tx.deleted;
+    try {
+      await s.delete(key);
+    } catch (error) {
+      // The day is back in the list; never report a failed delete as done.
+      message = `Error: ${errorText(error)}`;
+    }
+    snackbarKey.current?.show({
+      message,
+      background: RED,
+      floating: true,
+      height: 95,
+      radius: 12,
+      padding: 0,
+      center: true,
+      color: "#FFFFFF",
+      fontSize: 16,
+      fontFamily: fallbackFontStack,
+    });
+  };
+
+  const close = () => {
+    if (page) navigator.popPage(page.entry);
+    else navigator.pop();
+  };
+
+  let body: preact.ComponentChild;
+  if (opening.status === "opening") body = <Spinner label="Loading" />;
+  else if (opening.status === "failed") {
+    body = (
+      <Centered>
+        <p style={{ margin: 0, textAlign: "center", color: "#FFFFFF" }}>
+          {t.loadError + errorText(opening.error)}
+        </p>
+      </Centered>
+    );
+  } else if (days.length === 0) {
+    body = (
+      <Centered>
+        <p style={{ margin: 0, textAlign: "center", color: "rgba(255,255,255,0.8)", fontSize: "16px" }}>
+          {t.empty}
+        </p>
+      </Centered>
+    );
+  } else {
+    body = (
+      <LazyList
+        label="Records"
+        itemCount={days.length}
+        itemExtent={DAY_ITEM_EXTENT}
+        itemKey={(i) => String(days[i]?.[0])}
+        padding={{ left: 16, right: 16, top: 8, bottom: 16 }}
+        style={{ flex: "1 1 0", minHeight: 0 }}
+        renderItem={(i) => {
+          const [key, record] = days[i] as [StoreKey, RoutineRecord];
+          const label = dateLabel(record.completedAt);
+          return (
+            <Card
+              label={label}
+              onTap={() => showDetails(record)}
+              onLongPress={() => store && void confirmDelete(key, store, t)}
+              style={{
+                margin: "8px 0",
+                height: "95px",
+                boxSizing: "border-box",
+                padding: "10px",
+                borderRadius: "12px",
+                background: cardGrey,
+                boxShadow: CARD_SHADOW,
+                display: "flex",
+                alignItems: "center",
+              }}
+            >
+              <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
+                <span
+                  class="day-label"
+                  style={{ color: "#FFFFFF", fontSize: "20px", fontWeight: 700, whiteSpace: "nowrap" }}
+                >
+                  {label}
+                </span>
+                <div style={{ height: "6px" }} />
+              </div>
+              <span class="step-count" style={{ color: "#FFFFFF", fontSize: "24px", fontWeight: 500 }}>
+                {record.steps.length}
+              </span>
+              <div style={{ width: "8px", flex: "none" }} />
+              <TurningPicture src={skinImagePath(isDodec, "red")} size={35.6} />
+            </Card>
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <div
+      class="routine-records-screen"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: screenGrey,
+        display: "flex",
+        flexDirection: "column",
+        color: "#FFFFFF",
+      }}
+    >
+      <TitleBar
+        leading={
+          <button
+            type="button"
+            aria-label={t.back}
+            onClick={close}
+            style={{
+              width: "56px",
+              height: "56px",
+              border: "none",
+              borderRadius: "50%",
+              background: "transparent",
+              color: "#FFFFFF",
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              padding: 0,
+              cursor: "pointer",
+            }}
+          >
+            <Icon name="keyboard_double_arrow_left" size={40} />
+          </button>
+        }
+      />
+      {body}
+    </div>
+  );
+}
+
+function Centered({ children }: { children: preact.ComponentChildren }) {
+  return (
+    <div
+      style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: "16px" }}
+    >
+      {children}
+    </div>
+  );
+}
