@@ -8,7 +8,7 @@ import { BatchBuffer, CodecRegistry, decodeFrames, encodeFrame } from "../src/st
 const ROUTINES = 10_000;
 const STEPS = 10;
 const DECODE_TARGET_MB_S = 100;
-const ROUNDS = 15;
+const ROUNDS = 25;
 
 const registry = new CodecRegistry();
 registerRecordCodecs(registry);
@@ -89,4 +89,10 @@ console.log(`encode: ${encodeMs.toFixed(1)} ms, ${encodeRate.toFixed(1)} MB/s`);
 console.log(
   `decode: ${decodeMs.toFixed(1)} ms, ${decodeRate.toFixed(1)} MB/s, ${(decodeRate / DECODE_TARGET_MB_S).toFixed(2)} x the ${DECODE_TARGET_MB_S} MB/s target`,
 );
+const bench = (name, value, target) =>
+  console.log(
+    `BENCH ${JSON.stringify({ name, value: Number(value.toFixed(1)), unit: "MB/s", target, ok: target === null || value >= target })}`,
+  );
+bench("format.encode", encodeRate, null);
+bench("format.decode", decodeRate, DECODE_TARGET_MB_S);
 if (sink < 0) console.log(sink);

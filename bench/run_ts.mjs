@@ -13,6 +13,7 @@ const outDir = resolve(import.meta.dirname, "out");
 const name = basename(entry).replace(/\.[cm]?[jt]s$/, "");
 await build({
   configFile: false,
+  publicDir: false,
   logLevel: "warn",
   build: {
     ssr: resolve(entry),

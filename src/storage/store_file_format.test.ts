@@ -294,6 +294,19 @@ describe("UTF-8", () => {
     );
   });
 
+  it("reads repeated and colliding short texts in one walk correctly", () => {
+    // More distinct texts than the reader's table has slots, each twice, so slots collide and repeat.
+    const texts = Array.from({ length: 3000 }, (_, i) => `x${String(i).padStart(4, "0")}`);
+    texts.push("가나", "가다", "é", "e\u0301", "", "x0001\u0000");
+    fc.assert(
+      fc.property(fc.array(fc.string({ unit: "grapheme", maxLength: 6 }), { maxLength: 60 }), (random) => {
+        const all = [...texts, ...random, ...random.reverse(), ...texts];
+        expect(decodeValue(encodeValue(all, registry), registry)).toEqual(all);
+      }),
+      { numRuns: 20 },
+    );
+  });
+
   it("writes text as a standard encoder does, and refuses a lone surrogate", () => {
     const units = fc.oneof(fc.integer({ min: 0, max: 0xffff }), fc.integer({ min: 0xd7f0, max: 0xe010 }));
     fc.assert(

@@ -577,13 +577,34 @@ function decodeShortUtf8(bytes: Uint8Array, start: number, end: number): string 
   return String.fromCharCode.apply(null, u);
 }
 
-/** Reads values from bytes[pos, end); running past `end` is "Not enough bytes available.". */
+function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  try {
+    return decoder.decode(bytes.subarray(start, end));
+  } catch {
+    throw new StoreFormatError("Text is not well-formed UTF-8.");
+  }
+}
+
+const CACHED_TEXT_BYTES = 48;
+const TEXT_CACHE_SLOTS = 2048;
+
+class TextCache {
+  readonly texts = new Array<string | undefined>(TEXT_CACHE_SLOTS);
+  readonly offsets = new Int32Array(TEXT_CACHE_SLOTS);
+  readonly lengths = new Int32Array(TEXT_CACHE_SLOTS);
+}
+
+/**
+ * Reads values from bytes[pos, end); running past `end` is "Not enough bytes available.". The bytes
+ * must not change while a reader reads them.
+ */
 export class ValueReader {
   readonly bytes: Uint8Array;
   private readonly view: DataView;
   pos: number;
   end: number;
   private depth = 0;
+  private textCache: TextCache | undefined;
   /** Tag of the value that `readValue` last returned from the top of a field. */
   lastTag = -1;
 
@@ -639,15 +660,39 @@ export class ValueReader {
     const start = this.pos;
     const end = start + length;
     this.pos = end;
+    if (length <= CACHED_TEXT_BYTES) return this.readCachedUtf8(start, end);
     if (length <= SHORT_TEXT_BYTES) {
       const text = decodeShortUtf8(bytes, start, end);
       if (text !== null) return text;
     }
-    try {
-      return decoder.decode(bytes.subarray(start, end));
-    } catch {
-      throw new StoreFormatError("Text is not well-formed UTF-8.");
+    return decodeUtf8(bytes, start, end);
+  }
+
+  /**
+   * Short texts repeat (exercise names; a routine id as key and as field): a small table of texts
+   * already decoded from these bytes, found by a hash and confirmed byte for byte, saves decoding
+   * and lets the repeats share one string.
+   */
+  private readCachedUtf8(start: number, end: number): string {
+    const bytes = this.bytes;
+    let h = end - start;
+    for (let i = start; i < end; i++) h = Math.imul(h ^ (bytes[i] as number), 0x01000193);
+    const slot = (h ^ (h >>> 15)) & (TEXT_CACHE_SLOTS - 1);
+    let cache = this.textCache;
+    if (cache === undefined) cache = this.textCache = new TextCache();
+    const length = end - start;
+    const cached = cache.texts[slot];
+    if (cached !== undefined && cache.lengths[slot] === length) {
+      const at = (cache.offsets[slot] as number) - start;
+      let i = start;
+      while (i < end && bytes[i] === bytes[i + at]) i++;
+      if (i === end) return cached;
     }
+    const text = decodeShortUtf8(bytes, start, end) ?? decodeUtf8(bytes, start, end);
+    cache.texts[slot] = text;
+    cache.offsets[slot] = start;
+    cache.lengths[slot] = length;
+    return text;
   }
 
   readKey(): StoreKey {
