@@ -364,6 +364,15 @@ describe("failed writes", () => {
     ]);
   });
 
+  it("a delete of a key whose deletion is still being written shares that write's outcome", async () => {
+    const store = await openStore("settings");
+    await store.put("k", "old");
+    failWrites(() => true);
+    const results = await Promise.allSettled([store.delete("k"), store.delete("k")]);
+    expect(results.map((r) => r.status)).toEqual(["rejected", "rejected"]);
+    expect(store.get("k")).toBe("old");
+  });
+
   it.each([
     { fails: [true, false], expected: "second" },
     { fails: [true, true], expected: "first" },

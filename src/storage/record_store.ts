@@ -64,6 +64,8 @@ interface Change<T> {
 
 interface Transaction<T> {
   changes: Change<T>[];
+  /** Settles when the transaction's frames are written (or the write failed). */
+  done: Promise<void>;
 }
 
 function reasonOf(e: unknown): string {
@@ -268,18 +270,29 @@ export class RecordStore<T = unknown> {
     const previous = this.index.get(key);
     let applied: Entry<T> | undefined;
     if (value === DELETION) {
-      if (!previous) return Promise.resolve();
+      // Nothing to write. If the absence comes from a deletion still being written, this shares its
+      // outcome, so it never reports an absence that a crash or a failed write could still undo.
+      if (!previous) return this.pendingChange(key)?.done.then(() => {}) ?? Promise.resolve();
       this.index.delete(key);
     } else {
       applied = { key, value: value as T, offset: undefined, length };
       this.index.set(key, applied);
     }
     if (previous) this.obsolete++;
-    const tx: Transaction<T> = { changes: [{ key, previous, applied, length }] };
+    const tx: Transaction<T> = { changes: [{ key, previous, applied, length }], done: Promise.resolve() };
     this.uncommitted.push(tx);
     this.emit({ key, value: applied?.value, deleted: applied === undefined });
     const bytes = buffer.bytes();
-    return this.serialise(() => this.append(tx, bytes)).then(() => this.compactIfDue());
+    tx.done = this.serialise(() => this.append(tx, bytes));
+    return tx.done.then(() => this.compactIfDue());
+  }
+
+  private pendingChange(key: StoreKey): Transaction<T> | undefined {
+    for (let t = this.uncommitted.length - 1; t >= 0; t--) {
+      const tx = this.uncommitted[t] as Transaction<T>;
+      if (tx.changes.some((c) => c.key === key)) return tx;
+    }
+    return undefined;
   }
 
   private async append(tx: Transaction<T>, bytes: Uint8Array): Promise<void> {

@@ -1,0 +1,163 @@
+// Crash torture: a child process does puts and deletes (and so compactions) on a store in node:fs and
+// is SIGKILLed at random moments; after each kill the store is reopened, and it must hold exactly the
+// state after some prefix of the op sequence that includes every write the child saw acknowledged.
+// Usage: node tools/torture.mjs [--kills N] [--seed S] [--keep]
+import { spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { pathToFileURL } from "node:url";
+import { build } from "vite";
+import { opAt } from "./torture_ops.mjs";
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? Number(args[at + 1]) : fallback;
+};
+const kills = option("kills", 200);
+const seed = option("seed", Date.now() % 1_000_000);
+const root = resolve(import.meta.dirname, "..");
+const work = mkdtempSync(join(tmpdir(), "store-torture-"));
+const bundle = join(work, "bundle");
+const home = join(work, "home");
+
+await build({
+  configFile: false,
+  logLevel: "warn",
+  root,
+  build: {
+    ssr: true,
+    outDir: bundle,
+    emptyOutDir: true,
+    minify: false,
+    target: "node20",
+    rolldownOptions: {
+      input: {
+        record_store: join(root, "src/storage/record_store.ts"),
+        node_file_system: join(root, "src/platform/node_file_system.ts"),
+      },
+      output: { entryFileNames: "[name].mjs" },
+    },
+  },
+});
+const { StoreRoot } = await import(pathToFileURL(join(bundle, "record_store.mjs")).href);
+const { NodeFileSystem } = await import(pathToFileURL(join(bundle, "node_file_system.mjs")).href);
+
+function runChild(first, lifetimeMs) {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      [join(root, "tools/torture_child.mjs"), bundle, home, String(seed), String(first)],
+      {
+        stdio: ["ignore", "pipe", "inherit"],
+      },
+    );
+    let maxAck = -1;
+    let acks = 0;
+    const acked = new Set();
+    let text = "";
+    child.stdout.on("data", (chunk) => {
+      text += chunk;
+      const lines = text.split("\n");
+      text = lines.pop() ?? "";
+      for (const line of lines) {
+        if (line === "ready") setTimeout(() => child.kill("SIGKILL"), lifetimeMs);
+        else if (line.startsWith("ack ")) {
+          acks++;
+          const i = Number(line.slice(4));
+          acked.add(i);
+          maxAck = Math.max(maxAck, i);
+        }
+      }
+    });
+    child.on("error", fail);
+    child.on("exit", (code, signal) => {
+      if (signal !== "SIGKILL")
+        fail(new Error(`torture child ended by itself (code ${code}, signal ${signal})`));
+      else done({ maxAck, acks, acked });
+    });
+  });
+}
+
+function sameState(store, model) {
+  const map = store.toMap();
+  if (map.size !== model.size) return false;
+  for (const [k, v] of model) if (map.get(k) !== v) return false;
+  return true;
+}
+
+const notices = [];
+const warn = console.warn;
+console.warn = (...m) => notices.push(m.join(" "));
+const started = Date.now();
+const model = new Map();
+let verified = 0; // ops [0, verified) are in the store
+let acknowledged = 0;
+let duringCompaction = 0;
+let failure;
+try {
+  for (let kill = 0; kill < kills; kill++) {
+    // Mostly short lives, so kills land all through opening, writing and compacting.
+    const lifetime = Math.random() < 0.8 ? Math.random() * 60 : 60 + Math.random() * 240;
+    const { maxAck, acks, acked } = await runChild(verified, lifetime);
+    acknowledged += acks;
+    if (existsSync(join(home, "torture.compact"))) duringCompaction++;
+    const storeRoot = new StoreRoot(new NodeFileSystem());
+    storeRoot.init(home);
+    const store = await storeRoot.open("torture");
+    // The file holds a prefix of the writing ops. Every acknowledged op that wrote a frame must be in
+    // it; an acknowledged delete of an absent key writes nothing and so does not bound the prefix.
+    const scratch = new Map(model);
+    let need = verified;
+    for (let i = verified; i <= maxAck; i++) {
+      const op = opAt(seed, i);
+      const writes = op.value !== undefined || scratch.has(op.key);
+      applyOp(i, scratch);
+      if (writes && acked.has(i)) need = i + 1;
+    }
+    let k = verified;
+    while (k < need) applyOp(k++);
+    let found = sameState(store, model);
+    const trial = new Map(model);
+    for (let extra = 0; !found && extra < 16; extra++) {
+      applyOp(k++, trial);
+      if (sameState(store, trial)) {
+        for (let j = need; j < k; j++) applyOp(j);
+        found = true;
+      }
+    }
+    if (!found) {
+      const differ = [];
+      for (const key of new Set([...model.keys(), ...store.toMap().keys()])) {
+        const [a, b] = [store.get(key), model.get(key)].map((v) => (v === undefined ? "-" : v.split(":")[0]));
+        if (a !== b) differ.push(`${key}: store ${a}, expected ${b}`);
+      }
+      failure = `after kill ${kill + 1}: the store does not match any op prefix from ${need} (acknowledged up to ${maxAck}); ${differ.join("; ")}`;
+      break;
+    }
+    verified = k;
+    await store.close();
+  }
+} finally {
+  console.warn = warn;
+}
+
+function applyOp(i, into = model) {
+  const op = opAt(seed, i);
+  if (op.value === undefined) into.delete(op.key);
+  else into.set(op.key, op.value);
+}
+
+const seconds = ((Date.now() - started) / 1000).toFixed(1);
+const healed = notices.filter((n) => n.includes("damaged")).length;
+const restored = notices.filter((n) => n.includes("restored")).length;
+console.log(
+  `torture (seed ${seed}): ${kills} kills in ${seconds} s, ${verified} ops kept, ${acknowledged} acknowledged writes checked; ` +
+    `kills mid-compaction ${duringCompaction}, torn tails healed ${healed}, compaction files restored ${restored}`,
+);
+if (!args.includes("--keep")) rmSync(work, { recursive: true, force: true });
+if (failure) {
+  console.error(`FAILED ${failure}`);
+  process.exit(1);
+}
