@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { registerRecordCodecs } from "../models/record_codecs.ts";
+import { Routine } from "../models/routine.ts";
+import { WorkoutStep } from "../models/workout_step.ts";
+import { OpfsFileSystem } from "../platform/opfs_file_system.ts";
+import { COMPACTION_FILE_EXTENSION, STORE_FILE_EXTENSION, StoreRoot } from "./record_store.ts";
+
+// Each test works in its own folder: other test files may share this origin's private file system.
+let home: string;
+const systems: OpfsFileSystem[] = [];
+
+function newRoot(): StoreRoot {
+  const fs = new OpfsFileSystem();
+  systems.push(fs);
+  const root = new StoreRoot(fs);
+  root.init(`/${home}/`);
+  registerRecordCodecs(root);
+  return root;
+}
+
+async function folder(): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(home);
+}
+
+async function fileSize(name: string): Promise<number> {
+  return (await (await (await folder()).getFileHandle(name)).getFile()).size;
+}
+
+async function names(): Promise<string[]> {
+  const out: string[] = [];
+  for await (const name of (await folder()).keys()) out.push(name);
+  return out.sort();
+}
+
+function routine(id: string, name: string): Routine {
+  const step = new WorkoutStep({
+    name: "Push-up",
+    reps: 12,
+    sets: 3,
+    restBetweenSets: 30,
+    transitionRest: 15,
+  });
+  return new Routine({ id, name, steps: [step], isDodecagon: true, createdAt: new Date(1_700_000_000_000) });
+}
+
+beforeEach(() => {
+  home = `store-test-${crypto.randomUUID()}`;
+});
+
+afterEach(async () => {
+  for (const fs of systems.splice(0)) fs.dispose();
+  await (await navigator.storage.getDirectory()).removeEntry(home, { recursive: true }).catch(() => {});
+});
+
+describe("record store on the private file system", () => {
+  it("keeps what was put across a reopen, and holds the lock file only while open", async () => {
+    const root = newRoot();
+    const store = await root.open<Routine>("routines");
+    await store.put("b", routine("b", "Arms"));
+    await store.put("a", routine("a", "Legs"));
+    await store.delete("b");
+    expect(await names()).toEqual(["routines.lock", `routines${STORE_FILE_EXTENSION}`]);
+    await store.close();
+    expect(await names()).toEqual([`routines${STORE_FILE_EXTENSION}`]);
+
+    const again = await newRoot().open<Routine>("routines");
+    expect([...again.toMap().keys()]).toEqual(["a"]);
+    const legs = again.get("a") as Routine;
+    expect(legs).toBeInstanceOf(Routine);
+    expect([legs.name, legs.steps[0]?.reps, legs.createdAt.getTime()]).toEqual([
+      "Legs",
+      12,
+      1_700_000_000_000,
+    ]);
+  });
+
+  it("refuses a second holder at once, saying the app is open elsewhere", async () => {
+    const first = await newRoot().open("settings");
+    const second = newRoot();
+    await expect(second.open("settings")).rejects.toThrow(
+      /Cannot open store "settings": the app is open elsewhere/,
+    );
+    await first.close();
+    expect((await second.open("settings")).toMap().size).toBe(0);
+  });
+
+  it("opens after the holder's worker died without closing, over its leftover lock file", async () => {
+    const root = newRoot();
+    await (await root.open("settings")).put("isKorean", true);
+    (systems[0] as OpfsFileSystem).dispose();
+    let store: Awaited<ReturnType<StoreRoot["open"]>> | undefined;
+    // The browser frees a dead worker's handles shortly after it ends, not at once.
+    for (let attempt = 0; !store && attempt < 50; attempt++) {
+      store = await newRoot()
+        .open("settings")
+        .catch(() => new Promise<undefined>((r) => setTimeout(() => r(undefined), 20)));
+    }
+    expect(store?.get("isKorean")).toBe(true);
+  });
+
+  it("compacts a key put 62 times down to one frame through the compaction file", async () => {
+    const store = await newRoot().open("settings");
+    for (let i = 0; i < 61; i++) await store.put("isKorean", i % 2 === 0);
+    expect(await fileSize(`settings${STORE_FILE_EXTENSION}`)).toBe(61 * 20);
+    await store.put("isKorean", true);
+    expect(await fileSize(`settings${STORE_FILE_EXTENSION}`)).toBe(20);
+    expect(await names()).not.toContain(`settings${COMPACTION_FILE_EXTENSION}`);
+    await store.put("globalIsDodec", false);
+    await store.close();
+    expect((await newRoot().open("settings")).toMap()).toEqual(
+      new Map([
+        ["globalIsDodec", false],
+        ["isKorean", true],
+      ]),
+    );
+  });
+});
