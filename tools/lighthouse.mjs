@@ -66,6 +66,10 @@ try {
       const a = lhr.audits[ref.id];
       if (ref.weight > 0 && a && a.score !== null && a.score < 1) {
         console.log(`  - ${a.title}${a.displayValue ? `: ${a.displayValue}` : ""}`);
+        // Where it happens, so the fix can be found without opening the report.
+        for (const item of (a.details?.items ?? []).slice(0, 3)) {
+          if (item.node?.snippet) console.log(`      ${item.node.snippet.slice(0, 160)}`);
+        }
       }
     }
     bench(`lighthouse.${id}`, score, "score", target, target === null || score >= target);
