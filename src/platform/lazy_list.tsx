@@ -3,6 +3,7 @@
  * advance (fixed or per index), so offsets come from a prefix sum and a scroll costs a binary search.
  */
 import type { ComponentChild, CSSProperties, Ref } from "preact";
+import { memo } from "preact/compat";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 
 export interface Padding {
@@ -37,6 +38,19 @@ function lowerBound(offsets: Float64Array, value: number): number {
   return lo;
 }
 
+/** Items are rebuilt only when the list's inputs change, not when the window of built items moves. */
+const LazyItem = memo(
+  ({
+    index,
+    render,
+  }: {
+    index: number;
+    generation: number;
+    render: { current: (i: number) => ComponentChild };
+  }) => <>{render.current(index)}</>,
+  (a, b) => a.index === b.index && a.generation === b.generation,
+);
+
 export function LazyList({
   itemCount,
   itemExtent,
@@ -49,7 +63,8 @@ export function LazyList({
   scrollRef,
 }: LazyListProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0 });
+  const [, setTick] = useState(0);
+  const shown = useRef({ first: 0, last: -1 });
   const pt = padding.top ?? 0;
   const pb = padding.bottom ?? 0;
 
@@ -62,6 +77,22 @@ export function LazyList({
     return o;
   }, [itemCount, itemExtent]);
 
+  const render = useRef(renderItem);
+  const generation = useRef(0);
+  if (render.current !== renderItem) {
+    render.current = renderItem;
+    generation.current += 1;
+  }
+
+  const windowFor = (top: number, height: number) => {
+    if (itemCount === 0) return { first: 0, last: -1 };
+    const from = Math.max(0, top - pt - overscan);
+    const to = Math.max(0, top - pt + height + overscan);
+    return { first: lowerBound(offsets, from), last: Math.min(itemCount - 1, lowerBound(offsets, to)) };
+  };
+  const windowRef = useRef(windowFor);
+  windowRef.current = windowFor;
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -70,11 +101,8 @@ export function LazyList({
     let frame = 0;
     const measure = () => {
       frame = 0;
-      setView((v) =>
-        v.top === el.scrollTop && v.height === el.clientHeight
-          ? v
-          : { top: el.scrollTop, height: el.clientHeight },
-      );
+      const w = windowRef.current(el.scrollTop, el.clientHeight);
+      if (w.first !== shown.current.first || w.last !== shown.current.last) setTick((n) => n + 1);
     };
     const onScroll = () => {
       if (!frame) frame = requestAnimationFrame(measure);
@@ -91,16 +119,10 @@ export function LazyList({
   }, [scrollRef]);
 
   const total = offsets[itemCount] as number;
-  let first = 0;
-  let last = -1;
-  if (itemCount > 0) {
-    // Before the first measure, build a screenful so the first paint already shows items.
-    const height = view.height || 1000;
-    const from = Math.max(0, view.top - pt - overscan);
-    const to = view.top - pt + height + overscan;
-    first = lowerBound(offsets, from);
-    last = Math.min(itemCount - 1, lowerBound(offsets, Math.max(0, to)));
-  }
+  // Before the first layout the window is a screenful from the top.
+  const el = ref.current;
+  const { first, last } = el ? windowFor(el.scrollTop, el.clientHeight) : windowFor(0, 1000);
+  shown.current = { first, last };
   const items: ComponentChild[] = [];
   for (let i = first; i <= last; i++) {
     const top = pt + (offsets[i] as number);
@@ -117,7 +139,7 @@ export function LazyList({
           height: `${h}px`,
         }}
       >
-        {renderItem(i)}
+        <LazyItem index={i} generation={generation.current} render={render} />
       </li>,
     );
   }
