@@ -173,9 +173,13 @@ export class ExactScheduler implements Scheduler {
   };
 }
 
+/** How early the page's alarm rings before a due time, to be on the thread when it comes. */
+export const SPIN_LEAD_MS = 8;
+
 /** The page's scheduler: performance.now(), setTimeout alarms, MessageChannel tasks. */
 export function createBrowserScheduler(): ExactScheduler {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let alarms = 0;
   const channel = new MessageChannel();
   const posted: (() => void)[] = [];
   channel.port1.onmessage = () => posted.shift()?.();
@@ -183,20 +187,26 @@ export function createBrowserScheduler(): ExactScheduler {
     now: () => performance.now(),
     wakeAt(at, fn) {
       if (timer !== undefined) clearTimeout(timer);
+      const generation = ++alarms;
+      // Wake a little ahead and wait out the rest on the spot: a task that takes the thread just
+      // before the due time then delays itself, not the tick. Never deliver before the due time.
       const ring = () => {
         timer = undefined;
+        if (generation !== alarms) return;
         const left = at - performance.now();
-        // Timers may ring a fraction of a millisecond early; never deliver before the due time.
-        if (left > 0) {
-          if (left >= 1) timer = setTimeout(ring, Math.ceil(left));
-          else host.post(ring);
+        if (left > SPIN_LEAD_MS + 1) {
+          timer = setTimeout(ring, Math.floor(left - SPIN_LEAD_MS));
           return;
+        }
+        while (performance.now() < at) {
+          // at most SPIN_LEAD_MS + 1 ms
         }
         fn();
       };
-      timer = setTimeout(ring, Math.max(0, Math.ceil(at - performance.now())));
+      timer = setTimeout(ring, Math.max(0, Math.floor(at - performance.now() - SPIN_LEAD_MS)));
     },
     cancelWake() {
+      alarms++;
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     },
