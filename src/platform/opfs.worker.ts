@@ -10,10 +10,26 @@ function parts(path: string): string[] {
   return path.split("/").filter((p) => p !== "");
 }
 
-async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
-  for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
+// Looking a directory up costs about a millisecond per step, so found ones are kept. Should one be
+// removed behind our back, the request that trips over it is retried once after a fresh lookup.
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function lookUp(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const path = names.join("/");
+  const known = directories.get(path);
+  if (known) return known;
+  const found = (async () => {
+    if (names.length === 0) return navigator.storage.getDirectory();
+    const parent = await lookUp(names.slice(0, -1), create);
+    return parent.getDirectoryHandle(names[names.length - 1] as string, { create });
+  })();
+  directories.set(path, found);
+  found.catch(() => directories.delete(path));
+  return found;
+}
+
+function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  return lookUp(names, create);
 }
 
 async function parentAndName(path: string): Promise<[FileSystemDirectoryHandle, string]> {
@@ -137,7 +153,14 @@ scope.onmessage = async (event: MessageEvent<OpfsMessage>) => {
   const { id, ...req } = event.data;
   let reply: OpfsReply;
   try {
-    const result = await run(req as OpfsRequest);
+    let result: unknown;
+    try {
+      result = await run(req as OpfsRequest);
+    } catch (e) {
+      if (!isNotFound(e) || directories.size === 0 || !("path" in req || "source" in req)) throw e;
+      directories.clear();
+      result = await run(req as OpfsRequest);
+    }
     reply = { id, ok: true, result };
   } catch (e) {
     const error = e instanceof Error ? e : new Error(String(e));

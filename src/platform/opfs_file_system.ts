@@ -15,7 +15,10 @@ export class OpfsFileSystem implements FileSystem {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
 
-  constructor(private readonly createWorker: () => Worker = defaultWorker) {}
+  /** Starts the worker at once, so that its start-up overlaps whatever the app does before its first open. */
+  constructor(private readonly createWorker: () => Worker = defaultWorker) {
+    this.ensureWorker();
+  }
 
   /** Ends the worker; the browser then releases every handle it held. */
   dispose(): void {

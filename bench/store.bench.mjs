@@ -1,0 +1,63 @@
+// Store benchmark in Chromium: our record store on the private file system against IndexedDB
+// (idb-keyval). Prints put latency (median, p99, max) over 10,000 puts of a 10-step routine, the time
+// to open and read all 10,000 back, and the ratios. Usage: npm run bench:store
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "playwright";
+import { createServer } from "vite";
+import { chromiumPath } from "../tools/chromium.mjs";
+
+const root = resolve(import.meta.dirname, "..");
+const server = await createServer({
+  configFile: false,
+  root,
+  logLevel: "warn",
+  worker: { format: "es" },
+  // Cross-origin isolation gives performance.now() its fine resolution.
+  server: {
+    host: "127.0.0.1",
+    port: 0,
+    headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
+  },
+});
+await server.listen();
+const address = server.httpServer.address();
+const url = `http://127.0.0.1:${address.port}/bench/store.browser.bench.html`;
+// A persistent profile keeps its private file system on disk, as on a phone; a throwaway context keeps
+// it in memory behind a browser-process call per write, which is not what users get.
+const profile = mkdtempSync(join(tmpdir(), "store-bench-profile-"));
+const browser = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  headless: true,
+});
+try {
+  const page = await browser.newPage();
+  page.on("pageerror", (e) => console.error(e));
+  await page.goto(url);
+  const result = await (
+    await page.waitForFunction(() => window.__storeBench, null, { timeout: 600_000 })
+  ).jsonValue();
+  if (result.error) throw new Error(result.error);
+  const ms = (n) => `${n.toFixed(3)} ms`;
+  const row = (label, r) =>
+    console.log(
+      `${label.padEnd(22)} put median ${ms(r.put.median)}, p99 ${ms(r.put.p99)}, max ${ms(r.put.max)}; open + read all ${ms(r.open)}`,
+    );
+  console.log(`crossOriginIsolated: ${await page.evaluate(() => crossOriginIsolated)}`);
+  row("store on OPFS", result.ours);
+  row("IndexedDB (idb-keyval)", result.idb);
+  console.log(
+    `store on OPFS, open + read all with the file worker already running: ${ms(result.ours.openWarm)}`,
+  );
+  const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+  console.log(
+    `IndexedDB / store: put median ${ratio(result.idb.put.median, result.ours.put.median)}, p99 ${ratio(result.idb.put.p99, result.ours.put.p99)}, ` +
+      `max ${ratio(result.idb.put.max, result.ours.put.max)}, open + read all ${ratio(result.idb.open, result.ours.open)} ` +
+      `(worker running: ${ratio(result.idb.open, result.ours.openWarm)})`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(profile, { recursive: true, force: true });
+}
