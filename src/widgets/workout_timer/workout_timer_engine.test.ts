@@ -297,6 +297,30 @@ describe("workout timelines", () => {
   });
 });
 
+describe("freezes inside awaited sweeps and waits", () => {
+  it.each([
+    ["the 300 ms skip sweep", [timeStep("A", 30, 2)], [0, 12_000], 12_100],
+    ["the 500 ms completing sweep of a rep set", [repStep("R", 10, 2, 15)], [0, 11_000], 11_200],
+    ["the finish's 0.5 s and 1 s waits", [timeStep("A", 5)], [0], 15_200],
+    ["the rep finish's 500 ms fill", [repStep("R", 10)], [0, 11_000], 11_300],
+  ])("a freeze in %s lands where a live run is", async (_name, steps, taps, freezeAt) => {
+    const live = new EngineRun(steps);
+    const frozen = new EngineRun(steps);
+    for (const t of taps) {
+      await live.tapAt(t);
+      await frozen.tapAt(t);
+    }
+    await frozen.at(freezeAt);
+    await frozen.freeze(7_000);
+    for (let t = freezeAt + 7_000; t <= freezeAt + 40_000; t += 250) {
+      await live.at(t);
+      await frozen.at(t);
+      expect(frozen.state(), `at ${t}`).toBe(live.state());
+    }
+    expect(frozen.navigations).toEqual(live.navigations);
+  });
+});
+
 describe("recolouring the plan", () => {
   it("makes every entry left behind transparent and the entered rests their colour", async () => {
     const run = new EngineRun([timeStep("A", 5, 2, 5, 5), timeStep("B", 5)]);
