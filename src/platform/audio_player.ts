@@ -57,6 +57,7 @@ export function unlockAudio(): void {
     source.buffer = context.createBuffer(1, 1, context.sampleRate);
     source.connect(context.destination);
     source.start();
+    for (const name of CUE_NAMES) loadBuffer(context, name).catch(() => {});
   } catch {
     // no audio on this device: cues stay silent
   }
@@ -67,17 +68,29 @@ export function assetUrl(name: string): string {
   return new URL(name, new URL(base, document.baseURI)).href;
 }
 
+const fetched = new Map<string, Promise<ArrayBuffer>>();
+
+/** The asset's bytes, fetched once; needs no audio context, so it may start before the first tap. */
+function fetchBytes(url: string): Promise<ArrayBuffer> {
+  let bytes = fetched.get(url);
+  if (!bytes) {
+    bytes = fetch(url).then((response) => {
+      if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
+      return response.arrayBuffer();
+    });
+    // A failed fetch may succeed on a later cue (for example once the service worker has the file).
+    bytes.catch(() => fetched.delete(url));
+    fetched.set(url, bytes);
+  }
+  return bytes;
+}
+
 function loadBuffer(context: AudioContext, name: string): Promise<AudioBuffer> {
   const url = assetUrl(name);
   let buffer = decoded.get(url);
   if (!buffer) {
-    buffer = fetch(url)
-      .then((response) => {
-        if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
-        return response.arrayBuffer();
-      })
-      .then((bytes) => context.decodeAudioData(bytes));
-    // A failed load may succeed on a later cue (for example once the service worker has the file).
+    // decodeAudioData detaches what it is given: keep the fetched bytes whole for a retry
+    buffer = fetchBytes(url).then((bytes) => context.decodeAudioData(bytes.slice(0)));
     buffer.catch(() => decoded.delete(url));
     decoded.set(url, buffer);
   }
@@ -93,6 +106,7 @@ export class WebAudioCuePlayer implements CuePlayer {
   constructor() {
     try {
       setAmbientSession();
+      for (const name of CUE_NAMES) fetchBytes(assetUrl(name)).catch(() => {});
     } catch {
       // not a browser
     }
