@@ -44,6 +44,20 @@ await build({
 const { StoreRoot } = await import(pathToFileURL(join(bundle, "record_store.mjs")).href);
 const { NodeFileSystem } = await import(pathToFileURL(join(bundle, "node_file_system.mjs")).href);
 
+// Once per run: while a child holds the store, another process must be refused at once.
+let lockChecked = false;
+async function onReady() {
+  if (lockChecked) return;
+  lockChecked = true;
+  const other = new StoreRoot(new NodeFileSystem());
+  other.init(home);
+  const refused = await other.open("torture").then(
+    () => false,
+    (e) => /open elsewhere/.test(String(e)),
+  );
+  if (!refused) throw new Error("a second process opened the store while the child held it");
+}
+
 function runChild(first, lifetimeMs) {
   return new Promise((done, fail) => {
     const child = spawn(
@@ -62,7 +76,7 @@ function runChild(first, lifetimeMs) {
       const lines = text.split("\n");
       text = lines.pop() ?? "";
       for (const line of lines) {
-        if (line === "ready") setTimeout(() => child.kill("SIGKILL"), lifetimeMs);
+        if (line === "ready") onReady().then(() => setTimeout(() => child.kill("SIGKILL"), lifetimeMs), fail);
         else if (line.startsWith("ack ")) {
           acks++;
           const i = Number(line.slice(4));

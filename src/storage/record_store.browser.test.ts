@@ -84,6 +84,27 @@ describe("record store on the private file system", () => {
     expect((await second.open("settings")).toMap().size).toBe(0);
   });
 
+  it("refuses a second page and lets it in once that page has gone", async () => {
+    // A same-origin frame is a separate browsing context; its own file worker dies with it.
+    const frame = document.createElement("iframe");
+    document.body.append(frame);
+    const FrameWorker = (frame.contentWindow as unknown as { Worker: typeof Worker }).Worker;
+    const workerUrl = new URL("../platform/opfs.worker.ts", import.meta.url);
+    const frameFs = new OpfsFileSystem(() => new FrameWorker(workerUrl, { type: "module" }));
+    const frameRoot = new StoreRoot(frameFs);
+    frameRoot.init(`/${home}`);
+    await (await frameRoot.open("routines")).put("from-frame", true);
+    await expect(newRoot().open("routines")).rejects.toThrow(/the app is open elsewhere/);
+    frame.remove();
+    let store: Awaited<ReturnType<StoreRoot["open"]>> | undefined;
+    for (let attempt = 0; !store && attempt < 50; attempt++) {
+      store = await newRoot()
+        .open("routines")
+        .catch(() => new Promise<undefined>((r) => setTimeout(() => r(undefined), 20)));
+    }
+    expect(store?.get("from-frame")).toBe(true);
+  });
+
   it("opens after the holder's worker died without closing, over its leftover lock file", async () => {
     const root = newRoot();
     await (await root.open("settings")).put("isKorean", true);
