@@ -30,6 +30,13 @@ export default mergeConfig(
               enabled: true,
               headless: true,
               screenshotFailures: false,
+              // Visual baselines are committed next to their tests, one per browser, without a platform suffix.
+              expect: {
+                toMatchScreenshot: {
+                  resolveScreenshotPath: ({ root, testFileDirectory, arg, browserName, ext }) =>
+                    `${root}/${testFileDirectory}/__baselines__/${arg}-${browserName}${ext}`,
+                },
+              },
               provider: playwright({
                 launchOptions: {
                   executablePath,

@@ -1,0 +1,186 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+import { easeOutQuart } from "../../platform/curves.ts";
+import { SpinningWidget } from "../../sub/spinning.tsx";
+import { dotImagePath } from "../skin_assets.ts";
+import { PhaseColors, RoutinePhase, WorkoutPhaseType } from "./routine_phase.ts";
+
+export const DOT_CELL = 59.3;
+export const DOT_HALF_CELL = 29.65;
+export const DOT_SIZE = 35.6;
+
+/** The part of an animation driver the strip reads. */
+export interface DotAnimation {
+  readonly value: number;
+  addListener(fn: () => void): void;
+  removeListener(fn: () => void): void;
+}
+
+export const GHOST_PHASE = new RoutinePhase(WorkoutPhaseType.rest, PhaseColors.transparent, "GHOST");
+
+export interface StripGeometry {
+  /** Left edge, in strip coordinates, of a cell centred on the screen. */
+  centreOffset: number;
+  leadCount: number;
+  cells: RoutinePhase[];
+  startShift: number;
+  endShift: number;
+}
+
+export function stripGeometry(
+  phases: readonly RoutinePhase[],
+  currentIndex: number,
+  screenWidth: number,
+): StripGeometry {
+  const centreOffset = screenWidth / 2 - DOT_HALF_CELL;
+  const leadCount = Math.max(0, Math.ceil(centreOffset / DOT_CELL));
+  const cells = [
+    ...Array.from({ length: leadCount }, () => GHOST_PHASE.clone()),
+    ...phases,
+    ...phases.map(() => GHOST_PHASE.clone()),
+  ];
+  const endShift = -(leadCount + currentIndex) * DOT_CELL;
+  const startShift = currentIndex !== 0 ? endShift + DOT_CELL : -leadCount * DOT_CELL;
+  return { centreOffset, leadCount, cells, startShift, endShift };
+}
+
+/** Shift of the strip at slide value t (0..1). */
+export function stripShift(g: StripGeometry, t: number): number {
+  return g.startShift + (g.endShift - g.startShift) * easeOutQuart(t);
+}
+
+/** Paints one dot picture scaled into a centred square. */
+export class DotIndicatorPainter {
+  constructor(
+    readonly image: CanvasImageSource | undefined,
+    readonly dotSize: number,
+  ) {}
+
+  paint(ctx: CanvasRenderingContext2D, size: { width: number; height: number }): void {
+    const { image, dotSize } = this;
+    if (!image) return;
+    const iw = (image as { width: number }).width;
+    const ih = (image as { height: number }).height;
+    ctx.drawImage(
+      image,
+      0,
+      0,
+      iw,
+      ih,
+      size.width / 2 - dotSize / 2,
+      size.height / 2 - dotSize / 2,
+      dotSize,
+      dotSize,
+    );
+  }
+
+  shouldRepaint(old: DotIndicatorPainter): boolean {
+    return old.image !== this.image;
+  }
+}
+
+function DotCanvas({ painter }: { painter: DotIndicatorPainter }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const last = useRef<DotIndicatorPainter | null>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    if (!canvas) return;
+    if (last.current && !painter.shouldRepaint(last.current)) return;
+    last.current = painter;
+    const dpr = window.devicePixelRatio || 1;
+    canvas.width = Math.round(DOT_SIZE * dpr);
+    canvas.height = Math.round(DOT_SIZE * dpr);
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return;
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+    ctx.imageSmoothingQuality = "high";
+    painter.paint(ctx, { width: DOT_SIZE, height: DOT_SIZE });
+  });
+  return <canvas ref={ref} style={{ width: `${DOT_SIZE}px`, height: `${DOT_SIZE}px`, display: "block" }} />;
+}
+
+export interface WorkoutDotIndicatorProps {
+  phases: readonly RoutinePhase[];
+  currentIndex: number;
+  dotAnimation: DotAnimation;
+  screenWidth: number;
+  isDodecagon: boolean;
+  dotImages: ReadonlyMap<string, unknown>;
+}
+
+/** The strip of phase dots: current phase centred, coming phases to the right, sliding one cell per phase. */
+export function WorkoutDotIndicator({
+  phases,
+  currentIndex,
+  dotAnimation,
+  screenWidth,
+  isDodecagon,
+  dotImages,
+}: WorkoutDotIndicatorProps) {
+  const row = useRef<HTMLDivElement>(null);
+  const g = stripGeometry(phases, currentIndex, screenWidth);
+  const place = () => {
+    const el = row.current;
+    if (el) el.style.transform = `translateX(${g.centreOffset + stripShift(g, dotAnimation.value)}px)`;
+  };
+  // The slide moves only the row's transform, outside the component tree.
+  useLayoutEffect(() => {
+    place();
+    dotAnimation.addListener(place);
+    return () => dotAnimation.removeListener(place);
+  });
+  if (currentIndex >= phases.length) return <div data-dot-strip="empty" />;
+  return (
+    <div
+      data-dot-strip=""
+      aria-hidden="true"
+      style={{
+        position: "relative",
+        width: `${screenWidth}px`,
+        height: `${DOT_SIZE}px`,
+        overflow: "hidden",
+        background: "transparent",
+      }}
+    >
+      <div
+        ref={row}
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          height: `${DOT_SIZE}px`,
+          display: "flex",
+          alignItems: "center",
+          transform: `translateX(${g.centreOffset + stripShift(g, dotAnimation.value)}px)`,
+        }}
+      >
+        {g.cells.map((phase, i) => {
+          const path = dotImagePath(phase.color, isDodecagon);
+          const image = path ? (dotImages.get(path) as CanvasImageSource | undefined) : undefined;
+          return (
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions, rebuilt per phase
+              key={i}
+              data-dot-cell={i}
+              data-dot-image={image ? path : undefined}
+              style={{
+                width: `${DOT_CELL}px`,
+                height: `${DOT_SIZE}px`,
+                flex: "none",
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              {/* Cells without a picture draw nothing, so they need no canvas and no spin. */}
+              {image ? (
+                <SpinningWidget period={25.0}>
+                  <DotCanvas painter={new DotIndicatorPainter(image, DOT_SIZE)} />
+                </SpinningWidget>
+              ) : null}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,307 @@
+import { cleanup, render } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { page } from "vitest/browser";
+import { FakeTicker } from "../../platform/animation_driver.ts";
+import type { CuePlayer } from "../../platform/audio_player.ts";
+import { FakeScheduler } from "../../platform/scheduler.ts";
+import { MemoryStoreRoot, repStep, timeStep } from "./engine_test_support.ts";
+import { DotIndicatorPainter, stripGeometry, WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
+import { _calculateAllPhases, PhaseColors } from "./routine_phase.ts";
+import { WorkoutTimer } from "./workout_timer.tsx";
+import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const T0 = 1_000_000;
+const silent: CuePlayer = {
+  play: async () => true,
+  stop: async () => {},
+  unlock: () => {},
+  dispose: () => {},
+};
+
+/** A face on a fake clock; `to(ms)` moves time and draws a frame. */
+async function mountFace(
+  steps = [timeStep("Squat", 75, 2, 20, 10), repStep("Push up", 12, 3, 20, 10)],
+  isDodecagon = true,
+) {
+  const scheduler = new FakeScheduler(T0);
+  const ticker = new FakeTicker(scheduler);
+  const root = new MemoryStoreRoot();
+  let engine: WorkoutTimerEngine | undefined;
+  const view = render(
+    <div style={{ width: "390px", background: "#212121" }}>
+      <WorkoutTimer
+        steps={steps}
+        width={330}
+        height={330}
+        isDodecagon={isDodecagon}
+        platform={{ scheduler, ticker, createAudioPlayer: () => silent, storeRoot: root, navigate: () => {} }}
+        onEngine={(e) => {
+          engine = e;
+        }}
+      />
+    </div>,
+  );
+  const e = engine as unknown as WorkoutTimerEngine;
+  await vi.waitUntil(() => e.dotImagesLoaded, { timeout: 3000 });
+  await document.fonts.ready;
+  const face = view.container.querySelector("[data-workout-timer]") as HTMLElement;
+  await vi.waitUntil(() => face.style.visibility === "visible", { timeout: 3000 });
+  const to = async (ms: number) => {
+    await scheduler.advanceTo(T0 + ms);
+    ticker.frame();
+    await scheduler.settle();
+  };
+  const tap = async () => {
+    (view.container.querySelector("button") as HTMLButtonElement).click();
+    await scheduler.settle();
+    ticker.frame();
+  };
+  const text = (part: string) =>
+    (view.container.querySelector(`[data-face="${part}"]`)?.textContent ?? "") as string;
+  return { engine: e, view, face, to, tap, text, scheduler, ticker };
+}
+
+describe("WorkoutTimer face", () => {
+  it("follows the workout: picture, READY, time text, rep figures, rest labels, live region", async () => {
+    const f = await mountFace();
+    expect(f.view.container.querySelector("img")?.getAttribute("src")).toMatch(/lib\/HLVN\.png$/);
+    expect(f.view.container.querySelector("button")?.getAttribute("aria-label")).toBe("Start workout");
+    await f.tap();
+    expect(f.text("number")).toBe("10");
+    expect(f.text("label")).toBe("READY");
+    const live = f.view.container.querySelector("[aria-live=polite]") as HTMLElement;
+    expect(live.textContent).toBe("READY");
+    await f.to(10_000);
+    expect(f.text("number")).toBe("1'15");
+    expect(f.text("label")).toBe("Squat");
+    expect(f.text("set")).toBe("SET\n1");
+    expect(f.text("total")).toBe("OF  \n2");
+    await f.to(25_000);
+    expect(f.text("number")).toBe("1'00");
+    await f.to(26_000);
+    expect(f.text("number")).toBe("59");
+    // A second of countdown is not announced again.
+    expect(live.textContent).toBe("Squat, SET 1 OF 2");
+    await f.to(85_000);
+    expect(f.text("label")).toBe("REST");
+    expect(f.text("set")).toBe("");
+    await f.to(185_000);
+    expect(f.text("label")).toBe("NEXT: Push up");
+    await f.to(191_000);
+    expect(f.text("number")).toBe("12");
+    expect(f.engine.fillController.value).toBe(0);
+    expect(f.view.container.querySelector("button")?.getAttribute("aria-label")).toBe("Set done");
+  });
+
+  it("repaints the dial on fill frames without rendering the component tree again", async () => {
+    const f = await mountFace();
+    await f.tap();
+    const number = f.view.container.querySelector('[data-face="number"] span') as HTMLElement;
+    const canvas = f.view.container.querySelector("canvas") as HTMLCanvasElement;
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    const probe = () => [
+      ...ctx.getImageData(canvas.width / 2 + 5, Math.round(canvas.height * 0.2), 1, 1).data,
+    ];
+    const before = probe();
+    const marker = { touched: false };
+    const observer = new MutationObserver(() => {
+      marker.touched = true;
+    });
+    observer.observe(number, { childList: true, characterData: true, subtree: true, attributes: true });
+    await f.scheduler.advance(300);
+    f.ticker.frame();
+    await new Promise((r) => requestAnimationFrame(r));
+    observer.disconnect();
+    expect(marker.touched).toBe(false);
+    expect(probe()).not.toEqual(before);
+  });
+
+  it("shrinks a long label onto one line and keeps a short one at its size", async () => {
+    const long = "Single-arm dumbbell Romanian deadlift with pause";
+    const f = await mountFace([timeStep(long, 30, 1, 20, 10)]);
+    await f.tap();
+    await f.to(10_000);
+    const span = f.view.container.querySelector('[data-face="label"] span') as HTMLElement;
+    // Layout size times the applied scale (the dial may still be rolling, so no client rectangles).
+    const scale = Number(/scale\(([^)]+)\)/.exec(span.style.transform)?.[1]);
+    expect(scale).toBeLessThan(1);
+    expect(span.offsetWidth * scale).toBeLessThanOrEqual(145.01);
+    expect(span.offsetHeight * scale).toBeLessThanOrEqual(36.01);
+    expect(span.offsetHeight).toBeLessThan(50); // one line at size 25
+    const short = await mountFace([timeStep("Row", 30, 1, 20, 10)]);
+    await short.tap();
+    await short.to(10_000);
+    const spans = document.querySelectorAll('[data-face="label"] span');
+    const s = spans[spans.length - 1] as HTMLElement;
+    expect(s.style.transform).toBe("scale(1)");
+  });
+
+  it("shows a short message when the record could not be stored", async () => {
+    const f = await mountFace([timeStep("Row", 5, 1, 20, 10)]);
+    f.engine.saveError = new Error("disk full");
+    f.engine._handleTap();
+    await f.scheduler.settle();
+    await vi.waitUntil(() => f.view.container.querySelector("[role=alert]"), { timeout: 2000 });
+    expect(f.view.container.querySelector("[role=alert]")?.textContent).toMatch(/could not be saved/);
+  });
+});
+
+describe("WorkoutDotIndicator", () => {
+  const phases = () => _calculateAllPhases([timeStep("A", 30, 3, 20, 10), timeStep("B", 30, 1, 20, 10)]);
+  const images = () => {
+    const m = new Map<string, unknown>();
+    for (const p of ["brellowick", "halvorin", "brellowick_r", "halvorin_r", "brellowick_g", "halvorin_g"]) {
+      const c = document.createElement("canvas");
+      c.width = c.height = 8;
+      m.set(`lib/${p}.png`, c);
+    }
+    return m;
+  };
+  const driver = (value: number) => ({ value, addListener: () => {}, removeListener: () => {} });
+
+  function centreOf(container: Element, cell: number) {
+    const strip = container.querySelector("[data-dot-strip]") as HTMLElement;
+    const left = strip.getBoundingClientRect().left;
+    const el = container.querySelector(`[data-dot-cell="${cell}"]`) as HTMLElement;
+    const r = el.getBoundingClientRect();
+    return r.left - left + r.width / 2;
+  }
+
+  it("lays the strip out from the screen width", () => {
+    const g = stripGeometry(phases(), 0, 390);
+    expect(g.centreOffset).toBeCloseTo(165.35, 10);
+    expect(g.leadCount).toBe(3);
+    expect(g.startShift).toBe(g.endShift);
+    expect(stripGeometry(phases(), 0, 50)).toMatchObject({ leadCount: 0 });
+  });
+
+  it.each([
+    { index: 0, t: 1, cell: 3, x: 195 },
+    { index: 2, t: 0, cell: 5, x: 195 + 59.3 },
+    { index: 2, t: 1, cell: 5, x: 195 },
+    { index: 2, t: 0.5, cell: 5, x: 195 + 59.3 / 16 },
+  ])("centres phase $index at slide value $t", ({ index, t, cell, x }) => {
+    const { container } = render(
+      <WorkoutDotIndicator
+        phases={phases()}
+        currentIndex={index}
+        dotAnimation={driver(t)}
+        screenWidth={390}
+        isDodecagon={true}
+        dotImages={images()}
+      />,
+    );
+    expect(centreOf(container, cell)).toBeCloseTo(x, 1);
+  });
+
+  it("picks pictures by colour and skin, draws nothing for ghosts and passed phases", () => {
+    const list = phases();
+    (list[0] as { color: number }).color = PhaseColors.transparent;
+    const shown = (isDodecagon: boolean) => {
+      const { container, unmount } = render(
+        <WorkoutDotIndicator
+          phases={list}
+          currentIndex={1}
+          dotAnimation={driver(1)}
+          screenWidth={390}
+          isDodecagon={isDodecagon}
+          dotImages={images()}
+        />,
+      );
+      const cells = [...container.querySelectorAll("[data-dot-cell]")].map((c) =>
+        c.getAttribute("data-dot-image"),
+      );
+      unmount();
+      return cells;
+    };
+    const d = shown(true);
+    // 3 ghosts, the passed preparation, A, rest, A, rest, A, transition, B, DONE, then trailing ghosts.
+    expect(d.slice(0, 12)).toEqual([
+      null,
+      null,
+      null,
+      null,
+      "lib/brellowick.png",
+      "lib/brellowick_r.png",
+      "lib/brellowick.png",
+      "lib/brellowick_r.png",
+      "lib/brellowick.png",
+      "lib/brellowick_g.png",
+      "lib/brellowick.png",
+      "lib/brellowick_g.png",
+    ]);
+    expect(d.slice(12).every((c) => c === null)).toBe(true);
+    expect(shown(false)[4]).toBe("lib/halvorin.png");
+  });
+
+  it("shows an empty box past the last phase", () => {
+    const { container } = render(
+      <WorkoutDotIndicator
+        phases={phases()}
+        currentIndex={99}
+        dotAnimation={driver(1)}
+        screenWidth={390}
+        isDodecagon={true}
+        dotImages={images()}
+      />,
+    );
+    expect(container.querySelector("[data-dot-strip=empty]")).not.toBeNull();
+    expect(container.querySelector("[data-dot-cell]")).toBeNull();
+  });
+
+  it("repaints a dot only for a new image object", () => {
+    const a = document.createElement("canvas");
+    const b = document.createElement("canvas");
+    expect(new DotIndicatorPainter(a, 35.6).shouldRepaint(new DotIndicatorPainter(a, 35.6))).toBe(false);
+    expect(new DotIndicatorPainter(b, 35.6).shouldRepaint(new DotIndicatorPainter(a, 35.6))).toBe(true);
+    const ctx = { drawImage: vi.fn() } as unknown as CanvasRenderingContext2D;
+    new DotIndicatorPainter(undefined, 35.6).paint(ctx, { width: 35.6, height: 35.6 });
+    expect(ctx.drawImage).not.toHaveBeenCalled();
+  });
+});
+
+describe("face baselines", () => {
+  beforeEach(async () => {
+    await page.viewport(390, 844);
+    // Motion off so every capture is still.
+    vi.spyOn(window, "matchMedia").mockImplementation(
+      (q: string) => ({ matches: q.includes("reduce"), media: q }) as MediaQueryList,
+    );
+  });
+
+  it.each([true, false])("one capture per state (dodecagon %s)", async (isDodecagon) => {
+    const skin = isDodecagon ? "dodecagon" : "plate";
+    const f = await mountFace(
+      [timeStep("Squat", 40, 2, 20, 10), repStep("Push up", 12, 1, 20, 10)],
+      isDodecagon,
+    );
+    const shot = async (state: string) => {
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await expect
+        .element(page.elementLocator(f.face))
+        .toMatchScreenshot(`${skin}-${state}`, { timeout: 5000 });
+    };
+    await shot("idle");
+    await f.tap();
+    await f.to(4_000);
+    await shot("preparation");
+    await f.to(25_000);
+    await shot("time-set");
+    await f.to(55_000);
+    await shot("rest");
+    await f.to(114_000);
+    await shot("transition-rest");
+    await f.to(121_000);
+    await shot("rep-set");
+    await f.tap();
+    await vi.waitUntil(() => f.engine.isFinished, { timeout: 2000 });
+    await f.scheduler.advance(600);
+    f.ticker.frame();
+    await shot("finished");
+  });
+});

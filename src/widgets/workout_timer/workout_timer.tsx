@@ -1,0 +1,458 @@
+import type { ComponentChildren } from "preact";
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import type { WorkoutStep } from "../../models/workout_step.ts";
+import { rafTicker } from "../../platform/animation_driver.ts";
+import { createCuePlayer, unlockAudio } from "../../platform/audio_player.ts";
+import { getActiveNavigator } from "../../platform/navigation.tsx";
+import { PressFeedback } from "../../platform/press_feedback.tsx";
+import { browserScheduler } from "../../platform/scheduler.ts";
+import { globalIsKorean, globalIsMuted } from "../../storage/global_flags.ts";
+import { getStoreRoot } from "../../storage/store_root_instance.ts";
+import { RollAnimation } from "../../sub/roll_animation.tsx";
+import "../fonts.css";
+import { _formatTime } from "../format_time.ts";
+import { DIAL_PICTURE } from "../skin_assets.ts";
+import { assetUrl, fontStack, loadDisplayFont } from "../theme.ts";
+import { WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
+import { PhaseColors } from "./routine_phase.ts";
+import { DialCanvas, TimerPainter } from "./timer_painter.ts";
+import { type EnginePlatform, WorkoutTimerEngine } from "./workout_timer_engine.ts";
+
+/** What the face shows for one engine state. */
+export interface FaceValues {
+  baseColor: number;
+  progressColor: number;
+  progress: number;
+  centre: "picture" | "texts";
+  number: string;
+  label: string;
+  set: string;
+  total: string;
+}
+
+type FaceState = Pick<
+  WorkoutTimerEngine,
+  | "isStarted"
+  | "isFinished"
+  | "isCompletingReps"
+  | "isExercisePhase"
+  | "isTransitionRest"
+  | "currentPhaseIndex"
+  | "currentStepIndex"
+  | "currentSet"
+  | "remainingSeconds"
+  | "currentColor"
+  | "nextColor"
+  | "steps"
+>;
+
+function restLabel(e: FaceState): string {
+  if (!e.isTransitionRest) return "REST";
+  const next = e.steps[Math.min(e.currentStepIndex + 1, e.steps.length - 1)];
+  return `NEXT: ${next?.name ?? ""}`;
+}
+
+export function faceValues(e: FaceState, fill: number): FaceValues {
+  const { green, blue } = PhaseColors;
+  const texts = { centre: "texts" as const, set: "", total: "" };
+  if (!e.isStarted)
+    return {
+      baseColor: green,
+      progressColor: green,
+      progress: 0,
+      centre: "picture",
+      number: "",
+      label: "",
+      set: "",
+      total: "",
+    };
+  if (e.isFinished)
+    return {
+      baseColor: e.currentColor,
+      progressColor: e.nextColor,
+      progress: fill,
+      centre: "picture",
+      number: "",
+      label: "",
+      set: "",
+      total: "",
+    };
+  if (e.isCompletingReps)
+    return {
+      ...texts,
+      baseColor: blue,
+      progressColor: e.currentColor,
+      progress: fill,
+      number: _formatTime(e.remainingSeconds),
+      label: restLabel(e),
+    };
+  const step = e.steps[e.currentStepIndex] as WorkoutStep;
+  if (e.isExercisePhase) {
+    const repBased = step.duration === undefined;
+    return {
+      centre: "texts",
+      baseColor: e.currentColor,
+      progressColor: e.nextColor,
+      progress: repBased ? 0 : fill,
+      number: repBased ? String(step.reps) : _formatTime(e.remainingSeconds),
+      label: step.name,
+      set: `SET\n${e.currentSet}`,
+      total: `OF  \n${step.sets}`,
+    };
+  }
+  return {
+    ...texts,
+    baseColor: e.currentColor,
+    progressColor: e.nextColor,
+    progress: fill,
+    number: _formatTime(e.remainingSeconds),
+    label: e.currentPhaseIndex === 0 ? "READY" : restLabel(e),
+  };
+}
+
+/** The announcement of a phase (not of every second), for the polite live region. */
+function phaseAnnouncement(e: FaceState, v: FaceValues): string {
+  if (!e.isStarted) return "";
+  if (e.isFinished) return "DONE";
+  if (e.isExercisePhase)
+    return `${v.label}, ${v.set.replace("\n", " ")} ${v.total.replace(/\s+/, " ")}`.trim();
+  return v.label;
+}
+
+function dialName(e: WorkoutTimerEngine): string {
+  const ko = globalIsKorean.value;
+  if (!e.isStarted) return ko ? "운동 시작" : "Start workout";
+  if (e.isFinished) return ko ? "운동 완료" : "Workout finished";
+  if (e.isExercisePhase && e.currentStep.duration === undefined) return ko ? "세트 완료" : "Set done";
+  return ko ? "건너뛰기" : "Skip";
+}
+
+/** Scales its text to fit a box: up or down (`mode` "fit"), or only down ("shrink"). */
+function FitText({
+  text,
+  width,
+  height,
+  mode,
+  style,
+}: {
+  text: string;
+  width: number;
+  height: number;
+  mode: "fit" | "shrink";
+  style: Record<string, string | number>;
+}) {
+  const inner = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (!el) return;
+    el.style.transform = "none";
+    const w = el.offsetWidth;
+    const h = el.offsetHeight;
+    if (!w || !h) return;
+    let s = Math.min(width / w, height / h);
+    if (mode === "shrink") s = Math.min(1, s);
+    el.style.transform = `scale(${s})`;
+  });
+  return (
+    <div
+      style={{
+        width: `${width}px`,
+        height: `${height}px`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        overflow: "visible",
+      }}
+    >
+      <span
+        ref={inner}
+        data-fit={mode}
+        style={{
+          display: "inline-block",
+          whiteSpace: "pre",
+          flex: "none",
+          transformOrigin: "center",
+          ...style,
+        }}
+      >
+        {text}
+      </span>
+    </div>
+  );
+}
+
+export interface WorkoutTimerProps {
+  steps: readonly WorkoutStep[];
+  width: number;
+  height: number;
+  isDodecagon: boolean;
+  platform?: Partial<EnginePlatform>;
+  onEngine?(engine: WorkoutTimerEngine): void;
+}
+
+async function loadPicture(path: string): Promise<ImageBitmap> {
+  const response = await fetch(assetUrl(path));
+  if (!response.ok) throw new Error(`${path}: ${response.status}`);
+  return createImageBitmap(await response.blob());
+}
+
+function useScreenWidth(): number {
+  const [w, setW] = useState(() => (typeof window === "undefined" ? 390 : window.innerWidth));
+  useEffect(() => {
+    const on = () => setW(window.innerWidth);
+    window.addEventListener("resize", on);
+    return () => window.removeEventListener("resize", on);
+  }, []);
+  return w;
+}
+
+const hidden = {
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
+/** The running workout's face: the dial (the only control) and the phase dots. */
+export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEngine }: WorkoutTimerProps) {
+  const mounted = useRef(true);
+  const [engine] = useState(() => {
+    mounted.current = true;
+    const e = new WorkoutTimerEngine(
+      { steps, width, height, isDodecagon },
+      {
+        scheduler: platform?.scheduler ?? browserScheduler(),
+        ticker: platform?.ticker ?? rafTicker,
+        createAudioPlayer: platform?.createAudioPlayer ?? createCuePlayer,
+        isShown: () => mounted.current && (platform?.isShown?.() ?? true),
+        navigate: platform?.navigate ?? ((path) => getActiveNavigator()?.go(path as "/")),
+        storeRoot: platform?.storeRoot ?? getStoreRoot(),
+        now: platform?.now ?? (() => new Date()),
+        loadImage: platform?.loadImage ?? loadPicture,
+        isMuted: platform?.isMuted ?? (() => globalIsMuted.value),
+      },
+    );
+    onEngine?.(e);
+    return e;
+  });
+  const [, redraw] = useReducer((n: number, _: undefined) => n + 1, 0);
+  const [fontsReady, setFontsReady] = useState(false);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const dial = useRef<DialCanvas | null>(null);
+  const screenWidth = useScreenWidth();
+
+  useLayoutEffect(() => {
+    mounted.current = true;
+    const off = engine.subscribe(() => redraw(undefined));
+    return () => {
+      mounted.current = false;
+      off();
+      engine.dispose();
+    };
+  }, [engine]);
+
+  useEffect(() => {
+    let live = true;
+    // Digits must not reflow on the first frame; a font that never comes must not hide the face for ever.
+    Promise.race([loadDisplayFont(), new Promise((r) => setTimeout(r, 1500))]).then(() => {
+      if (live) setFontsReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // The dial repaints on every fill frame straight from the engine, without a component render.
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    const d = new DialCanvas(el);
+    dial.current = d;
+    const paint = () => {
+      d.resize(width, height, window.devicePixelRatio || 1);
+      const v = faceValues(engine, engine.fillController.value);
+      d.update(
+        new TimerPainter({
+          baseColor: v.baseColor,
+          progressColor: v.progressColor,
+          progress: v.progress,
+          isDodecagon,
+        }),
+      );
+    };
+    paint();
+    engine.fillController.addListener(paint);
+    const off = engine.subscribe(paint);
+    return () => {
+      engine.fillController.removeListener(paint);
+      off();
+    };
+  }, [engine, width, height, isDodecagon]);
+
+  const v = faceValues(engine, engine.fillController.value);
+  const announcement = phaseAnnouncement(engine, v);
+  const fit = Math.min(1, screenWidth / (width + 100));
+  const white = "#FFFFFF";
+  const text = (size: number, weight: number): Record<string, string | number> => ({
+    color: white,
+    fontFamily: fontStack,
+    fontSize: `${size}px`,
+    fontWeight: weight,
+  });
+  let centre: ComponentChildren;
+  if (v.centre === "picture") {
+    centre = (
+      <img
+        src={assetUrl(DIAL_PICTURE)}
+        alt=""
+        draggable={false}
+        style={{
+          position: "absolute",
+          inset: 0,
+          width: `${width}px`,
+          height: `${height}px`,
+          objectFit: "fill",
+        }}
+      />
+    );
+  } else {
+    centre = (
+      <div
+        data-face-texts=""
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          transform: "translateY(-7px)",
+          pointerEvents: "none",
+        }}
+      >
+        <div style={{ transform: "translateY(5px)" }} data-face="number">
+          <FitText
+            text={v.number}
+            width={100}
+            height={40}
+            mode="fit"
+            style={{ ...text(40, 400), lineHeight: 1 }}
+          />
+        </div>
+        <div style={{ height: "40px" }} />
+        <div
+          style={{
+            width: `${width}px`,
+            display: "flex",
+            justifyContent: "space-around",
+            alignItems: "center",
+            transform: "translateY(12px)",
+          }}
+        >
+          <span data-face="set" style={{ ...text(25, 700), whiteSpace: "pre", textAlign: "center" }}>
+            {v.set}
+          </span>
+          <div style={{ height: "72px" }} />
+          <span data-face="total" style={{ ...text(25, 700), whiteSpace: "pre", textAlign: "center" }}>
+            {v.total}
+          </span>
+        </div>
+        <div style={{ height: "50px" }} />
+        <div style={{ transform: "translateY(5px)" }} data-face="label">
+          <FitText
+            text={v.label}
+            width={145}
+            height={36}
+            mode="shrink"
+            style={{ ...text(25, 400), lineHeight: 1.2 }}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  const error = engine.saveError !== undefined;
+  return (
+    <div
+      data-workout-timer=""
+      style={{
+        width: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        visibility: fontsReady ? "visible" : "hidden",
+        position: "relative",
+      }}
+    >
+      <div style={{ height: "30px" }} />
+      <div style={{ width: `${(width + 100) * fit}px`, height: `${height * fit}px` }}>
+        <div
+          style={{
+            width: `${width + 100}px`,
+            height: `${height}px`,
+            padding: "0 50px",
+            boxSizing: "border-box",
+            transform: fit < 1 ? `scale(${fit})` : undefined,
+            transformOrigin: "top left",
+          }}
+        >
+          <RollAnimation duration={850} turns={-1}>
+            <PressFeedback scale={0.99}>
+              <button
+                type="button"
+                aria-label={dialName(engine)}
+                onClick={() => {
+                  unlockAudio();
+                  engine._handleTap();
+                }}
+                style={{
+                  all: "unset",
+                  display: "block",
+                  position: "relative",
+                  width: `${width}px`,
+                  height: `${height}px`,
+                  cursor: "pointer",
+                  WebkitTapHighlightColor: "transparent",
+                  touchAction: "manipulation",
+                }}
+              >
+                <canvas
+                  ref={canvas}
+                  style={{ position: "absolute", inset: 0, width: `${width}px`, height: `${height}px` }}
+                />
+                {centre}
+              </button>
+            </PressFeedback>
+          </RollAnimation>
+        </div>
+      </div>
+      <div style={{ height: "60px" }} />
+      {engine.dotImagesLoaded ? (
+        <WorkoutDotIndicator
+          key={engine.currentPhaseIndex}
+          phases={engine.actualPhases}
+          currentIndex={engine.currentPhaseIndex}
+          dotAnimation={engine.dotAnimationController}
+          screenWidth={screenWidth}
+          isDodecagon={isDodecagon}
+          dotImages={engine.dotImages}
+        />
+      ) : (
+        <div style={{ height: "30px" }} />
+      )}
+      {error ? (
+        <p
+          role="alert"
+          style={{ ...text(16, 400), color: "#F44336", margin: "12px 16px 0", textAlign: "center" }}
+        >
+          {globalIsKorean.value ? "기록을 저장하지 못했습니다." : "The workout record could not be saved."}
+        </p>
+      ) : null}
+      <div aria-live="polite" style={hidden}>
+        {announcement}
+      </div>
+    </div>
+  );
+}
