@@ -17,7 +17,11 @@ export class OpfsFileSystem implements FileSystem {
 
   /** Starts the worker at once, so that its start-up overlaps whatever the app does before its first open. */
   constructor(private readonly createWorker: () => Worker = defaultWorker) {
-    this.ensureWorker();
+    try {
+      this.ensureWorker();
+    } catch {
+      // No worker here: the first request reports it to whoever opens a store.
+    }
   }
 
   /** Ends the worker; the browser then releases every handle it held. */
@@ -55,7 +59,12 @@ export class OpfsFileSystem implements FileSystem {
 
   /** @internal */
   call(req: OpfsRequest, transfer: Transferable[] = []): Promise<unknown> {
-    const worker = this.ensureWorker();
+    let worker: Worker;
+    try {
+      worker = this.ensureWorker();
+    } catch (e) {
+      return Promise.reject(e);
+    }
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, path: "path" in req ? req.path : undefined });
@@ -80,7 +89,11 @@ export class OpfsFileSystem implements FileSystem {
       }
     };
     worker.onerror = (event) => {
-      this.failAll(new Error(`The file worker failed: ${event.message || "unknown error"}`));
+      // A worker that failed to load or crashed answers nothing more: end it (freeing any handles it
+      // held) and start a fresh one on the next request.
+      worker.terminate();
+      if (this.worker === worker) this.worker = undefined;
+      this.failAll(new Error(`The file worker failed: ${event.message || "it could not be started"}`));
     };
     this.worker = worker;
     return worker;

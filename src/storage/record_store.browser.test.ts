@@ -119,6 +119,14 @@ describe("record store on the private file system", () => {
     expect(store?.get("isKorean")).toBe(true);
   });
 
+  it("fails the open with the store's name when the file worker cannot start", async () => {
+    const broken = new OpfsFileSystem(() => new Worker("/no-such-worker.js", { type: "module" }));
+    const root = new StoreRoot(broken);
+    root.init("/");
+    await expect(root.open("routines")).rejects.toThrow(/Cannot open store "routines": .*file worker failed/);
+    broken.dispose();
+  });
+
   it("compacts a key put 62 times down to one frame through the compaction file", async () => {
     const store = await newRoot().open("settings");
     for (let i = 0; i < 61; i++) await store.put("isKorean", i % 2 === 0);
