@@ -99,3 +99,33 @@ test("without a private file system the app explains why it cannot start", async
   await expect(page.getByRole("heading", { name: "Vantorel cannot start" })).toBeVisible();
   await expect(page.getByText(/private file storage/)).toBeVisible();
 });
+
+test("after a finished workout the back gesture does not return to the editor or the workout", async ({
+  page,
+}) => {
+  // Real time: the 10 s preparation, one set finished by a tap, then the finish sequence.
+  test.setTimeout(90_000);
+  await seedStores(page, {
+    routines: [
+      new Routine({
+        id: "q",
+        name: "Quick",
+        steps: [step({ name: "Squat", reps: 5, sets: 1, restBetweenSets: 0 })],
+        isDodecagon: false,
+        createdAt: new Date(2024, 0, 1),
+      }),
+    ],
+  });
+  const before = page.url();
+  await page.goto("/");
+  await page.getByRole("button", { name: "Quick" }).tap();
+  await page.getByRole("button", { name: "Start", exact: true }).tap();
+  await expect(page.locator(".nav-page")).toHaveCount(3);
+  await page.getByRole("button", { name: "Start workout" }).tap();
+  await page.getByRole("button", { name: "Set done" }).tap({ timeout: 20_000 });
+  await expect(page.getByRole("button", { name: "Add New Routine" })).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator(".nav-page")).toHaveCount(1);
+  // The app's history holds only the home entry now: back leaves the app for the page before it.
+  await systemBack(page);
+  await expect(page).toHaveURL(before);
+});

@@ -127,7 +127,15 @@ describe("Navigator", () => {
     const home = nav.top;
     const a = nav.push("/a");
     void nav.push("/workout", {});
+    let dialogClosed = false;
+    const remove = nav.addLayer({
+      back: () => {
+        dialogClosed = true;
+        remove();
+      },
+    });
     nav.go("/");
+    expect(dialogClosed).toBe(true);
     expect(await a).toBeUndefined();
     expect(nav.pages).toHaveLength(1);
     expect(nav.top).not.toBe(home);

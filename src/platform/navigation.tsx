@@ -189,6 +189,8 @@ export class Navigator {
 
   /** Makes a fresh page of `path` the whole stack; the old top slides out, the rest end at once. */
   go(path: "/") {
+    // Nothing opened over the old pages outlives them.
+    for (const layer of [...this.layers].reverse()) layer.back();
     const old = this.pages;
     const fresh = this.makeEntry(path, undefined, "shown");
     const top = old[old.length - 1];
