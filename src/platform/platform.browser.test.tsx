@@ -107,9 +107,13 @@ describe("snack bars", () => {
     });
     const text = () => document.querySelector('[role="status"]')?.textContent ?? null;
     expect(text()).toBe("first");
-    act(() => vi.advanceTimersByTime(2500 + 300));
+    act(() => {
+      vi.advanceTimersByTime(2500 + 300);
+    });
     expect(text()).toBe("second");
-    act(() => vi.advanceTimersByTime(4000 + 300));
+    act(() => {
+      vi.advanceTimersByTime(4000 + 300);
+    });
     expect(text()).toBeNull();
     cleanup();
     expect(snackbarKey.current).toBeNull();
