@@ -155,6 +155,55 @@ test("the service worker keeps the whole build, and the app starts again offline
   expect(await violations()).toEqual([]);
 });
 
+test("every screen keeps clear of the notch and the home indicator", async ({ page, context }) => {
+  const inset = { top: 47, bottom: 34 };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send(
+    "Emulation.setSafeAreaInsetsOverride" as never,
+    {
+      insets: {
+        top: inset.top,
+        topMax: inset.top,
+        bottom: inset.bottom,
+        bottomMax: inset.bottom,
+        left: 0,
+        leftMax: 0,
+        right: 0,
+        rightMax: 0,
+      },
+    } as never,
+  );
+  await page.goto("/");
+  const screens: [string, () => Promise<void>][] = [
+    ["home", async () => {}],
+    ["history", () => page.getByRole("button", { name: "루틴 기록 보기" }).tap()],
+    [
+      "editor",
+      async () => {
+        await page.getByRole("button", { name: "Back" }).tap();
+        await page.getByText("Add New Routine", { exact: true }).tap();
+      },
+    ],
+  ];
+  for (const [name, open] of screens) {
+    await open();
+    await page.waitForTimeout(900); // the page slide
+    const title = home(page).last(); // lower pages of the stack stay mounted
+    await expect(title, name).toBeInViewport();
+    const box = await title.boundingBox();
+    expect(box?.y, name).toBeGreaterThanOrEqual(inset.top);
+    const { bottom, height } = await page.evaluate(() => {
+      let lowest = 0;
+      for (const el of document.querySelectorAll("button, [role=button], h1, input")) {
+        const r = el.getBoundingClientRect();
+        if (r.height > 0) lowest = Math.max(lowest, r.bottom);
+      }
+      return { bottom: lowest, height: innerHeight };
+    });
+    expect(bottom, name).toBeLessThanOrEqual(height - inset.bottom);
+  }
+});
+
 const MIME: Record<string, string> = {
   ".html": "text/html",
   ".js": "text/javascript",
