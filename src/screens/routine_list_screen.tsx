@@ -107,6 +107,8 @@ export function Spinner({ label }: { label: string }) {
 export function showRedMessage(message: string, durationMs?: number) {
   snackbarKey.current?.show({
     message,
+    // a floating bar sits above the floating sound switch
+    bottom: 72,
     background: RED,
     floating: true,
     durationMs,
