@@ -106,19 +106,27 @@ const steps = () => [
   new WorkoutStep({ name: "B", duration: 20, sets: 2, restBetweenSets: 10, transitionRest: 10 }),
 ];
 
-function engineOn(scheduler, ticker) {
+function engineOn(scheduler, ticker, cues) {
   return new WorkoutTimerEngine(
     { steps: steps(), width: 330, height: 330, isDodecagon: true },
     {
       scheduler,
       ticker,
-      createAudioPlayer: () => ({ play: async () => true, stop: async () => {}, unlock() {}, dispose() {} }),
+      createAudioPlayer: () => ({
+        play: async (name) => {
+          cues?.push(`${name}@${Math.round(performance.now())}`);
+          return true;
+        },
+        stop: async () => {},
+        unlock() {},
+        dispose() {},
+      }),
       isShown: () => true,
       navigate() {},
       storeRoot: new MemoryStoreRoot(),
       now: () => new Date(),
       loadImage: async () => null,
-      isMuted: () => true,
+      isMuted: () => cues === undefined,
     },
   );
 }
@@ -144,5 +152,5 @@ async function freeze(at, freezeMs) {
   return result;
 }
 
-window.bench = { jitter, freeze };
+window.bench = { jitter, freeze, makeEngine: (cues) => engineOn(createBrowserScheduler(), rafTicker, cues) };
 window.benchReady = true;

@@ -176,6 +176,22 @@ export class ExactScheduler implements Scheduler {
 /** How early the page's alarm rings before a due time, to be on the thread when it comes. */
 export const SPIN_LEAD_MS = 8;
 
+/** Busy-waits (at most SPIN_LEAD_MS + 1 ms) until `at`; false when performance.now() does not move. */
+function waitOut(at: number): boolean {
+  let last = performance.now();
+  let still = 0;
+  while (last < at) {
+    const now = performance.now();
+    if (now !== last) {
+      last = now;
+      still = 0;
+    } else if (++still > 200_000) {
+      return false;
+    }
+  }
+  return true;
+}
+
 /** The page's scheduler: performance.now(), setTimeout alarms, MessageChannel tasks. */
 export function createBrowserScheduler(): ExactScheduler {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -198,8 +214,10 @@ export function createBrowserScheduler(): ExactScheduler {
           timer = setTimeout(ring, Math.floor(left - SPIN_LEAD_MS));
           return;
         }
-        while (performance.now() < at) {
-          // at most SPIN_LEAD_MS + 1 ms
+        if (!waitOut(at)) {
+          // the clock stands still (a test's fake clock): let its timers move it
+          timer = setTimeout(ring, Math.max(1, Math.ceil(at - performance.now())));
+          return;
         }
         fn();
       };
