@@ -58,7 +58,7 @@ async function onReady() {
   if (!refused) throw new Error("a second process opened the store while the child held it");
 }
 
-function runChild(first, lifetimeMs) {
+function runChild(first, lifetimeMs, early) {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
@@ -67,6 +67,8 @@ function runChild(first, lifetimeMs) {
         stdio: ["ignore", "pipe", "inherit"],
       },
     );
+    // Some children die before they are ready: while opening, settling or healing the store.
+    if (early) setTimeout(() => child.kill("SIGKILL"), lifetimeMs);
     let maxAck = -1;
     let acks = 0;
     const acked = new Set();
@@ -76,8 +78,9 @@ function runChild(first, lifetimeMs) {
       const lines = text.split("\n");
       text = lines.pop() ?? "";
       for (const line of lines) {
-        if (line === "ready") onReady().then(() => setTimeout(() => child.kill("SIGKILL"), lifetimeMs), fail);
-        else if (line.startsWith("ack ")) {
+        if (line === "ready" && !early) {
+          onReady().then(() => setTimeout(() => child.kill("SIGKILL"), lifetimeMs), fail);
+        } else if (line.startsWith("ack ")) {
           acks++;
           const i = Number(line.slice(4));
           acked.add(i);
@@ -109,12 +112,19 @@ const model = new Map();
 let verified = 0; // ops [0, verified) are in the store
 let acknowledged = 0;
 let duringCompaction = 0;
+let earlyKills = 0;
 let failure;
 try {
   for (let kill = 0; kill < kills; kill++) {
     // Mostly short lives, so kills land all through opening, writing and compacting.
-    const lifetime = Math.random() < 0.8 ? Math.random() * 60 : 60 + Math.random() * 240;
-    const { maxAck, acks, acked } = await runChild(verified, lifetime);
+    const early = kill > 0 && Math.random() < 0.15;
+    const lifetime = early
+      ? 30 + Math.random() * 120
+      : Math.random() < 0.8
+        ? Math.random() * 60
+        : 60 + Math.random() * 240;
+    const { maxAck, acks, acked } = await runChild(verified, lifetime, early);
+    if (early) earlyKills++;
     acknowledged += acks;
     if (existsSync(join(home, "torture.compact"))) duringCompaction++;
     const storeRoot = new StoreRoot(new NodeFileSystem());
@@ -168,7 +178,7 @@ const healed = notices.filter((n) => n.includes("damaged")).length;
 const restored = notices.filter((n) => n.includes("restored")).length;
 console.log(
   `torture (seed ${seed}): ${kills} kills in ${seconds} s, ${verified} ops kept, ${acknowledged} acknowledged writes checked; ` +
-    `kills mid-compaction ${duringCompaction}, torn tails healed ${healed}, compaction files restored ${restored}`,
+    `kills before ready ${earlyKills}, kills mid-compaction ${duringCompaction}, torn tails healed ${healed}, compaction files restored ${restored}`,
 );
 if (!args.includes("--keep")) rmSync(work, { recursive: true, force: true });
 if (failure) {
