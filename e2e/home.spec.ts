@@ -162,3 +162,18 @@ test("mute lasts while the app runs, through leaving the screen, but not through
     "volume_up",
   );
 });
+
+test("the add card opens the editor on a new routine named in the language, and stores nothing itself", async ({
+  page,
+}) => {
+  await seedStores(page, { settings: { isKorean: true } });
+  await openHome(page);
+  await page.getByRole("button", { name: "새 루틴 추가" }).tap();
+  await expect(page.locator(".nav-page")).toHaveCount(2);
+  await expect(page.locator(".nav-page").nth(1).getByRole("textbox")).toHaveValue("새 루틴");
+  // Leaving the editor of an empty routine stores nothing.
+  await page.evaluate(() => history.back());
+  await expect(page.locator(".nav-page")).toHaveCount(1);
+  const stores = await readStores(page);
+  expect(stores.routines?.size ?? 0).toBe(0);
+});

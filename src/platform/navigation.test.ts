@@ -96,6 +96,22 @@ describe("Navigator", () => {
     expect(asked).toBe(1);
     expect(nav.pages.map((p) => p.path)).toEqual(["/", "/a"]);
     expect(history.index).toBe(1);
+    // a second back while the page is still deciding asks it only once
+    let release: (v: boolean) => void = () => {};
+    nav.top.backHandler = () => {
+      asked += 1;
+      return new Promise<boolean>((r) => {
+        release = r;
+      });
+    };
+    history.userBack();
+    await settle();
+    history.userBack();
+    await settle();
+    expect(asked).toBe(2);
+    release(false);
+    await settle();
+    expect(history.index).toBe(1);
     // the next back still reaches the page
     nav.top.backHandler = () => true;
     history.userBack();

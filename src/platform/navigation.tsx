@@ -85,6 +85,7 @@ export class Navigator {
   /** Popped pages still sliding out. */
   leaving: PageEntry[] = [];
   layers: BackLayer[] = [];
+  private readonly deciding = new Set<PageEntry>();
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private history: HistoryPort | undefined;
@@ -244,12 +245,20 @@ export class Navigator {
     }
     if (this.pages.length <= 1) return;
     const entry = this.top;
+    // A second back while the page is still deciding on the first (storing, asking) is the same request.
+    if (this.deciding.has(entry)) {
+      this.syncHistory();
+      return;
+    }
     let allow = true;
     if (entry.backHandler) {
+      this.deciding.add(entry);
       try {
         allow = await entry.backHandler();
       } catch {
         allow = false;
+      } finally {
+        this.deciding.delete(entry);
       }
     }
     if (allow) this.popPage(entry);
