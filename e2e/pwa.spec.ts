@@ -42,8 +42,8 @@ test("the manifest parses, names the app and its icons exist at their sizes", as
   const manifestUrl = new URL(manifestHref ?? "", page.url());
   const manifest = await (await request.get(manifestUrl.href)).json();
   expect(manifest).toMatchObject({
-    name: "Halvorin",
-    short_name: "Halvorin",
+    name: "Vantorel",
+    short_name: "Vantorel",
     display: "standalone",
     orientation: "portrait",
     theme_color: "#212121",
