@@ -379,20 +379,32 @@ function PageFrame({
   const ref = useRef<HTMLDivElement>(null);
   const ctx = useMemo(() => ({ navigator, entry }), [navigator, entry]);
   const phase = entry.phase;
+  const slide = useRef<Animation | null>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || (phase !== "in" && phase !== "out")) return;
-    const frames = [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }];
-    const anim = el.animate(frames, {
-      duration: navigator.transitionMs,
-      easing: EASE_IN_OUT_CUBIC_CSS,
-      direction: phase === "in" ? "normal" : "reverse",
-      fill: "both",
-    });
+    let anim = slide.current;
+    if (phase === "out" && anim && anim.playState === "running") {
+      // Popped while still sliding in: turn back from where it is.
+      anim.reverse();
+    } else {
+      const frames = [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }];
+      anim = el.animate(frames, {
+        duration: navigator.transitionMs,
+        easing: EASE_IN_OUT_CUBIC_CSS,
+        direction: phase === "in" ? "normal" : "reverse",
+        fill: "both",
+      });
+    }
+    slide.current = anim;
+    const current = anim;
     let cancelled = false;
-    anim.finished.then(
+    current.finished.then(
       () => {
-        if (!cancelled) navigator.transitionEnded(entry);
+        if (cancelled) return;
+        // A resting page carries no transform (it would hold a layer and capture fixed descendants).
+        if (phase === "in") current.cancel();
+        navigator.transitionEnded(entry);
       },
       () => {},
     );
