@@ -71,7 +71,7 @@ try {
   const f = await page.evaluate(() => window.bench.freeze(35_000, 10_000));
   console.log(`  after ${(f.elapsed / 1000).toFixed(2)} s: truth ${JSON.stringify(f.truth)}`);
   console.log(`  ours ${JSON.stringify(f.ours)}  setInterval ${JSON.stringify(f.plain)}`);
-  const err = (x) => x.shown - f.truth.shown + (x.phase !== f.truth.phase ? 1000 : 0);
+  const err = (x) => x.position - f.truth.position;
   report(
     "timer.freeze.countdown_error",
     Math.abs(err(f.ours)),

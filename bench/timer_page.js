@@ -146,7 +146,21 @@ async function freeze(at, freezeMs) {
   const truth = engineOn(truthClock, new FakeTicker(truthClock));
   truth._handleTap();
   await truthClock.advance(Math.floor(elapsed));
-  const read = (e) => ({ phase: e.currentPhaseIndex, shown: e.remainingSeconds });
+  // seconds of the workout behind the shown state: whole phases before it, plus what the countdown has used
+  const lengths = [10];
+  steps().forEach((step, i, all) => {
+    for (let j = 1; j <= step.sets; j++) {
+      lengths.push(step.duration);
+      if (j < step.sets) lengths.push(step.restBetweenSets);
+    }
+    if (i < all.length - 1) lengths.push(step.transitionRest);
+  });
+  const read = (e) => ({
+    phase: e.currentPhaseIndex,
+    shown: e.remainingSeconds,
+    position:
+      lengths.slice(0, e.currentPhaseIndex).reduce((a, b) => a + b, 0) + e.phaseTotal - e.remainingSeconds,
+  });
   const result = { elapsed, truth: read(truth), ours: read(ours), plain: read(plain) };
   for (const e of [ours, plain, truth]) e.dispose();
   return result;
