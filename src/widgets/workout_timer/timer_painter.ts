@@ -172,6 +172,8 @@ export class DialCanvas {
   private width = 0;
   private height = 0;
   private dpr = 1;
+  /** Paint every frame whole: the benchmark's naive baseline. */
+  static forceFull = false;
   /** Counts for tests and the benchmark. */
   fullPaints = 0;
   partialPaints = 0;
@@ -211,6 +213,7 @@ export class DialCanvas {
     const old = this.last;
     if (old && !painter.shouldRepaint(old)) return;
     if (
+      DialCanvas.forceFull ||
       !old ||
       old.baseColor !== painter.baseColor ||
       old.progressColor !== painter.progressColor ||
@@ -224,18 +227,17 @@ export class DialCanvas {
     }
     const { ctx } = this;
     const size = { width: this.width, height: this.height };
-    // One plain rectangle per pass: a rectangle clip leaves the anti-aliasing of every shape untouched.
-    for (const q of this.dirtyRects(old.progress, painter.progress)) {
-      ctx.save();
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.beginPath();
-      ctx.rect(q.x0, q.y0, q.x1 - q.x0, q.y1 - q.y0);
-      ctx.clip();
-      ctx.clearRect(q.x0, q.y0, q.x1 - q.x0, q.y1 - q.y0);
-      ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
-      painter.paint(ctx, size);
-      ctx.restore();
-    }
+    // One pass under a clip made of all the rectangles: the shapes' paths are built once per frame.
+    const rects = this.dirtyRects(old.progress, painter.progress);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    for (const q of rects) ctx.rect(q.x0, q.y0, q.x1 - q.x0, q.y1 - q.y0);
+    ctx.clip();
+    for (const q of rects) ctx.clearRect(q.x0, q.y0, q.x1 - q.x0, q.y1 - q.y0);
+    ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
+    painter.paint(ctx, size);
+    ctx.restore();
     this.last = painter;
     this.partialPaints++;
   }

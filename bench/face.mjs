@@ -1,0 +1,77 @@
+// `npm run bench:face`: the running workout face at device pixel ratio 3 with the CPU slowed 4x, the dial
+// repainted only where it changed against a naive whole repaint every frame, 600 frames each, same run.
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright";
+import { createServer } from "vite";
+import { chromiumPath } from "../tools/chromium.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const FRAMES = 600;
+const report = (name, value, unit, target, ok, note) =>
+  console.log(`BENCH ${JSON.stringify({ name, value: Number(value.toFixed(3)), unit, target, ok, note })}`);
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+};
+
+const server = await createServer({
+  root,
+  configFile: join(root, "vite.config.ts"),
+  logLevel: "error",
+  server: {
+    host: "127.0.0.1",
+    port: 0,
+    strictPort: false,
+    hmr: false,
+    ws: false,
+    watch: { ignored: ["**/*"] },
+  },
+});
+await server.listen();
+const url = server.resolvedUrls?.local[0];
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e));
+  await page.goto(`${url}bench/face.html`);
+  await page.waitForFunction(() => window.benchReady === true, null, { timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  for (const isDodecagon of [true, false]) {
+    const skin = isDodecagon ? "dodecagon" : "plate";
+    const results = {};
+    for (const mode of ["ours", "naive", "still"]) {
+      const r = await page.evaluate(([m, f, d]) => window.runFace(m, f, d), [mode, FRAMES, isDodecagon]);
+      results[mode] = r;
+      const what = { ours: "partial repaint   ", naive: "naive full repaint", still: "dial not repainted" }[
+        mode
+      ];
+      console.log(
+        `${skin} ${what}: frame work median ${pct(r.work, 50).toFixed(2)} ms, p99 ${pct(r.work, 99).toFixed(2)} ms, late frames ${r.late}/${FRAMES} (vsync ${r.vsync.toFixed(2)} ms)`,
+      );
+    }
+    const { ours, naive, still } = results;
+    const p99 = pct(ours.work, 99);
+    report(
+      `face.${skin}.work_median`,
+      pct(ours.work, 50),
+      "ms",
+      null,
+      true,
+      `naive ${pct(naive.work, 50).toFixed(2)} ms, page without dial paints ${pct(still.work, 50).toFixed(2)} ms`,
+    );
+    report(`face.${skin}.work_p99`, p99, "ms", 8.3, p99 <= 8.3, `naive ${pct(naive.work, 99).toFixed(2)} ms`);
+    report(`face.${skin}.late_frames`, ours.late, "frames", 0, ours.late === 0, `naive ${naive.late}`);
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+} finally {
+  await browser.close();
+  await server.close();
+}

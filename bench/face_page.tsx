@@ -1,0 +1,70 @@
+// Runs the workout face through a 10 s preparation fill and times every frame.
+import { render } from "preact";
+import { WorkoutStep } from "../src/models/workout_step.ts";
+import { DialCanvas } from "../src/widgets/workout_timer/timer_painter.ts";
+import { WorkoutTimer } from "../src/widgets/workout_timer/workout_timer.tsx";
+import type { WorkoutTimerEngine } from "../src/widgets/workout_timer/workout_timer_engine.ts";
+
+const root = document.getElementById("app") as HTMLElement;
+const store = { get: () => undefined, put: async () => {} };
+const storeRoot = { isOpen: () => true, byName: () => store, open: async () => store };
+const silent = { play: async () => true, stop: async () => {}, unlock: () => {}, dispose: () => {} };
+
+const realUpdate = DialCanvas.prototype.update;
+
+/** mode: "ours" (partial repaint), "naive" (whole repaint every frame), "still" (dial not repainted: page overhead). */
+async function run(mode: "ours" | "naive" | "still", frames: number, isDodecagon: boolean) {
+  DialCanvas.forceFull = mode === "naive";
+  DialCanvas.prototype.update = mode === "still" ? () => {} : realUpdate;
+  let engine: WorkoutTimerEngine | undefined;
+  render(
+    <WorkoutTimer
+      steps={[
+        new WorkoutStep({ name: "Squat", duration: 60, sets: 1, restBetweenSets: 20, transitionRest: 10 }),
+      ]}
+      width={330}
+      height={330}
+      isDodecagon={isDodecagon}
+      platform={{ storeRoot, createAudioPlayer: () => silent, navigate: () => {} }}
+      onEngine={(e) => {
+        engine = e;
+      }}
+    />,
+    root,
+  );
+  await document.fonts.ready;
+  await new Promise((r) => setTimeout(r, 1200)); // the dial's roll-in is over
+  const work: number[] = [];
+  const stamps: number[] = [];
+  const channel = new MessageChannel();
+  await new Promise<void>((done) => {
+    let start = 0;
+    channel.port1.onmessage = () => {
+      work.push(performance.now() - start);
+      if (work.length >= frames) done();
+    };
+    const frame = (ts: number) => {
+      start = performance.now();
+      stamps.push(ts);
+      // Posted now, delivered after this frame's rendering: the gap is the frame's main-thread work.
+      channel.port2.postMessage(0);
+      if (stamps.length === 1) engine?._handleTap();
+      if (stamps.length < frames) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  render(null, root);
+  const deltas = stamps.slice(1).map((t, i) => t - (stamps[i] as number));
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const vsync = sorted[Math.floor(sorted.length / 2)] as number;
+  return { work: work.slice(1), late: deltas.filter((d) => d > 1.5 * vsync).length, vsync };
+}
+
+declare global {
+  interface Window {
+    benchReady: boolean;
+    runFace: typeof run;
+  }
+}
+window.runFace = run;
+window.benchReady = true;
