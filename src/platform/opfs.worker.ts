@@ -1,5 +1,6 @@
 // File worker: holds one FileSystemSyncAccessHandle per open file. A sync access handle is exclusive
-// across every tab and worker of the origin, which is what makes the lock file a lock.
+// across every tab and worker of the origin, which is what makes the lock file a lock. Its methods are
+// awaited: harmless where they are synchronous, and older Safari releases returned promises.
 import { LOCKED_ERROR_NAME, type OpfsMessage, type OpfsReply, type OpfsRequest } from "./opfs_protocol.ts";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -111,39 +112,39 @@ async function run(req: OpfsRequest): Promise<unknown> {
         throw e;
       }
       const access = handle(id);
-      access.truncate(0);
-      access.flush();
+      await access.truncate(0);
+      await access.flush();
       return id;
     }
     case "unlock":
-      handle(req.handle).close();
+      await handle(req.handle).close();
       handles.delete(req.handle);
       await removeFile(req.path).catch(() => {});
       return undefined;
     case "size":
-      return handle(req.handle).getSize();
+      return await handle(req.handle).getSize();
     case "read": {
       const access = handle(req.handle);
-      const available = Math.max(0, Math.min(req.length, access.getSize() - req.offset));
+      const available = Math.max(0, Math.min(req.length, (await access.getSize()) - req.offset));
       const bytes = new Uint8Array(available);
-      const n = access.read(bytes, { at: req.offset });
+      const n = await access.read(bytes, { at: req.offset });
       return n === available ? bytes : bytes.subarray(0, n);
     }
     case "write": {
       const access = handle(req.handle);
-      const n = access.write(req.bytes, { at: req.offset });
+      const n = await access.write(req.bytes, { at: req.offset });
       if (n !== req.bytes.length) throw new Error(`Short write: ${n} of ${req.bytes.length} bytes.`);
-      access.flush();
+      await access.flush();
       return undefined;
     }
     case "truncate": {
       const access = handle(req.handle);
-      access.truncate(req.size);
-      access.flush();
+      await access.truncate(req.size);
+      await access.flush();
       return undefined;
     }
     case "close":
-      handle(req.handle).close();
+      await handle(req.handle).close();
       handles.delete(req.handle);
       return undefined;
   }
