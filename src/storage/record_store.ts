@@ -6,7 +6,7 @@ import {
   type FileSystem,
   joinPath,
 } from "../platform/file_system.ts";
-import { SkipList } from "./skip_list.ts";
+import { compareKeys, SkipList } from "./skip_list.ts";
 import {
   BatchBuffer,
   CodecRegistry,
@@ -139,19 +139,23 @@ export class RecordStore<T = unknown> {
   /** @internal Applies the frames read at open, without events. */
   load(bytes: Uint8Array): number | null {
     const { frames, recoveryOffset } = decodeFrames(bytes, this.root.registry);
+    // Gathered in a hash map, then sorted once: cheaper than one ordered insertion per frame.
+    const current = new Map<StoreKey, Entry<T>>();
     for (const frame of frames) {
       if (frame.deleted) {
-        if (this.index.delete(frame.key)) this.obsolete++;
+        if (current.delete(frame.key)) this.obsolete++;
       } else {
-        const entry: Entry<T> = {
+        if (current.has(frame.key)) this.obsolete++;
+        current.set(frame.key, {
           key: frame.key,
           value: frame.value as T,
           offset: frame.offset,
           length: frame.length,
-        };
-        if (this.index.set(frame.key, entry)) this.obsolete++;
+        });
       }
     }
+    const sorted = [...current.values()].sort((a, b) => compareKeys(a.key, b.key));
+    this.index.loadSorted(sorted.map((entry) => [entry.key, entry] as const));
     this.writeOffset = recoveryOffset ?? bytes.length;
     return recoveryOffset;
   }

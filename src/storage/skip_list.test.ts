@@ -36,13 +36,17 @@ describe("SkipList", () => {
     ]);
   });
 
-  it("behaves as an ordered map under any sequence of sets and deletes", () => {
+  it("behaves as an ordered map under any sequence of sets and deletes after a sorted load", () => {
     const key = fc.oneof(fc.integer({ min: 0, max: 40 }), fc.string({ maxLength: 3 }));
     const op = fc.tuple(fc.boolean(), key, fc.integer());
     fc.assert(
       fc.property(fc.array(op, { maxLength: 300 }), (ops) => {
+        const seed = [...new Map(ops.slice(0, 50).map(([, k, v]) => [k, v] as const))].sort(([a], [b]) =>
+          compareKeys(a, b),
+        );
         const list = new SkipList<number>();
-        const model = new Map<string | number, number>();
+        list.loadSorted(seed);
+        const model = new Map<string | number, number>(seed);
         for (const [isSet, k, v] of ops) {
           if (isSet) expect(list.set(k, v)).toBe(model.get(k));
           else expect(list.delete(k)).toBe(model.get(k));

@@ -74,6 +74,23 @@ export class SkipList<V> {
     return undefined;
   }
 
+  /** Fills an empty list from entries already in key order without duplicates, in linear time. */
+  loadSorted(entries: readonly (readonly [StoreKey, V])[]): void {
+    if (this.count !== 0) throw new Error("loadSorted needs an empty list.");
+    const tails: SkipNode<V>[] = new Array(MAX_LEVEL).fill(this.head);
+    for (const [key, value] of entries) {
+      let height = 1;
+      while (height < MAX_LEVEL && this.random() < 0.5) height++;
+      if (height > this.level) this.level = height;
+      const node: SkipNode<V> = { key, value, next: new Array(height).fill(undefined) };
+      for (let i = 0; i < height; i++) {
+        (tails[i] as SkipNode<V>).next[i] = node;
+        tails[i] = node;
+      }
+    }
+    this.count = entries.length;
+  }
+
   /** Removes the key and returns its value. */
   delete(key: StoreKey): V | undefined {
     const update = this.path(key);
