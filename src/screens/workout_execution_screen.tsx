@@ -1,4 +1,169 @@
-/** Placeholder until the workout screen lands; the route can be registered against it. */
-export function WorkoutExecutionScreen() {
-  return <div style={{ minHeight: "100vh", background: "#212121" }} />;
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { Routine } from "../models/routine.ts";
+import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
+import { Icon } from "../platform/icons.tsx";
+import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
+import { ScaleToFit } from "../platform/scale_box.tsx";
+import { holdWakeLock } from "../platform/wake_lock.ts";
+import { globalIsKorean } from "../storage/global_flags.ts";
+import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
+import { getStoreRoot } from "../storage/store_root_instance.ts";
+import { fontStack, screenGrey } from "../widgets/theme.ts";
+import { TitleBar } from "../widgets/title_bar.tsx";
+import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
+import { dialogMaxHeight } from "./exercise_dialog.tsx";
+
+const RED = "#F44336";
+export const DIAL_SIZE = 330;
+
+export interface WorkoutExecutionScreenProps {
+  /** Defaults to the app-wide store root. */
+  storeRoot?: SettingsRoot;
+}
+
+/** Runs one routine on the workout timer and asks before the user leaves it unfinished. */
+export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProps = {}) {
+  const root = storeRoot ?? getStoreRoot();
+  const routine = useRouteExtra<Routine>();
+  const navigator = useNavigator();
+  const page = usePage();
+  const isShown = useIsShown();
+  const [_isKorean, setIsKorean] = useState(() => globalIsKorean.value);
+  const isKorean = useRef(_isKorean);
+  isKorean.current = _isKorean;
+  const [exitConfirmed, setExitConfirmed] = useState(false);
+  const confirmed = useRef(false);
+  /** Closes the exit dialog if it is open (the finish may replace the page behind it). */
+  const closeDialog = useRef<(() => void) | undefined>(undefined);
+
+  useEffect(() => {
+    void loadSettings(root, {
+      withSkin: false,
+      isShown,
+      apply: ({ isKorean }) => setIsKorean(isKorean),
+    }).catch(() => {});
+  }, [root, isShown]);
+
+  useEffect(() => holdWakeLock(), []);
+
+  useLayoutEffect(
+    () => () => {
+      closeDialog.current?.();
+    },
+    [],
+  );
+
+  const _showExitConfirmationDialog = async () => {
+    if (closeDialog.current) return;
+    const k = isKorean.current;
+    const answer = await showDialog<boolean>(
+      (close) => {
+        closeDialog.current = () => close(undefined);
+        return (
+          <ScaleToFit maxWidth={317.3} maxHeight={dialogMaxHeight(188)}>
+            <DialogBox
+              background={screenGrey}
+              radius={12}
+              title={k ? "루틴이 완료되지 않았습니다" : "Routine was not completed"}
+              content={
+                k ? "완료되지 않은 루틴은 기록되지 않습니다" : "Incomplete routines will not be recorded"
+              }
+              actions={
+                <>
+                  <TextButton
+                    label={k ? "계속 루틴 수행" : "Continue Routine"}
+                    onPress={() => close(false)}
+                  />
+                  <TextButton label={k ? "뒤로 가기" : "Go Back"} color={RED} onPress={() => close(true)} />
+                </>
+              }
+            />
+          </ScaleToFit>
+        );
+      },
+      { barrierDismissible: true, label: k ? "루틴이 완료되지 않았습니다" : "Routine was not completed" },
+    );
+    closeDialog.current = undefined;
+    if (answer !== true || !isShown()) return;
+    confirmed.current = true;
+    setExitConfirmed(true);
+    // Pop once the dialog's own teardown has run.
+    setTimeout(() => {
+      if (isShown() && page) page.navigator.popPage(page.entry);
+    }, 0);
+  };
+
+  const _onPopInvoked = (didPop: boolean) => {
+    if (!didPop && !confirmed.current) void _showExitConfirmationDialog();
+  };
+
+  useBackRequest(() => {
+    const canPop = confirmed.current;
+    _onPopInvoked(canPop);
+    return canPop;
+  });
+
+  const platform = useMemo(
+    () => ({
+      isShown,
+      navigate: (path: string) => {
+        if (path === "/") navigator.go("/");
+      },
+      storeRoot: root,
+    }),
+    [isShown, navigator, root],
+  );
+
+  return (
+    <div
+      data-exit-confirmed={exitConfirmed ? "true" : undefined}
+      style={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        background: screenGrey,
+        color: "#FFFFFF",
+        fontFamily: fontStack,
+      }}
+    >
+      <TitleBar
+        leading={
+          <button
+            type="button"
+            aria-label={_isKorean ? "뒤로" : "Back"}
+            onClick={() => void _showExitConfirmationDialog()}
+            style={{
+              border: "none",
+              background: "transparent",
+              padding: "4px",
+              cursor: "pointer",
+              display: "flex",
+            }}
+          >
+            <Icon name="keyboard_double_arrow_left" size={40} color="#FFFFFF" />
+          </button>
+        }
+      />
+      <div
+        style={{
+          flex: "1 1 auto",
+          minHeight: 0,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {routine instanceof Routine && (
+          <WorkoutTimer
+            steps={routine.steps}
+            width={DIAL_SIZE}
+            height={DIAL_SIZE}
+            isDodecagon={routine.isDodecagon}
+            platform={platform}
+          />
+        )}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,135 @@
+import { expect, type Page, test } from "@playwright/test";
+import {
+  addExercise,
+  addRoutine,
+  advanceUntil,
+  dial,
+  openApp,
+  routineNameField,
+  settle,
+  startWorkout,
+  todayLabel,
+  topDialog,
+} from "./road_helpers.ts";
+
+/**
+ * Squat: 2 rep sets of 12 with 5 s between them; a 35 s transition rest; Plank: one 5 s set.
+ * Runs it: a tap starts the 10 s preparation, taps end the rep sets, the clock runs every countdown.
+ */
+async function runToTheEnd(page: Page) {
+  await dial(page).tap();
+  await page.clock.runFor(10_500);
+  await dial(page).tap(); // Squat set 1 done
+  await page.clock.runFor(1_000);
+  await page.clock.runFor(5_000); // rest between sets
+  await dial(page).tap(); // Squat set 2 done
+  await page.clock.runFor(36_000); // transition rest
+  await page.clock.runFor(6_000); // Plank
+  await advanceUntil(page, () =>
+    expect(page.getByText("Add New Routine", { exact: true })).toBeVisible({ timeout: 200 }),
+  );
+}
+
+async function openDayInHistory(page: Page) {
+  await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+  await settle(page);
+  const label = await todayLabel(page);
+  const day = page.getByRole("button", { name: new RegExp(label.replace(/\./g, "\\.")) });
+  await expect(day).toHaveCount(1);
+  await day.tap();
+  return topDialog(page);
+}
+
+test("the whole road: build a routine, run it to its end, find it in the history; a second run appends", async ({
+  page,
+}) => {
+  await openApp(page);
+  await addRoutine(page);
+  await expect(routineNameField(page)).toHaveValue("New Routine");
+
+  await addExercise(page, { name: "Squat", setsKeys: ["Home", "ArrowRight"], restKeys: ["Home"] });
+  await addExercise(page, {
+    name: "Plank",
+    type: "Time",
+    valueKeys: ["Home"],
+    setsKeys: ["Home"],
+    restKeys: ["Home"],
+  });
+  const rest = page.getByRole("button", { name: /Transition Rest: 30/ });
+  await expect(rest).toBeVisible();
+  await rest.tap();
+  const restDialog = topDialog(page);
+  await restDialog.getByRole("slider").press("ArrowRight");
+  await restDialog.getByRole("button", { name: "Save" }).tap();
+  await expect(page.getByRole("button", { name: /Transition Rest: 35/ })).toBeVisible();
+
+  await routineNameField(page).fill("Leg Day");
+  await startWorkout(page);
+  await runToTheEnd(page);
+
+  // Home, with the finished workout gone from the stack: no way back to the editor.
+  await expect(page.getByText("Leg Day", { exact: true })).toBeVisible();
+  await expect(routineNameField(page)).toHaveCount(0);
+  await page.keyboard.press("Escape");
+  await settle(page);
+  await expect(page.getByText("Add New Routine", { exact: true })).toBeVisible();
+  await expect(routineNameField(page)).toHaveCount(0);
+
+  let details = await openDayInHistory(page);
+  await expect(details.getByText(/^(Squat|Plank)$/)).toHaveText(["Squat", "Plank"]);
+  await details.getByRole("button", { name: "Close" }).tap();
+
+  // A second run the same day appends to that day's record.
+  await page.getByRole("button", { name: "Back" }).tap();
+  await settle(page);
+  await page.getByText("Leg Day", { exact: true }).tap();
+  await settle(page);
+  await expect(page.getByRole("button", { name: /Transition Rest: 35/ })).toBeVisible();
+  await startWorkout(page);
+  await runToTheEnd(page);
+  details = await openDayInHistory(page);
+  await expect(details.getByText(/^(Squat|Plank)$/)).toHaveText(["Squat", "Plank", "Squat", "Plank"]);
+});
+
+test("leaving a workout early asks first, keeps the workout running behind the dialog and stores nothing", async ({
+  page,
+}) => {
+  await openApp(page);
+  await addRoutine(page);
+  await addExercise(page, {
+    name: "Jog",
+    type: "Time",
+    valueKeys: ["Home"],
+    setsKeys: ["Home"],
+    restKeys: ["Home"],
+  });
+  await startWorkout(page);
+  await dial(page).tap();
+
+  // The system back opens the dialog instead of leaving; "Continue Routine" goes on.
+  await page.goBack();
+  const ask = topDialog(page);
+  await expect(ask.getByText("Routine was not completed")).toBeVisible();
+  await expect(ask.getByText("Incomplete routines will not be recorded")).toBeVisible();
+  await page.clock.runFor(3_000);
+  await ask.getByRole("button", { name: "Continue Routine" }).tap();
+  await expect(ask).toBeHidden();
+  await expect(dial(page)).toBeVisible();
+
+  // The title-bar back opens the same dialog; "Go Back" returns to the editor as it was.
+  await page.getByRole("button", { name: "Back" }).tap();
+  await topDialog(page).getByRole("button", { name: "Go Back" }).tap();
+  await settle(page);
+  await expect(routineNameField(page)).toBeVisible();
+  await expect(page.getByText("Jog", { exact: true })).toBeVisible();
+  await expect(dial(page)).toHaveCount(0);
+  // Long past the workout's end: still on the editor, nothing recorded.
+  await page.clock.runFor(30_000);
+  await expect(routineNameField(page)).toBeVisible();
+
+  await page.getByRole("button", { name: "Back" }).tap();
+  await settle(page);
+  await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+  await settle(page);
+  await expect(page.getByText("No workout records saved yet")).toBeVisible();
+});
