@@ -5,23 +5,36 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright";
-import { createServer } from "vite";
+import { build, preview } from "vite";
 import { chromiumPath } from "../tools/chromium.mjs";
 
 const root = resolve(import.meta.dirname, "..");
-const server = await createServer({
+const outDir = mkdtempSync(join(tmpdir(), "store-bench-build-"));
+// A production build, so the file worker starts as it does in the app, not through the dev server.
+await build({
   configFile: false,
   root,
   logLevel: "warn",
   worker: { format: "es" },
-  // Cross-origin isolation gives performance.now() its fine resolution.
-  server: {
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: "es2022",
+    rolldownOptions: { input: join(root, "bench/store.browser.bench.html") },
+  },
+});
+// Cross-origin isolation gives performance.now() its fine resolution.
+const server = await preview({
+  configFile: false,
+  root,
+  logLevel: "warn",
+  build: { outDir },
+  preview: {
     host: "127.0.0.1",
     port: 0,
     headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
   },
 });
-await server.listen();
 const address = server.httpServer.address();
 const url = `http://127.0.0.1:${address.port}/bench/store.browser.bench.html`;
 // A persistent profile keeps its private file system on disk, as on a phone; a throwaway context keeps
@@ -60,4 +73,5 @@ try {
   await browser.close();
   await server.close();
   rmSync(profile, { recursive: true, force: true });
+  rmSync(outDir, { recursive: true, force: true });
 }
