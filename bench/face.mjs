@@ -47,7 +47,7 @@ try {
   for (const isDodecagon of [true, false]) {
     const skin = isDodecagon ? "dodecagon" : "plate";
     const results = {};
-    for (const mode of ["ours", "naive", "still"]) {
+    for (const mode of (process.env.FACE_MODES ?? "ours,naive,still").split(",")) {
       const r = await page.evaluate(([m, f, d]) => window.runFace(m, f, d), [mode, FRAMES, isDodecagon]);
       results[mode] = r;
       const what = { ours: "partial repaint   ", naive: "naive full repaint", still: "dial not repainted" }[
@@ -57,6 +57,7 @@ try {
         `${skin} ${what}: frame work median ${pct(r.work, 50).toFixed(2)} ms, p99 ${pct(r.work, 99).toFixed(2)} ms, late frames ${r.late}/${FRAMES} (vsync ${r.vsync.toFixed(2)} ms)`,
       );
     }
+    if (!results.ours || !results.naive || !results.still) continue;
     const { ours, naive, still } = results;
     const p99 = pct(ours.work, 99);
     report(

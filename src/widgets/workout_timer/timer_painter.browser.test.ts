@@ -163,7 +163,8 @@ describe("DialCanvas", () => {
         ref.paintFull(painter);
         const a = pixels(live.canvas as HTMLCanvasElement);
         const b = pixels(ref.canvas as HTMLCanvasElement);
-        // Chromium's anti-aliasing of a shape shifts slightly under a clip, so edge pixels may differ a little;
+        // Blending the swept picture rounds differently from drawing the layers in turn, so soft-edge pixels
+        // may differ by a few levels (more than 8 at under 0.2 % of the pixels);
         // a region left unpainted differs by at least 168 in red (body blue or green against a red sector).
         let diff = 0;
         let worst = 0;
@@ -176,10 +177,10 @@ describe("DialCanvas", () => {
                 (a[k + c] as number) * (a[k + 3] as number) - (b[k + c] as number) * (b[k + 3] as number),
               ) / 255,
             );
-          if (d > 0) diff++;
+          if (d > 8) diff++;
           worst = Math.max(worst, d);
         }
-        expect(diff / (a.length / 4), `frame ${i} progress ${progress}`).toBeLessThan(0.02);
+        expect(diff / (a.length / 4), `frame ${i} progress ${progress}`).toBeLessThan(0.002);
         expect(worst, `frame ${i} progress ${progress}`).toBeLessThan(128);
         checked++;
       }

@@ -149,38 +149,43 @@ export class TimerPainter {
   }
 }
 
-/** Device-pixel rectangle [x0, x1) x [y0, y1). */
-interface Rect {
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-}
-
 /** Screen angle of a progress value: twelve o'clock, clockwise. */
 function angleOf(progress: number): number {
   return -Math.PI / 2 + 2 * Math.PI * progress;
 }
 
+/** How far (radians) each new wedge reaches back over the sector already drawn, to cover its soft edge. */
+const WEDGE_OVERLAP = 0.03;
+/** The sweep of the swept picture; progress from here on repaints whole. */
+const ALMOST_SWEPT = 0.9999;
+
 /**
- * Keeps one dial canvas up to date at the device pixel ratio. While only the progress grows, it repaints the
- * painter under a clip made of small pixel-aligned rectangles covering the newly swept wedge and every edge of
- * the sector, so only that area is rasterised again; anything else repaints whole.
+ * Keeps one dial canvas, on an opaque backdrop, up to date at the device pixel ratio. While only the progress
+ * grows, it fills just the newly swept wedge with a picture of the same dial fully swept (body, sector and
+ * rings, drawn once per colour pair): inside the sector a full paint shows exactly that picture, so the rings
+ * need no redrawing, and at the wedge's soft edge the blend of the two equals the full paint's.
+ * Colour, skin or size changes, progress going back, and the first sliver of a sweep repaint whole.
  */
 export class DialCanvas {
+  /** Paint every frame whole: the benchmark's naive baseline. */
+  static forceFull = false;
   private last: TimerPainter | undefined;
   private width = 0;
   private height = 0;
   private dpr = 1;
-  /** Paint every frame whole: the benchmark's naive baseline. */
-  static forceFull = false;
+  private swept: { key: string; pattern: CanvasPattern } | undefined;
   /** Counts for tests and the benchmark. */
   fullPaints = 0;
   partialPaints = 0;
 
+  /**
+   * `backdrop` is the opaque colour behind the dial (the screen's): on an opaque canvas, blending the swept
+   * picture over the dial gives what a full paint gives, soft edges included.
+   */
   constructor(
     readonly canvas: HTMLCanvasElement | OffscreenCanvas,
     private readonly ctx: Canvas2D = canvas.getContext("2d") as Canvas2D,
+    readonly backdrop = "#212121",
   ) {}
 
   /** Sizes the backing store; a change forces the next paint to be whole. */
@@ -195,13 +200,15 @@ export class DialCanvas {
     this.canvas.width = pw;
     this.canvas.height = ph;
     this.last = undefined;
+    this.swept = undefined;
   }
 
   /** Paints `painter` whole, ignoring what is on the canvas. */
   paintFull(painter: TimerPainter): void {
     const { ctx } = this;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    ctx.fillStyle = this.backdrop;
+    ctx.fillRect(0, 0, this.canvas.width, this.canvas.height);
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
     painter.paint(ctx, { width: this.width, height: this.height });
     this.last = painter;
@@ -219,82 +226,58 @@ export class DialCanvas {
       old.progressColor !== painter.progressColor ||
       old.isDodecagon !== painter.isDodecagon ||
       !(painter.progress > old.progress) ||
-      painter.progress > 1 ||
-      old.progress <= 0
+      painter.progress >= ALMOST_SWEPT ||
+      // The wedge must not reach back past twelve o'clock, where the sector's first edge lies.
+      angleOf(old.progress) - WEDGE_OVERLAP <= -Math.PI / 2
     ) {
       this.paintFull(painter);
       return;
     }
+    const s = this.dpr;
+    const cx = (this.width / 2) * s;
+    const cy = (this.height / 2) * s;
+    // Beyond the dial's edge, so the rim pixels take the swept picture whole.
+    const r = Math.min(this.width / 2, this.height / 2) * s + 4;
     const { ctx } = this;
-    const size = { width: this.width, height: this.height };
-    // One pass under a clip made of all the rectangles: the shapes' paths are built once per frame.
-    const rects = this.dirtyRects(old.progress, painter.progress);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.fillStyle = this.sweptPattern(painter);
     ctx.beginPath();
-    for (const q of rects) ctx.rect(q.x0, q.y0, q.x1 - q.x0, q.y1 - q.y0);
-    ctx.clip();
-    for (const q of rects) ctx.clearRect(q.x0, q.y0, q.x1 - q.x0, q.y1 - q.y0);
-    ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
-    painter.paint(ctx, size);
+    ctx.moveTo(cx, cy);
+    ctx.arc(cx, cy, r, angleOf(old.progress) - WEDGE_OVERLAP, angleOf(painter.progress));
+    ctx.closePath();
+    ctx.fill();
     ctx.restore();
     this.last = painter;
     this.partialPaints++;
   }
 
-  /**
-   * Rectangles (device pixels) covering the wedge between the two progress values and the twelve o'clock
-   * edge, each widened by an anti-aliasing margin.
-   */
-  private dirtyRects(from: number, to: number): Rect[] {
-    const s = this.dpr;
-    const cx = (this.width / 2) * s;
-    const cy = (this.height / 2) * s;
-    const r = Math.min(this.width / 2, this.height / 2) * s;
-    const m = 2;
-    const out: Rect[] = [];
-    const push = (xs: number[], ys: number[]) => {
-      out.push({
-        x0: Math.max(0, Math.floor(Math.min(...xs) - m)),
-        y0: Math.max(0, Math.floor(Math.min(...ys) - m)),
-        x1: Math.min(this.canvas.width, Math.ceil(Math.max(...xs) + m)),
-        y1: Math.min(this.canvas.height, Math.ceil(Math.max(...ys) + m)),
-      });
-    };
-    // Annular pieces of an angular range, small enough that their boxes hug the shape.
-    const cover = (a0: number, a1: number, r0: number, r1: number, bands: number) => {
-      const steps = Math.max(1, Math.ceil((a1 - a0) / (Math.PI / 24)));
-      for (let i = 0; i < steps; i++) {
-        const b0 = a0 + ((a1 - a0) * i) / steps;
-        const b1 = a0 + ((a1 - a0) * (i + 1)) / steps;
-        for (let k = 0; k < bands; k++) {
-          const ra = r0 + ((r1 - r0) * k) / bands;
-          const rb = r0 + ((r1 - r0) * (k + 1)) / bands;
-          const xs: number[] = [];
-          const ys: number[] = [];
-          for (const a of [b0, b1]) {
-            for (const rr of [ra, rb]) {
-              xs.push(cx + rr * Math.cos(a));
-              ys.push(cy + rr * Math.sin(a));
-            }
-          }
-          // A quarter-axis inside the piece pushes its box out to the arc's extreme.
-          for (let q = -2; q <= 2; q++) {
-            const a = (q * Math.PI) / 2;
-            if (a > b0 && a < b1) {
-              xs.push(cx + rb * Math.cos(a));
-              ys.push(cy + rb * Math.sin(a));
-            }
-          }
-          push(xs, ys);
-        }
-      }
-    };
-    const a0 = angleOf(from);
-    const a1 = angleOf(to);
-    cover(a0, a1, 0, r, 8);
-    // Twelve o'clock edge, from the centre up to the rim.
-    push([cx, cx], [cy, cy - r]);
-    return out;
+  /** The dial with these colours fully swept, as a device-pixel pattern. */
+  private sweptPattern(painter: TimerPainter): CanvasPattern {
+    const key = `${painter.baseColor}|${painter.progressColor}|${painter.isDodecagon}`;
+    if (this.swept?.key === key) return this.swept.pattern;
+    // The same kind of canvas as the dial's, so both are rasterised alike.
+    const picture =
+      typeof HTMLCanvasElement !== "undefined" && this.canvas instanceof HTMLCanvasElement
+        ? Object.assign(document.createElement("canvas"), {
+            width: this.canvas.width,
+            height: this.canvas.height,
+          })
+        : new OffscreenCanvas(this.canvas.width, this.canvas.height);
+    const pctx = picture.getContext("2d") as Canvas2D;
+    pctx.fillStyle = this.backdrop;
+    pctx.fillRect(0, 0, picture.width, picture.height);
+    pctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
+    new TimerPainter({
+      baseColor: painter.baseColor,
+      progressColor: painter.progressColor,
+      // Not a whole turn: a sector that contains the whole clip is drawn by another route in the canvas,
+      // with slightly different soft edges from every partial sector.
+      progress: ALMOST_SWEPT,
+      isDodecagon: painter.isDodecagon,
+    }).paint(pctx, { width: this.width, height: this.height });
+    const pattern = this.ctx.createPattern(picture, "no-repeat") as CanvasPattern;
+    this.swept = { key, pattern };
+    return pattern;
   }
 }
