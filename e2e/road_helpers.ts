@@ -25,9 +25,10 @@ export async function advanceUntil(page: Page, check: () => Promise<void>, stepM
   }
 }
 
-/** Lets a page slide (750 ms) finish. */
+/** Lets a page slide (750 ms) finish: only the top page is left for the user (and the accessibility tree). */
 export async function settle(page: Page, ms = 900): Promise<void> {
   await page.clock.runFor(ms);
+  await expect(page.locator(".nav-page:not([aria-hidden])")).toHaveCount(1);
 }
 
 export async function addRoutine(page: Page): Promise<void> {
