@@ -63,6 +63,9 @@ try {
   console.log(
     `store on OPFS, open + read all with the file worker already running: ${ms(result.ours.openWarm)}`,
   );
+  console.log(
+    `  of which decoding the ${(result.ours.fileBytes / 1e6).toFixed(2)} MB of frames alone: ${ms(result.ours.decodeOnly)}`,
+  );
   const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
   console.log(
     `IndexedDB / store: put median ${ratio(result.idb.put.median, result.ours.put.median)}, p99 ${ratio(result.idb.put.p99, result.ours.put.p99)}, ` +

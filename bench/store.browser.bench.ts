@@ -5,7 +5,8 @@ import { registerRecordCodecs } from "../src/models/record_codecs.ts";
 import { Routine } from "../src/models/routine.ts";
 import { WorkoutStep } from "../src/models/workout_step.ts";
 import { OpfsFileSystem } from "../src/platform/opfs_file_system.ts";
-import { StoreRoot } from "../src/storage/record_store.ts";
+import { STORE_FILE_EXTENSION, StoreRoot } from "../src/storage/record_store.ts";
+import { decodeFrames } from "../src/storage/store_file_format.ts";
 
 const COUNT = 10_000;
 const WARM_UP = 200;
@@ -93,6 +94,14 @@ async function run() {
   const warmAll = (await warmRoot.open<Routine>("routines")).values();
   const oursOpenWarm = performance.now() - t0;
   if (warmAll.length !== COUNT) throw new Error(`read back ${warmAll.length} routines`);
+  // How much of an open is the decoding of the frames alone.
+  const folder = await opfs.getDirectoryHandle(home.slice(1));
+  const fileBytes = new Uint8Array(
+    await (await (await folder.getFileHandle(`routines${STORE_FILE_EXTENSION}`)).getFile()).arrayBuffer(),
+  );
+  t0 = performance.now();
+  decodeFrames(fileBytes, warmRoot.registry);
+  const decodeOnly = performance.now() - t0;
 
   t0 = performance.now();
   const idbValues = await values(createStore(dbName, "routines"));
@@ -100,7 +109,13 @@ async function run() {
   if (idbValues.length !== COUNT) throw new Error(`IndexedDB read back ${idbValues.length}`);
 
   return {
-    ours: { put: stats(oursPut), open: oursOpen, openWarm: oursOpenWarm },
+    ours: {
+      put: stats(oursPut),
+      open: oursOpen,
+      openWarm: oursOpenWarm,
+      decodeOnly,
+      fileBytes: fileBytes.length,
+    },
     idb: { put: stats(idbPut), open: idbOpen },
   };
 }
