@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { registerRecordCodecs } from "../models/record_codecs.ts";
 import { Routine } from "../models/routine.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
 import { OpfsFileSystem } from "../platform/opfs_file_system.ts";
 import { COMPACTION_FILE_EXTENSION, STORE_FILE_EXTENSION, StoreRoot } from "./record_store.ts";
+import { BatchBuffer, CodecRegistry, encodeFrame } from "./store_file_format.ts";
 
 // Each test works in its own folder: other test files may share this origin's private file system.
 let home: string;
@@ -125,6 +126,30 @@ describe("record store on the private file system", () => {
     root.init("/");
     await expect(root.open("routines")).rejects.toThrow(/Cannot open store "routines": .*file worker failed/);
     broken.dispose();
+  });
+
+  it.each([
+    { case: "a compaction cut short before the store file was removed", store: true },
+    { case: "a crash between removing the store file and moving the compaction file", store: false },
+  ])("heals $case", async ({ store }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const fs = new OpfsFileSystem();
+    systems.push(fs);
+    await fs.makeDirectory(`/${home}`);
+    const write = async (name: string, entries: [string, unknown][]) => {
+      const out = new BatchBuffer();
+      for (const [k, v] of entries) encodeFrame(out, k, v, new CodecRegistry());
+      const file = await fs.open(`/${home}/${name}`, { create: true });
+      await file.write(0, out.bytes());
+      await file.close();
+    };
+    if (store) await write(`settings${STORE_FILE_EXTENSION}`, [["isKorean", false]]);
+    await write(`settings${COMPACTION_FILE_EXTENSION}`, [["isKorean", true]]);
+    const opened = await newRoot().open("settings");
+    expect(opened.get("isKorean")).toBe(!store);
+    expect(await names()).toEqual(["settings.lock", `settings${STORE_FILE_EXTENSION}`]);
+    expect(warn).toHaveBeenCalledTimes(store ? 0 : 1);
+    warn.mockRestore();
   });
 
   it("compacts a key put 62 times down to one frame through the compaction file", async () => {
