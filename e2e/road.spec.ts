@@ -133,3 +133,28 @@ test("leaving a workout early asks first, keeps the workout running behind the d
   await settle(page);
   await expect(page.getByText("No workout records saved yet")).toBeVisible();
 });
+
+test("a workout that ends behind the exit dialog arrives home with no dialog and is recorded", async ({
+  page,
+}) => {
+  await openApp(page);
+  await addRoutine(page);
+  await addExercise(page, {
+    name: "Sprint",
+    type: "Time",
+    valueKeys: ["Home"],
+    setsKeys: ["Home"],
+    restKeys: ["Home"],
+  });
+  await startWorkout(page);
+  await dial(page).tap();
+  await page.getByRole("button", { name: "Back" }).tap();
+  await expect(topDialog(page).getByText("Routine was not completed")).toBeVisible();
+  await page.clock.runFor(16_000);
+  await advanceUntil(page, () =>
+    expect(page.getByText("Add New Routine", { exact: true })).toBeVisible({ timeout: 200 }),
+  );
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  const details = await openDayInHistory(page);
+  await expect(details.getByText("Sprint", { exact: true })).toBeVisible();
+});
