@@ -4,6 +4,16 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, relative, sep } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
+import {
+  addExercise,
+  addRoutine,
+  addRoutineCard,
+  advanceUntil,
+  dial,
+  settle,
+  startWorkout,
+  todayLabel,
+} from "./road_helpers.ts";
 
 // The build the suite's server serves (see playwright.config.ts).
 const outDir = process.env.E2E_PORT ? `dist-e2e-${process.env.E2E_PORT}` : "dist";
@@ -202,6 +212,48 @@ test("every screen keeps clear of the notch and the home indicator", async ({ pa
     });
     expect(bottom, name).toBeLessThanOrEqual(height - inset.bottom);
   }
+});
+
+test("with the network off, a routine is built, run to its end and found in the history", async ({
+  page,
+  context,
+}) => {
+  const violations = await watchViolations(page);
+  await page.clock.install();
+  await page.goto("/");
+  await expect(addRoutineCard(page)).toBeVisible();
+  await waitForOfflineCopy(page);
+
+  await context.setOffline(true);
+  const fromNetwork: string[] = [];
+  page.on("response", (r) => {
+    if (!r.fromServiceWorker()) fromNetwork.push(r.url());
+  });
+  await page.reload();
+  await expect(addRoutineCard(page)).toBeVisible();
+
+  await addRoutine(page);
+  await addExercise(page, {
+    name: "Plank",
+    type: "Time",
+    valueKeys: ["Home"],
+    setsKeys: ["Home"],
+    restKeys: ["Home"],
+  });
+  await startWorkout(page);
+  await dial(page).tap();
+  // The end of the workout replaces the stack by a fresh home page.
+  await advanceUntil(page, () => expect(dial(page)).toHaveCount(0, { timeout: 200 }), 1_000);
+  await expect(addRoutineCard(page)).toBeVisible();
+
+  await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+  await settle(page);
+  const day = page.getByRole("button", { name: new RegExp((await todayLabel(page)).replace(/\./g, "\\.")) });
+  await day.tap();
+  await expect(page.getByRole("dialog").getByText("Plank", { exact: true })).toBeVisible();
+
+  expect(fromNetwork).toEqual([]);
+  expect(await violations()).toEqual([]);
 });
 
 const MIME: Record<string, string> = {
