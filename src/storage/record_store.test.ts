@@ -109,6 +109,14 @@ describe("opening", () => {
     const second = await openStore("settings");
     expect(existsSync(join(home, "settings.lock"))).toBe(true);
     expect(second).not.toBe(first);
+    // The same root may open a name again while the close is still letting its files go.
+    const root = newRoot();
+    const third = await root.open("routines");
+    const closing = third.close();
+    const reopened = await root.open("routines");
+    await closing;
+    expect(reopened).not.toBe(third);
+    await reopened.close();
   });
 
   it("fails on a frame whose checksum is right but whose content is not decodable, and leaves the file", async () => {

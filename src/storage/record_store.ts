@@ -132,6 +132,7 @@ export class RecordStore<T = unknown> {
     private readonly fs: FileSystem,
     private readonly storePath: string,
     private readonly compactionPath: string,
+    /** Reads and appends both: the private file system allows one access handle per file. */
     private file: FileHandle | undefined,
     private readonly lock: FileLock,
   ) {}
@@ -215,8 +216,7 @@ export class RecordStore<T = unknown> {
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
-    this.root.forget(this);
-    return this.serialise(async () => {
+    const done = this.serialise(async () => {
       const file = this.file;
       this.file = undefined;
       try {
@@ -225,6 +225,8 @@ export class RecordStore<T = unknown> {
         await this.lock.release();
       }
     });
+    this.root.forget(this, done);
+    return done;
   }
 
   private assertOpen(): void {
@@ -455,6 +457,7 @@ export class StoreRoot {
   private home: string | undefined;
   private readonly stores = new Map<string, RecordStore<unknown>>();
   private readonly opening = new Map<string, Promise<RecordStore<unknown>>>();
+  private readonly closing = new Map<string, Promise<void>>();
 
   constructor(private readonly fs: FileSystem) {}
 
@@ -507,14 +510,21 @@ export class StoreRoot {
   }
 
   /** @internal Called by RecordStore.close. */
-  forget(store: { readonly name: string }): void {
+  forget(store: { readonly name: string }, closed: Promise<void>): void {
     if (this.stores.get(store.name) === store) this.stores.delete(store.name);
+    // A new open of the name waits for the files to be let go, or it would find its own lock taken.
+    const settled = closed.catch(() => {});
+    this.closing.set(store.name, settled);
+    settled.then(() => {
+      if (this.closing.get(store.name) === settled) this.closing.delete(store.name);
+    });
   }
 
   private async openFresh(name: string): Promise<RecordStore<unknown>> {
     let lock: FileLock | undefined;
     let file: FileHandle | undefined;
     try {
+      await this.closing.get(name);
       if (this.home === undefined)
         throw new StoreOpenError(name, "no home directory was given to the store root.");
       const home = this.home.endsWith("/") ? this.home.slice(0, -1) : this.home;
