@@ -84,6 +84,15 @@ test("names with markup, emoji and 1,000 characters show as plain text on one li
     expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
   }
 
+  // Deleting the long one: its message stays inside the snack bar's box.
+  await page.getByRole("button", { name: /^03 / }).tap();
+  await exerciseDialog(page).getByRole("button", { name: "Delete" }).tap();
+  const bar = page.getByRole("status");
+  await expect(bar).toHaveText(`${long.slice(0, 40)}… Deleted`);
+  const barBox = await bar.boundingBox();
+  expect(barBox?.height).toBe(95);
+  expect(await bar.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
   // The name field takes markup as text too, and the routine keeps it.
   await routineNameField(page).fill(markup);
   await page.getByRole("button", { name: "Back" }).tap();

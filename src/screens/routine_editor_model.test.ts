@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { Routine } from "../models/routine.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
-import { applyDialogResult, type EditorLists, editorLists, foldRoutine } from "./routine_editor_model.ts";
+import {
+  applyDialogResult,
+  type EditorLists,
+  editorLists,
+  foldRoutine,
+  nameForMessage,
+} from "./routine_editor_model.ts";
 
 const step = (name: string, transitionRest = 0, time = false) =>
   new WorkoutStep({
@@ -74,5 +80,17 @@ describe("editor lists", () => {
   ])("leaves the lists alone on %s", (_, result, index) => {
     const lists = editorLists(routine([step("a", 10), step("b")]));
     expect(applyDialogResult(lists, result, index)).toBe(lists);
+  });
+});
+
+describe("nameForMessage", () => {
+  it.each([
+    ["Squat", 40, "Squat"],
+    ["x".repeat(40), 40, "x".repeat(40)],
+    ["x".repeat(1000), 40, `${"x".repeat(40)}…`],
+    ["ab👨‍👩‍👧cd", 3, "ab👨‍👩‍👧…"],
+    ["<b>bold</b>", 5, "<b>bo…"],
+  ])("%s (limit %i) shows as %s", (name, limit, shown) => {
+    expect(nameForMessage(name, limit)).toBe(shown);
   });
 });

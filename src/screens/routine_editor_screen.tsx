@@ -18,7 +18,7 @@ import { assetUrl, cardGrey, fallbackFontStack, fontStack, screenGrey } from "..
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { showExerciseDialog } from "./exercise_dialog.tsx";
 import { FitWidth } from "./fit_width.tsx";
-import { applyDialogResult, editorLists, foldRoutine } from "./routine_editor_model.ts";
+import { applyDialogResult, editorLists, foldRoutine, nameForMessage } from "./routine_editor_model.ts";
 import { showRestEditDialog } from "./transition_rest_dialog.tsx";
 
 export const ROUTINES_STORE = "routines";
@@ -158,7 +158,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
     _updateCurrentRoutine(next.steps, next.transitionRests);
     if (result === "delete" && existing) {
       snackbarKey.current?.show({
-        message: `${existing.name}${t(_isKorean, " 운동을 삭제했습니다", " Deleted")}`,
+        message: `${nameForMessage(existing.name)}${t(_isKorean, " 운동을 삭제했습니다", " Deleted")}`,
         background: RED,
         floating: true,
         height: 95,
