@@ -91,9 +91,28 @@ test("the whole road: build a routine, run it to its end, find it in the history
   await expect(details.getByText(/^(Squat|Plank)$/)).toHaveText(["Squat", "Plank", "Squat", "Plank"]);
 });
 
+/** Counts the screen wake locks the page holds (the browser grants them headless). */
+async function watchWakeLocks(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __locks: number };
+    w.__locks = 0;
+    const api = navigator.wakeLock;
+    if (!api) return;
+    const request = api.request.bind(api);
+    api.request = async (type) => {
+      const sentinel = await request(type);
+      w.__locks++;
+      sentinel.addEventListener("release", () => w.__locks--);
+      return sentinel;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __locks: number }).__locks);
+}
+
 test("leaving a workout early asks first, keeps the workout running behind the dialog and stores nothing", async ({
   page,
 }) => {
+  const heldLocks = await watchWakeLocks(page);
   await openApp(page);
   await addRoutine(page);
   await addExercise(page, {
@@ -104,6 +123,7 @@ test("leaving a workout early asks first, keeps the workout running behind the d
     restKeys: ["Home"],
   });
   await startWorkout(page);
+  await expect.poll(heldLocks).toBe(1);
   await dial(page).tap();
 
   // The system back opens the dialog instead of leaving; "Continue Routine" goes on.
@@ -123,6 +143,7 @@ test("leaving a workout early asks first, keeps the workout running behind the d
   await expect(routineNameField(page)).toBeVisible();
   await expect(page.getByText("Jog", { exact: true })).toBeVisible();
   await expect(dial(page)).toHaveCount(0);
+  await expect.poll(heldLocks).toBe(0);
   // Long past the workout's end: still on the editor, nothing recorded.
   await page.clock.runFor(30_000);
   await expect(routineNameField(page)).toBeVisible();
