@@ -55,8 +55,8 @@ async function run(mode: "ours" | "naive" | "still", frames: number, isDodecagon
   });
   render(null, root);
   const deltas = stamps.slice(1).map((t, i) => t - (stamps[i] as number));
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const vsync = sorted[Math.floor(sorted.length / 2)] as number;
+  // Headless Chromium runs its frame clock at 60 Hz.
+  const vsync = 1000 / 60;
   return { work: work.slice(1), late: deltas.filter((d) => d > 1.5 * vsync).length, vsync };
 }
 

@@ -164,7 +164,7 @@ const ALMOST_SWEPT = 0.9999;
  * grows, it fills just the newly swept wedge with a picture of the same dial fully swept (body, sector and
  * rings, drawn once per colour pair): inside the sector a full paint shows exactly that picture, so the rings
  * need no redrawing, and at the wedge's soft edge the blend of the two equals the full paint's.
- * Colour, skin or size changes, progress going back, and the first sliver of a sweep repaint whole.
+ * Colour, skin or size changes, progress going back and the end of a sweep repaint whole.
  */
 export class DialCanvas {
   /** Paint every frame whole: the benchmark's naive baseline. */
@@ -227,8 +227,9 @@ export class DialCanvas {
       old.isDodecagon !== painter.isDodecagon ||
       !(painter.progress > old.progress) ||
       painter.progress >= ALMOST_SWEPT ||
-      // The wedge must not reach back past twelve o'clock, where the sector's first edge lies.
-      angleOf(old.progress) - WEDGE_OVERLAP <= -Math.PI / 2
+      // Near twelve o'clock the wedge can start exactly on the sector's first edge only when that edge is
+      // a pixel boundary (no soft edge to blend twice); otherwise it would reach back past it.
+      (angleOf(old.progress) - WEDGE_OVERLAP <= -Math.PI / 2 && this.canvas.width % 2 !== 0)
     ) {
       this.paintFull(painter);
       return;
@@ -244,7 +245,13 @@ export class DialCanvas {
     ctx.fillStyle = this.sweptPattern(painter);
     ctx.beginPath();
     ctx.moveTo(cx, cy);
-    ctx.arc(cx, cy, r, angleOf(old.progress) - WEDGE_OVERLAP, angleOf(painter.progress));
+    ctx.arc(
+      cx,
+      cy,
+      r,
+      Math.max(-Math.PI / 2, angleOf(old.progress) - WEDGE_OVERLAP),
+      angleOf(painter.progress),
+    );
     ctx.closePath();
     ctx.fill();
     ctx.restore();
