@@ -45,7 +45,7 @@ function fakeRoot() {
 
 const squat = new WorkoutStep({ name: "Squat", reps: 10, sets: 2, restBetweenSets: 30, transitionRest: 0 });
 
-function mount(steps: WorkoutStep[]) {
+function mount(steps: WorkoutStep[] | undefined) {
   const { root, writes } = fakeRoot();
   const nav = new Navigator(
     {
@@ -62,13 +62,9 @@ function mount(steps: WorkoutStep[]) {
       <SnackbarHost />
     </>,
   );
-  const routine = new Routine({
-    id: "r1",
-    name: "Legs",
-    steps,
-    isDodecagon: false,
-    createdAt: new Date(2026, 0, 1),
-  });
+  const routine = steps
+    ? new Routine({ id: "r1", name: "Legs", steps, isDodecagon: false, createdAt: new Date(2026, 0, 1) })
+    : undefined;
   let result: unknown = "not popped";
   act(() => {
     void nav.push("/routine_editor", routine).then((r) => {
@@ -110,11 +106,15 @@ describe("RoutineEditorScreen store writes", () => {
     await waitFor(() => expect(popped()).toBeInstanceOf(Routine));
   });
 
-  it("removes a routine left empty and pops with no result", async () => {
-    const { view, writes, popped } = mount([]);
+  it.each([
+    ["a routine left empty", [], "r1"],
+    ["a routine opened without one", undefined, "new_routine_temp_id"],
+  ])("removes %s and pops with no result", async (_, steps, key) => {
+    const { view, writes, popped } = mount(steps);
+    if (!steps) expect(await view.findByRole("textbox", { name: "Routine name" })).toHaveValue("New Routine");
     fireEvent.click(await view.findByRole("button", { name: "Back" }));
     await flush();
-    expect(writes.map((w) => [w.op, w.key])).toEqual([["delete", "r1"]]);
+    expect(writes.map((w) => [w.op, w.key])).toEqual([["delete", key]]);
     writes[0]?.settle();
     await waitFor(() => expect(popped()).toBeUndefined());
   });
