@@ -21,13 +21,18 @@ export function assetUrl(path: string): string {
   return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\//, "")}`;
 }
 
-/** Resolves once the display face's digits are ready, so the first workout frame never reflows. */
-export function loadDisplayFont(): Promise<void> {
+/**
+ * Resolves once the display face's digits (and the slices that `text` needs, Hangul included) are ready,
+ * so the first workout frame never reflows. Never rejects.
+ */
+export function loadDisplayFont(text = ""): Promise<void> {
   if (typeof document === "undefined" || !document.fonts) return Promise.resolve();
-  return Promise.all([
+  const loads = [
     document.fonts.load(`400 40px "${fontFamily}"`, "0123456789'"),
     document.fonts.load(`700 25px "${fontFamily}"`, "SETOF0123456789"),
-  ]).then(
+  ];
+  if (text) loads.push(document.fonts.load(`400 25px ${fontStack}`, text));
+  return Promise.all(loads).then(
     () => undefined,
     () => undefined,
   );

@@ -253,10 +253,12 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
     };
   }, [engine]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the steps of a run never change
   useEffect(() => {
     let live = true;
     // Digits must not reflow on the first frame; a font that never comes must not hide the face for ever.
-    Promise.race([loadDisplayFont(), new Promise((r) => setTimeout(r, 1500))]).then(() => {
+    const labels = `READY REST NEXT: DONE ${steps.map((s) => s.name).join(" ")}`;
+    Promise.race([loadDisplayFont(labels), new Promise((r) => setTimeout(r, 1500))]).then(() => {
       if (live) setFontsReady(true);
     });
     return () => {
