@@ -119,6 +119,27 @@ describe("NumberStepper", () => {
     await vi.waitFor(() => expect(slider.getAttribute("aria-valuenow")).toBe("1"));
   });
 
+  it("carries a quick flick on past the cells it was dragged over, landing on a cell", async () => {
+    const { slider, onChanged } = mount({ initialValue: 100, step: 1, minimum: 1 });
+    const r = slider.getBoundingClientRect();
+    pointer(slider, "pointerdown", r.left + 200, "touch");
+    for (let i = 1; i <= 4; i++) pointer(slider, "pointermove", r.left + 200 - 40 * i, "touch");
+    pointer(slider, "pointerup", r.left + 40, "touch");
+    await vi.waitFor(
+      () => expect(cells(slider).some((c) => c.left === "80px" && c.size === "28px")).toBe(true),
+      {
+        timeout: 2000,
+      },
+    );
+    await sleep(800);
+    const value = Number(slider.getAttribute("aria-valuenow"));
+    // Well past the two cells dragged over, short of the far end.
+    expect(value).toBeGreaterThan(104);
+    expect(value).toBeLessThan(200);
+    expect(cells(slider).find((c) => c.left === "80px")?.value).toBe(String(value));
+    expect(onChanged).toHaveBeenLastCalledWith(value);
+  });
+
   it("brings a tapped neighbour to the centre", async () => {
     const { slider, onChanged } = mount({ initialValue: 20, step: 5, minimum: 5 });
     const r = slider.getBoundingClientRect();

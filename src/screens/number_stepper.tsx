@@ -29,6 +29,8 @@ const VISIBLE = 3;
 const TAP_SLOP = 6;
 /** Fling deceleration in px/ms². */
 const DECELERATION = 0.004;
+/** Fastest fling counted, in px/ms: closely spaced events must not throw the strip to its end. */
+const MAX_FLING_VELOCITY = 6;
 
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
@@ -216,7 +218,8 @@ export class NumberStepper extends Component<NumberStepperProps, NumberStepperSt
       return;
     }
     // A pause before lifting the finger means no fling.
-    const v = e.timeStamp - d.lastT > 80 ? 0 : d.velocity;
+    const raw = e.timeStamp - d.lastT > 80 ? 0 : d.velocity;
+    const v = Math.max(-MAX_FLING_VELOCITY, Math.min(MAX_FLING_VELOCITY, raw));
     const throwDistance = (Math.sign(v) * v * v) / (2 * DECELERATION);
     this.animateToIndex(Math.round((current + throwDistance) / CELL_WIDTH));
   };

@@ -127,6 +127,9 @@ describe("RoutineEditorScreen store writes", () => {
     fireEvent.keyDown(start, { key: "Enter" });
     await flush();
     expect(writes.map((w) => [w.op, w.value?.isDodecagon])).toEqual([["put", true]]);
+    const pictures = [...view.container.querySelectorAll("img")].map((img) => new URL(img.src).pathname);
+    expect(pictures).toContain("/lib/brellowick_g.png");
+    expect(pictures).toContain("/lib/brellowick_t.png");
     expect(nav.pages.map((p) => p.path)).toEqual(["/", "/routine_editor"]);
     writes[0]?.settle();
     await waitFor(() => expect(nav.pages.map((p) => p.path)).toEqual(["/", "/routine_editor", "/workout"]));
