@@ -3,7 +3,12 @@ import { registerRecordCodecs } from "../models/record_codecs.ts";
 import { Routine } from "../models/routine.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
 import { OpfsFileSystem } from "../platform/opfs_file_system.ts";
-import { COMPACTION_FILE_EXTENSION, STORE_FILE_EXTENSION, StoreRoot } from "./record_store.ts";
+import {
+  COMPACTION_FILE_EXTENSION,
+  type RecordStore,
+  STORE_FILE_EXTENSION,
+  StoreRoot,
+} from "./record_store.ts";
 import { BatchBuffer, CodecRegistry, encodeFrame } from "./store_file_format.ts";
 
 // Each test works in its own folder: other test files may share this origin's private file system.
@@ -31,6 +36,20 @@ async function names(): Promise<string[]> {
   const out: string[] = [];
   for await (const name of (await folder()).keys()) out.push(name);
   return out.sort();
+}
+
+/** The browser frees a dead worker's handles shortly after it ends, not at once: try for a while. */
+async function openOnceFreed(name: string): Promise<RecordStore<unknown>> {
+  let last: unknown;
+  for (let attempt = 0; attempt < 250; attempt++) {
+    try {
+      return await newRoot().open(name);
+    } catch (e) {
+      last = e;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  }
+  throw last;
 }
 
 function routine(id: string, name: string): Routine {
@@ -97,27 +116,16 @@ describe("record store on the private file system", () => {
     await (await frameRoot.open("routines")).put("from-frame", true);
     await expect(newRoot().open("routines")).rejects.toThrow(/the app is open elsewhere/);
     frame.remove();
-    let store: Awaited<ReturnType<StoreRoot["open"]>> | undefined;
-    for (let attempt = 0; !store && attempt < 50; attempt++) {
-      store = await newRoot()
-        .open("routines")
-        .catch(() => new Promise<undefined>((r) => setTimeout(() => r(undefined), 20)));
-    }
-    expect(store?.get("from-frame")).toBe(true);
+    const store = await openOnceFreed("routines");
+    expect(store.get("from-frame")).toBe(true);
   });
 
   it("opens after the holder's worker died without closing, over its leftover lock file", async () => {
     const root = newRoot();
     await (await root.open("settings")).put("isKorean", true);
     (systems[0] as OpfsFileSystem).dispose();
-    let store: Awaited<ReturnType<StoreRoot["open"]>> | undefined;
-    // The browser frees a dead worker's handles shortly after it ends, not at once.
-    for (let attempt = 0; !store && attempt < 50; attempt++) {
-      store = await newRoot()
-        .open("settings")
-        .catch(() => new Promise<undefined>((r) => setTimeout(() => r(undefined), 20)));
-    }
-    expect(store?.get("isKorean")).toBe(true);
+    const store = await openOnceFreed("settings");
+    expect(store.get("isKorean")).toBe(true);
   });
 
   it("fails the open with the store's name when the file worker cannot start", async () => {
