@@ -23,6 +23,16 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // Pre-bundle what the browser tests import, so a cold cache never makes Vite reload the page mid-run.
+          optimizeDeps: {
+            include: [
+              "preact",
+              "preact/hooks",
+              "preact/jsx-runtime",
+              "preact/compat",
+              "@testing-library/preact",
+            ],
+          },
           test: {
             name: "browser",
             include: ["src/**/*.browser.test.{ts,tsx}"],
