@@ -50,6 +50,12 @@ try {
     for (const mode of (process.env.FACE_MODES ?? "ours,naive,still").split(",")) {
       const r = await page.evaluate(([m, f, d]) => window.runFace(m, f, d), [mode, FRAMES, isDodecagon]);
       results[mode] = r;
+      const worst = r.work
+        .map((w, i) => [i + 1, w])
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([i, w]) => `#${i} ${w.toFixed(1)}`);
+      console.log(`  slowest frames: ${worst.join(", ")}`);
       const what = { ours: "partial repaint   ", naive: "naive full repaint", still: "dial not repainted" }[
         mode
       ];

@@ -422,7 +422,14 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
               >
                 <canvas
                   ref={canvas}
-                  style={{ position: "absolute", inset: 0, width: `${width}px`, height: `${height}px` }}
+                  style={{
+                    position: "absolute",
+                    inset: 0,
+                    width: `${width}px`,
+                    height: `${height}px`,
+                    // Its own compositor layer: a repainted dial does not re-raster what lies around it.
+                    willChange: "transform",
+                  }}
                 />
                 {centre}
               </button>
