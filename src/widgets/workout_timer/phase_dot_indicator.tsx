@@ -154,7 +154,12 @@ export function WorkoutDotIndicator({
         }}
       >
         {g.cells.map((phase, i) => {
-          const path = dotImagePath(phase.color, isDodecagon);
+          // Cells that stay outside the box for the whole slide are clipped away: they get no canvas.
+          const left = (shift: number) => g.centreOffset + shift + i * DOT_CELL;
+          const seen = [g.startShift, g.endShift].some(
+            (v) => left(v) < screenWidth && left(v) + DOT_CELL > 0,
+          );
+          const path = seen ? dotImagePath(phase.color, isDodecagon) : undefined;
           const image = path ? (dotImages.get(path) as CanvasImageSource | undefined) : undefined;
           return (
             <div

@@ -4,6 +4,7 @@ import { page } from "vitest/browser";
 import { FakeTicker } from "../../platform/animation_driver.ts";
 import type { CuePlayer } from "../../platform/audio_player.ts";
 import { FakeScheduler } from "../../platform/scheduler.ts";
+import { dotImagePath } from "../skin_assets.ts";
 import { MemoryStoreRoot, repStep, timeStep } from "./engine_test_support.ts";
 import { DotIndicatorPainter, stripGeometry, WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
 import { _calculateAllPhases, PhaseColors } from "./routine_phase.ts";
@@ -290,8 +291,9 @@ describe("WorkoutDotIndicator", () => {
       return cells;
     };
     const d = shown(true);
-    // 3 ghosts, the passed preparation, A, rest, A, rest, A, transition, B, DONE, then trailing ghosts.
-    expect(d.slice(0, 12)).toEqual([
+    // 3 ghosts, the passed preparation, A, rest, A, rest; the cells further right stay outside the
+    // 390-wide box for the whole slide, so they are not drawn at all.
+    expect(d.slice(0, 8)).toEqual([
       null,
       null,
       null,
@@ -300,13 +302,20 @@ describe("WorkoutDotIndicator", () => {
       "lib/brellowick_r.png",
       "lib/brellowick.png",
       "lib/brellowick_r.png",
-      "lib/brellowick.png",
-      "lib/brellowick_g.png",
-      "lib/brellowick.png",
-      "lib/brellowick_g.png",
     ]);
-    expect(d.slice(12).every((c) => c === null)).toBe(true);
+    expect(d.slice(8).every((c) => c === null)).toBe(true);
     expect(shown(false)[4]).toBe("lib/halvorin.png");
+  });
+
+  it.each([
+    [PhaseColors.blue, "lib/brellowick.png", "lib/halvorin.png"],
+    [PhaseColors.red, "lib/brellowick_r.png", "lib/halvorin_r.png"],
+    [PhaseColors.green, "lib/brellowick_g.png", "lib/halvorin_g.png"],
+    [PhaseColors.transparent, undefined, undefined],
+    [0xff123456, undefined, undefined],
+  ])("colour %s shows %s or %s", (color, dodecagon, plate) => {
+    expect(dotImagePath(color, true)).toBe(dodecagon);
+    expect(dotImagePath(color, false)).toBe(plate);
   });
 
   it("shows an empty box past the last phase", () => {
