@@ -153,6 +153,10 @@ test("the service worker keeps the whole build, and the app starts again offline
     .map((f) => (f === "index.html" ? "/" : `/${f}`))
     .sort();
   expect(cached).toEqual(expected);
+  // Chromium's own verdict on the manifest, the icons and the worker (a test profile is always private).
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
 
   await context.setOffline(true);
   const fromNetwork: string[] = [];
