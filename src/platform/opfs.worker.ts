@@ -111,9 +111,8 @@ async function run(req: OpfsRequest): Promise<unknown> {
         }
         throw e;
       }
-      const access = handle(id);
-      await access.truncate(0);
-      await access.flush();
+      // Its contents do not matter, so the truncation is not flushed.
+      await handle(id).truncate(0);
       return id;
     }
     case "unlock":

@@ -537,8 +537,10 @@ export class StoreRoot {
         fs.lock(joinPath(home, name + LOCK_FILE_EXTENSION)),
       );
       await step(name, "its store file cannot be settled", async () => {
-        const hasStore = await fs.exists(storePath);
-        const hasCompaction = await fs.exists(compactionPath);
+        const [hasStore, hasCompaction] = await Promise.all([
+          fs.exists(storePath),
+          fs.exists(compactionPath),
+        ]);
         if (hasStore && hasCompaction) {
           await fs.remove(compactionPath);
         } else if (!hasStore && hasCompaction) {
