@@ -7,21 +7,15 @@ import { snackbarKey } from "../platform/snackbar.tsx";
 import { globalIsKorean } from "../storage/global_flags.ts";
 import { fallbackFontStack, screenGrey } from "../widgets/theme.ts";
 import { NumberStepper } from "./number_stepper.tsx";
+import { dialogMaxHeight, NameField, RED } from "./screen_parts.tsx";
 
 export type ExerciseDialogResult = WorkoutStep | "delete";
 export type ExerciseType = "Reps" | "Time";
 
 export const PHASE_BLUE = "#2196F3";
-export const RED = "#F44336";
 const GREY = "#9E9E9E";
 const DIALOG_WIDTH = 297.4;
 const DIALOG_HEIGHT = 612;
-
-/** The dialog's box, shrunk on screens too short to hold it. */
-export function dialogMaxHeight(height: number): number {
-  const room = typeof window === "undefined" ? height : window.innerHeight - 24;
-  return Math.max(100, Math.min(height, room));
-}
 
 export interface ExerciseCreatorDialogProps {
   existingStep?: WorkoutStep | undefined;
@@ -127,51 +121,15 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
   private _buildEditableTextName() {
     return (
       <div style={{ display: "flex", justifyContent: "center", alignItems: "center", padding: "0 12px" }}>
-        {/* The input sits over a hidden copy of its text so it is as wide as what it holds. */}
-        <span style={{ display: "inline-grid", minWidth: "100px", maxWidth: "calc(100% - 28px)" }}>
-          <span
-            aria-hidden="true"
-            style={{
-              gridArea: "1 / 1",
-              visibility: "hidden",
-              whiteSpace: "pre",
-              overflow: "hidden",
-              font: `16px ${fallbackFontStack}`,
-              padding: "4px 0",
-            }}
-          >
-            {`${this.state._name} `}
-          </span>
-          <input
-            ref={this.nameField}
-            type="text"
-            size={1}
-            aria-label={t(this.isKorean, "운동 이름", "Exercise name")}
-            value={this.state._name}
-            onInput={(e) => this.setState({ _name: (e.currentTarget as HTMLInputElement).value })}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") (e.currentTarget as HTMLInputElement).blur();
-            }}
-            enterKeyHint="done"
-            autoComplete="off"
-            spellcheck={false}
-            style={{
-              gridArea: "1 / 1",
-              width: "100%",
-              minWidth: 0,
-              border: "none",
-              outline: "none",
-              background: "transparent",
-              color: "#FFFFFF",
-              caretColor: PHASE_BLUE,
-              font: `16px ${fallbackFontStack}`,
-              padding: "4px 0",
-              margin: 0,
-            }}
-          />
-        </span>
-        <span style={{ width: "4px", flex: "none" }} />
-        <Icon name="edit" size={24} color="#FFFFFF" />
+        <NameField
+          value={this.state._name}
+          onInput={(text) => this.setState({ _name: text })}
+          label={t(this.isKorean, "운동 이름", "Exercise name")}
+          minWidth={100}
+          font={{ family: fallbackFontStack, size: 16 }}
+          paddingY={4}
+          inputRef={this.nameField}
+        />
       </div>
     );
   }

@@ -5,26 +5,32 @@ import { Card } from "../platform/card.tsx";
 import { Icon, type IconName } from "../platform/icons.tsx";
 import { LazyList } from "../platform/lazy_list.tsx";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
+import { requestPersistenceOnce } from "../platform/persist.ts";
 import { PressFeedback } from "../platform/press_feedback.tsx";
-import { snackbarKey } from "../platform/snackbar.tsx";
+import { ScaleToFit } from "../platform/scale_box.tsx";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
-import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
-import { SpinningWidget } from "../sub/spinning.tsx";
 import { _formatTime } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
-import { assetUrl, cardGrey, fallbackFontStack, fontStack, screenGrey } from "../widgets/theme.ts";
+import { cardGrey, fontStack } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { showExerciseDialog } from "./exercise_dialog.tsx";
-import { FitWidth } from "./fit_width.tsx";
 import { applyDialogResult, editorLists, foldRoutine, nameForMessage } from "./routine_editor_model.ts";
+import {
+  BackButton,
+  CARD_SHADOW,
+  Chip,
+  NameField,
+  ScreenFrame,
+  showRedMessage,
+  TurningPicture,
+} from "./screen_parts.tsx";
 import { showRestEditDialog } from "./transition_rest_dialog.tsx";
 
 export const ROUTINES_STORE = "routines";
 export const NEW_ROUTINE_TEMP_ID = "new_routine_temp_id";
 const GREEN = "#4CAF50";
-const RED = "#F44336";
 /** Item heights of the list, margins included: every card has a fixed height so the list can build lazily. */
 const EXERCISE_CARD_HEIGHT = 92;
 const EXERCISE_CARD_EXTENT = EXERCISE_CARD_HEIGHT + 16;
@@ -33,41 +39,8 @@ const ADD_CARD_EXTENT = 95 + 16;
 
 const t = (isKorean: boolean, ko: string, en: string) => (isKorean ? ko : en);
 
-/** A skin picture that rolls in once and then turns slowly, as on every card. */
-function SkinPicture({ path, size }: { path: string; size: number }) {
-  return (
-    <RollingEntranceWidget>
-      <SpinningWidget>
-        <img
-          src={assetUrl(path)}
-          alt=""
-          width={size}
-          height={size}
-          draggable={false}
-          style={{ display: "block", width: `${size}px`, height: `${size}px` }}
-        />
-      </SpinningWidget>
-    </RollingEntranceWidget>
-  );
-}
-
 function InfoChip({ text, icon }: { text: string; icon: IconName }) {
-  return (
-    <div style={{ display: "flex", alignItems: "center", gap: "4px", padding: "4px 8px" }}>
-      <span
-        style={{
-          color: "#FFFFFF",
-          fontFamily: fontStack,
-          fontSize: "12px",
-          fontWeight: 500,
-          lineHeight: 1.2,
-        }}
-      >
-        {text}
-      </span>
-      <Icon name={icon} size={16} color="#FFFFFF" />
-    </div>
-  );
+  return <Chip text={text} icon={icon} paddingX={8} />;
 }
 
 export interface RoutineEditorScreenProps {
@@ -107,7 +80,6 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
   lists.current = { steps: _steps, transitionRests: _transitionRests };
   /** A start or back is writing; repeats are ignored until it is over. */
   const busy = useRef(false);
-  const nameField = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     void loadSettings(root, {
@@ -136,12 +108,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
   };
 
   const showWriteFailure = () => {
-    if (!isShown()) return;
-    snackbarKey.current?.show({
-      message: t(_isKorean, "루틴을 저장하지 못했습니다", "Could not save the routine"),
-      background: RED,
-      floating: true,
-    });
+    if (isShown()) showRedMessage(t(_isKorean, "루틴을 저장하지 못했습니다", "Could not save the routine"));
   };
 
   const _showAddEditDialog = async ({ index }: { index?: number } = {}) => {
@@ -157,18 +124,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
     setTransitionRests(next.transitionRests);
     _updateCurrentRoutine(next.steps, next.transitionRests);
     if (result === "delete" && existing) {
-      snackbarKey.current?.show({
-        message: `${nameForMessage(existing.name)}${t(_isKorean, " 운동을 삭제했습니다", " Deleted")}`,
-        background: RED,
-        floating: true,
-        height: 95,
-        radius: 12,
-        padding: 0,
-        fontFamily: fallbackFontStack,
-        fontSize: 16,
-        color: "#FFFFFF",
-        center: true,
-      });
+      showRedMessage(`${nameForMessage(existing.name)}${t(_isKorean, " 운동을 삭제했습니다", " Deleted")}`);
     }
   };
 
@@ -204,6 +160,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
         showWriteFailure();
         return;
       }
+      void requestPersistenceOnce();
       if (!isShown()) return;
       // Held until the workout page is gone, so a second tap during the slide opens nothing.
       await navigator.push("/workout", routine);
@@ -224,6 +181,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
       showWriteFailure();
       return;
     }
+    if (!empty) void requestPersistenceOnce();
     if (!isShown() || !page) return;
     page.navigator.popPage(page.entry, empty ? undefined : routine);
   };
@@ -251,7 +209,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
           boxSizing: "border-box",
           background: cardGrey,
           borderRadius: "12px",
-          boxShadow: "0 2px 4px rgba(0, 0, 0, 0.5), 0 4px 5px rgba(0, 0, 0, 0.25)",
+          boxShadow: CARD_SHADOW,
         }}
       >
         <div
@@ -265,23 +223,25 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
             boxSizing: "border-box",
           }}
         >
-          <FitWidth style={{ flex: "1 1 0", minWidth: 0 }}>
-            <div
-              class="exercise-position"
-              style={{
-                color: GREEN,
-                fontFamily: fontStack,
-                fontSize: "18px",
-                fontWeight: "bold",
-                whiteSpace: "pre",
-              }}
-            >
-              {position}
-            </div>
-            <div class="exercise-name" style={{ color: "#FFFFFF", fontSize: "16px", whiteSpace: "pre" }}>
-              {step.name}
-            </div>
-          </FitWidth>
+          <div style={{ flex: "1 1 0", minWidth: 0 }}>
+            <ScaleToFit>
+              <div
+                class="exercise-position"
+                style={{
+                  color: GREEN,
+                  fontFamily: fontStack,
+                  fontSize: "18px",
+                  fontWeight: "bold",
+                  whiteSpace: "pre",
+                }}
+              >
+                {position}
+              </div>
+              <div class="exercise-name" style={{ color: "#FFFFFF", fontSize: "16px", whiteSpace: "pre" }}>
+                {step.name}
+              </div>
+            </ScaleToFit>
+          </div>
           <div
             style={{
               display: "flex",
@@ -300,7 +260,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
               <InfoChip text={String(step.sets)} icon="layers" />
               <InfoChip text={_formatTime(step.restBetweenSets)} icon="timelapse" />
             </div>
-            <SkinPicture path={skinImagePath(isDodec, "green")} size={35.6} />
+            <TurningPicture src={skinImagePath(isDodec, "green")} size={35.6} />
           </div>
         </div>
       </Card>
@@ -363,7 +323,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
         cursor: "pointer",
       }}
     >
-      <SkinPicture path={skinImagePath(isDodec, "add")} size={35.6} />
+      <TurningPicture src={skinImagePath(isDodec, "add")} size={35.6} />
       <span style={{ color: cardGrey, fontSize: "18px", fontWeight: "normal" }}>
         {t(_isKorean, "새 운동 추가", "Add New Exercise")}
       </span>
@@ -378,33 +338,10 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
     k === itemCount - 1 ? ADD_CARD_EXTENT : k % 2 === 0 ? EXERCISE_CARD_EXTENT : REST_CARD_EXTENT;
 
   return (
-    <div
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: screenGrey,
-        color: "#FFFFFF",
-        fontFamily: fontStack,
-      }}
-    >
+    <ScreenFrame>
       <TitleBar
         leading={
-          <button
-            type="button"
-            aria-label={t(_isKorean, "뒤로", "Back")}
-            onClick={() => void _onBackButtonPressed()}
-            style={{
-              border: "none",
-              background: "transparent",
-              padding: "4px",
-              cursor: "pointer",
-              display: "flex",
-            }}
-          >
-            <Icon name="keyboard_double_arrow_left" size={40} color="#FFFFFF" />
-          </button>
+          <BackButton label={t(_isKorean, "뒤로", "Back")} onPress={() => void _onBackButtonPressed()} />
         }
       />
       <div style={{ height: "45px", flex: "none" }} />
@@ -418,53 +355,13 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
           flex: "none",
         }}
       >
-        <span style={{ display: "inline-grid", minWidth: "50px", maxWidth: "calc(100% - 28px)" }}>
-          <span
-            aria-hidden="true"
-            style={{
-              gridArea: "1 / 1",
-              visibility: "hidden",
-              whiteSpace: "pre",
-              overflow: "hidden",
-              fontFamily: fontStack,
-              fontSize: "24px",
-              lineHeight: 1,
-            }}
-          >
-            {`${name} `}
-          </span>
-          <input
-            ref={nameField}
-            type="text"
-            size={1}
-            aria-label={t(_isKorean, "루틴 이름", "Routine name")}
-            value={name}
-            onInput={(e) => _onRoutineNameChanged((e.currentTarget as HTMLInputElement).value)}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") (e.currentTarget as HTMLInputElement).blur();
-            }}
-            enterKeyHint="done"
-            autoComplete="off"
-            spellcheck={false}
-            style={{
-              gridArea: "1 / 1",
-              width: "100%",
-              minWidth: 0,
-              border: "none",
-              outline: "none",
-              background: "transparent",
-              color: "#FFFFFF",
-              caretColor: "#2196F3",
-              fontFamily: fontStack,
-              fontSize: "24px",
-              lineHeight: 1,
-              padding: 0,
-              margin: 0,
-            }}
-          />
-        </span>
-        <span style={{ width: "4px" }} />
-        <Icon name="edit" size={24} color="#FFFFFF" />
+        <NameField
+          value={name}
+          onInput={_onRoutineNameChanged}
+          label={t(_isKorean, "루틴 이름", "Routine name")}
+          minWidth={50}
+          font={{ family: fontStack, size: 24, lineHeight: 1 }}
+        />
       </div>
       <LazyList
         itemCount={itemCount}
@@ -484,10 +381,10 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
             onTap={() => void _onStartPressed()}
             label={t(_isKorean, "시작", "Start")}
           >
-            <SkinPicture path={skinImagePath(isDodec, "green")} size={95} />
+            <TurningPicture src={skinImagePath(isDodec, "green")} size={95} />
           </PressFeedback>
         </div>
       )}
-    </div>
+    </ScreenFrame>
   );
 }

@@ -11,8 +11,6 @@ import { LazyList } from "../platform/lazy_list.tsx";
 import { useIsShown, useNavigator } from "../platform/navigation.tsx";
 import { PressFeedback } from "../platform/press_feedback.tsx";
 import { ScaleToFit } from "../platform/scale_box.tsx";
-import { snackbarKey } from "../platform/snackbar.tsx";
-import { ensureStyle } from "../platform/style.ts";
 import { useFlag } from "../platform/use_flag.ts";
 import { errorText, useStoreChanges, useStoreOpening } from "../platform/use_store.ts";
 import { uuidV4 } from "../platform/uuid.ts";
@@ -21,18 +19,24 @@ import type { RecordStore } from "../storage/record_store.ts";
 import { loadSettings, type SettingsRoot, saveLanguage, saveSkin } from "../storage/settings.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
-import { SpinningWidget } from "../sub/spinning.tsx";
 import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_assets.ts";
-import { assetUrl, cardGrey, fallbackFontStack, screenGrey } from "../widgets/theme.ts";
+import { cardGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
+import {
+  CenteredText,
+  CountCard,
+  confirmDialog,
+  ScreenFrame,
+  Spinner,
+  showRedMessage,
+  TurningPicture,
+} from "./screen_parts.tsx";
 
 export const ROUTINES_STORE = "routines";
-const RED = "#F44336";
 /** Card height 95 with 8 above and below. */
 const ROUTINE_ITEM_EXTENT = 111;
 /** Add card: 8 above, 95 high, 100 below. */
 const ADD_ITEM_EXTENT = 203;
-export const CARD_SHADOW = "0 2px 4px rgba(0,0,0,0.5), 0 4px 8px rgba(0,0,0,0.25)";
 
 type Texts = ReturnType<typeof texts>;
 function texts(isKorean: boolean) {
@@ -64,63 +68,8 @@ function texts(isKorean: boolean) {
 }
 const RECORDS_TOOLTIP = "루틴 기록 보기";
 
-/** A skin picture that rolls in once and then spins. */
-export function TurningPicture({ src, size }: { src: string; size: number }) {
-  return (
-    <RollingEntranceWidget>
-      <SpinningWidget>
-        <img
-          src={assetUrl(src)}
-          alt=""
-          width={size}
-          height={size}
-          draggable={false}
-          style={{ display: "block", width: `${size}px`, height: `${size}px` }}
-        />
-      </SpinningWidget>
-    </RollingEntranceWidget>
-  );
-}
-
-export function Spinner({ label }: { label: string }) {
-  ensureStyle("screen-spin", "@keyframes screen-spin { to { transform: rotate(360deg) } }");
-  return (
-    <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <div
-        role="progressbar"
-        aria-label={label}
-        style={{
-          width: "36px",
-          height: "36px",
-          borderRadius: "50%",
-          border: "4px solid rgba(33,150,243,0.25)",
-          borderTopColor: "#2196F3",
-          boxSizing: "border-box",
-          animation: "screen-spin 1s linear infinite",
-        }}
-      />
-    </div>
-  );
-}
-
-/** The red message bar of the home and history screens. */
-export function showRedMessage(message: string, durationMs?: number) {
-  snackbarKey.current?.show({
-    message,
-    // a floating bar sits above the floating sound switch
-    bottom: 72,
-    background: RED,
-    floating: true,
-    durationMs,
-    height: 95,
-    radius: 12,
-    padding: 0,
-    center: true,
-    color: "#FFFFFF",
-    fontSize: 16,
-    fontFamily: fallbackFontStack,
-  });
-}
+/** A floating bar sits above the floating sound switch. */
+const MESSAGE_LIFT = 72;
 
 export interface RoutineListScreenProps {
   /** Defaults to the app-wide store root. */
@@ -199,29 +148,20 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
   };
 
   const confirmDelete = async (routine: Routine, s: RecordStore<Routine>, tx: Texts) => {
-    const yes = await showDialog<boolean>(
-      (close) => (
-        <ScaleToFit width={280} height={188}>
-          <DialogBox
-            title={tx.deleteTitle(routine.name)}
-            content={tx.deleteQuestion}
-            actions={
-              <>
-                <TextButton label={tx.cancel} onPress={() => close(false)} />
-                <TextButton label={tx.deleteConfirm} color={RED} onPress={() => close(true)} />
-              </>
-            }
-          />
-        </ScaleToFit>
-      ),
-      { label: tx.deleteTitle(routine.name) },
-    );
+    const yes = await confirmDialog({
+      width: 280,
+      height: 188,
+      title: tx.deleteTitle(routine.name),
+      content: tx.deleteQuestion,
+      cancel: tx.cancel,
+      confirm: tx.deleteConfirm,
+    });
     if (yes !== true) return;
     s.delete(routine.id).catch((error: unknown) => {
       // The store has put the routine back; say so instead of leaving the "deleted" message standing.
-      if (isShown()) showRedMessage(`Error: ${errorText(error)}`);
+      if (isShown()) showRedMessage(`Error: ${errorText(error)}`, { bottom: MESSAGE_LIFT });
     });
-    if (isShown()) showRedMessage(tx.deleted(routine.name), 2500);
+    if (isShown()) showRedMessage(tx.deleted(routine.name), { durationMs: 2500, bottom: MESSAGE_LIFT });
   };
 
   const renderItem = (i: number) => {
@@ -250,53 +190,25 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
       );
     }
     return (
-      <Card
+      <CountCard
         label={routine.name}
         onTap={() => void navigator.push("/routine_editor", routine).catch(() => {})}
         onLongPress={() => store && void confirmDelete(routine, store, t)}
-        style={{
-          margin: "8px 0",
-          height: "95px",
-          boxSizing: "border-box",
-          padding: "10px",
-          borderRadius: "12px",
-          background: cardGrey,
-          boxShadow: CARD_SHADOW,
-          display: "flex",
-          alignItems: "center",
-        }}
-      >
-        <div style={{ flex: "1 1 0", minWidth: 0 }}>
+        left={
           <ScaleToFit>
             <span class="routine-name" style={{ color: "#FFFFFF", fontSize: "20px", whiteSpace: "nowrap" }}>
               {routine.name}
             </span>
           </ScaleToFit>
-        </div>
-        <span
-          class="step-count"
-          style={{ color: "#FFFFFF", fontSize: "24px", fontWeight: 500, marginLeft: "8px" }}
-        >
-          {routine.steps.length}
-        </span>
-        <div style={{ width: "8px", flex: "none" }} />
-        <TurningPicture src={skinImagePath(isDodec, "base")} size={35.6} />
-      </Card>
+        }
+        count={routine.steps.length}
+        picture={skinImagePath(isDodec, "base")}
+      />
     );
   };
 
   return (
-    <div
-      class="routine-list-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: screenGrey,
-        display: "flex",
-        flexDirection: "column",
-        color: "#FFFFFF",
-      }}
-    >
+    <ScreenFrame name="routine-list-screen">
       <TitleBar
         leading={
           <IconImageButton label={t.languageTitle} onPress={() => void chooseLanguage()}>
@@ -314,21 +226,7 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
         }
       />
       {opening.status === "opening" && <Spinner label="Loading" />}
-      {opening.status === "failed" && (
-        <div
-          style={{
-            flex: 1,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            padding: "16px",
-          }}
-        >
-          <p
-            style={{ margin: 0, textAlign: "center", color: "#FFFFFF" }}
-          >{`Error: ${errorText(opening.error)}`}</p>
-        </div>
-      )}
+      {opening.status === "failed" && <CenteredText text={`Error: ${errorText(opening.error)}`} />}
       {store && (
         <>
           <div style={{ display: "flex", justifyContent: "center", padding: "24px 0 8px", flex: "none" }}>
@@ -385,7 +283,7 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
           </PressFeedback>
         </RollingEntranceWidget>
       </div>
-    </div>
+    </ScreenFrame>
   );
 }
 

@@ -5,13 +5,11 @@
 import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
-import { Card } from "../platform/card.tsx";
-import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
-import { Icon, type IconName } from "../platform/icons.tsx";
+import { showDialog, TextButton } from "../platform/dialog.tsx";
+import type { IconName } from "../platform/icons.tsx";
 import { LazyList } from "../platform/lazy_list.tsx";
 import { useIsShown, useNavigator, usePage } from "../platform/navigation.tsx";
 import { ScaleToFit } from "../platform/scale_box.tsx";
-import { snackbarKey } from "../platform/snackbar.tsx";
 import { errorText, useStoreChanges, useStoreOpening } from "../platform/use_store.ts";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
@@ -20,12 +18,23 @@ import type { StoreKey } from "../storage/store_file_format.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { _formatTime } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
-import { cardGrey, fallbackFontStack, fontStack, screenGrey } from "../widgets/theme.ts";
+import { cardGrey, fontStack, screenGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
-import { CARD_SHADOW, Spinner, TurningPicture } from "./routine_list_screen.tsx";
+import {
+  BackButton,
+  CARD_SHADOW,
+  CenteredText,
+  Chip,
+  CountCard,
+  confirmDialog,
+  RED,
+  ScreenFrame,
+  Spinner,
+  showRedMessage,
+  TurningPicture,
+} from "./screen_parts.tsx";
 
 export const RECORDS_STORE = "routine_records";
-const RED = "#F44336";
 /** Day card: 95 high with 8 above and below. */
 const DAY_ITEM_EXTENT = 111;
 
@@ -84,14 +93,8 @@ export function stepChips(step: WorkoutStep): { text: string; icon: IconName }[]
 
 export function DialogInfoChip({ text, icon }: { text: string; icon: IconName }) {
   return (
-    <div
-      class="dialog-info-chip"
-      style={{ display: "flex", alignItems: "center", gap: "4px", padding: "4px 0" }}
-    >
-      <span style={{ color: "#FFFFFF", fontFamily: fontStack, fontSize: "12px", fontWeight: 500 }}>
-        {text}
-      </span>
-      <Icon name={icon} size={16} color="#FFFFFF" />
+    <div class="dialog-info-chip">
+      <Chip text={text} icon={icon} paddingX={0} />
     </div>
   );
 }
@@ -241,24 +244,15 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
   };
 
   const confirmDelete = async (key: StoreKey, s: RecordStore<RoutineRecord>, tx: Texts) => {
-    const yes = await showDialog<boolean>(
-      (close) => (
-        <ScaleToFit width={338.6} height={188}>
-          <DialogBox
-            radius={16}
-            title={tx.deleteTitle}
-            content={tx.deleteNote}
-            actions={
-              <>
-                <TextButton label={tx.cancel} onPress={() => close(false)} />
-                <TextButton label={tx.deleteConfirm} color={RED} onPress={() => close(true)} />
-              </>
-            }
-          />
-        </ScaleToFit>
-      ),
-      { label: tx.deleteTitle },
-    );
+    const yes = await confirmDialog({
+      width: 338.6,
+      height: 188,
+      radius: 16,
+      title: tx.deleteTitle,
+      content: tx.deleteNote,
+      cancel: tx.cancel,
+      confirm: tx.deleteConfirm,
+    });
     if (yes !== true) return;
     let message = tx.deleted;
     try {
@@ -267,18 +261,7 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
       // The day is back in the list; never report a failed delete as done.
       message = `Error: ${errorText(error)}`;
     }
-    snackbarKey.current?.show({
-      message,
-      background: RED,
-      floating: true,
-      height: 95,
-      radius: 12,
-      padding: 0,
-      center: true,
-      color: "#FFFFFF",
-      fontSize: 16,
-      fontFamily: fallbackFontStack,
-    });
+    showRedMessage(message);
   };
 
   const close = () => {
@@ -289,21 +272,9 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
   let body: preact.ComponentChild;
   if (opening.status === "opening") body = <Spinner label="Loading" />;
   else if (opening.status === "failed") {
-    body = (
-      <Centered>
-        <p style={{ margin: 0, textAlign: "center", color: "#FFFFFF" }}>
-          {t.loadError + errorText(opening.error)}
-        </p>
-      </Centered>
-    );
+    body = <CenteredText text={t.loadError + errorText(opening.error)} />;
   } else if (days.length === 0) {
-    body = (
-      <Centered>
-        <p style={{ margin: 0, textAlign: "center", color: "rgba(255,255,255,0.8)", fontSize: "16px" }}>
-          {t.empty}
-        </p>
-      </Centered>
-    );
+    body = <CenteredText text={t.empty} color="rgba(255,255,255,0.8)" fontSize={16} />;
   } else {
     body = (
       <LazyList
@@ -317,37 +288,24 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
           const [key, record] = days[i] as [StoreKey, RoutineRecord];
           const label = dateLabel(record.completedAt);
           return (
-            <Card
+            <CountCard
               label={label}
               onTap={() => showDetails(record)}
               onLongPress={() => store && void confirmDelete(key, store, t)}
-              style={{
-                margin: "8px 0",
-                height: "95px",
-                boxSizing: "border-box",
-                padding: "10px",
-                borderRadius: "12px",
-                background: cardGrey,
-                boxShadow: CARD_SHADOW,
-                display: "flex",
-                alignItems: "center",
-              }}
-            >
-              <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>
-                <span
-                  class="day-label"
-                  style={{ color: "#FFFFFF", fontSize: "20px", fontWeight: 700, whiteSpace: "nowrap" }}
-                >
-                  {label}
-                </span>
-                <div style={{ height: "6px" }} />
-              </div>
-              <span class="step-count" style={{ color: "#FFFFFF", fontSize: "24px", fontWeight: 500 }}>
-                {record.steps.length}
-              </span>
-              <div style={{ width: "8px", flex: "none" }} />
-              <TurningPicture src={skinImagePath(isDodec, "red")} size={35.6} />
-            </Card>
+              left={
+                <>
+                  <span
+                    class="day-label"
+                    style={{ color: "#FFFFFF", fontSize: "20px", fontWeight: 700, whiteSpace: "nowrap" }}
+                  >
+                    {label}
+                  </span>
+                  <div style={{ height: "6px" }} />
+                </>
+              }
+              count={record.steps.length}
+              picture={skinImagePath(isDodec, "red")}
+            />
           );
         }}
       />
@@ -355,52 +313,9 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
   }
 
   return (
-    <div
-      class="routine-records-screen"
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: screenGrey,
-        display: "flex",
-        flexDirection: "column",
-        color: "#FFFFFF",
-      }}
-    >
-      <TitleBar
-        leading={
-          <button
-            type="button"
-            aria-label={t.back}
-            onClick={close}
-            style={{
-              width: "56px",
-              height: "56px",
-              border: "none",
-              borderRadius: "50%",
-              background: "transparent",
-              color: "#FFFFFF",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              padding: 0,
-              cursor: "pointer",
-            }}
-          >
-            <Icon name="keyboard_double_arrow_left" size={40} />
-          </button>
-        }
-      />
+    <ScreenFrame name="routine-records-screen">
+      <TitleBar leading={<BackButton label={t.back} onPress={close} />} />
       {body}
-    </div>
-  );
-}
-
-function Centered({ children }: { children: preact.ComponentChildren }) {
-  return (
-    <div
-      style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: "16px" }}
-    >
-      {children}
-    </div>
+    </ScreenFrame>
   );
 }

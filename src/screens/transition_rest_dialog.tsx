@@ -1,10 +1,10 @@
 import { Component } from "preact";
-import { showDialog } from "../platform/dialog.tsx";
+import { showDialog, TextButton } from "../platform/dialog.tsx";
 import { ScaleToFit } from "../platform/scale_box.tsx";
 import { globalIsKorean } from "../storage/global_flags.ts";
 import { screenGrey } from "../widgets/theme.ts";
-import { dialogMaxHeight } from "./exercise_dialog.tsx";
 import { NumberStepper } from "./number_stepper.tsx";
+import { dialogMaxHeight } from "./screen_parts.tsx";
 
 const DIALOG_WIDTH = 288;
 const DIALOG_HEIGHT = 218;
@@ -24,23 +24,6 @@ export class RestEditDialog extends Component<RestEditDialogProps, { _newRest: n
   override render() {
     const k = globalIsKorean.value;
     const title = k ? "전환 휴식 시간" : "Transition Rest Time";
-    const button = (label: string, onClick: () => void) => (
-      <button
-        type="button"
-        onClick={onClick}
-        style={{
-          padding: "8px 12px",
-          border: "none",
-          background: "transparent",
-          color: "#FFFFFF",
-          font: "inherit",
-          fontSize: "16px",
-          cursor: "pointer",
-        }}
-      >
-        {label}
-      </button>
-    );
     return (
       <ScaleToFit maxWidth={DIALOG_WIDTH} maxHeight={dialogMaxHeight(DIALOG_HEIGHT)}>
         <div
@@ -67,8 +50,8 @@ export class RestEditDialog extends Component<RestEditDialogProps, { _newRest: n
             onChanged={(v) => this.setState({ _newRest: v })}
           />
           <div style={{ display: "flex", justifyContent: "flex-end", gap: "8px" }}>
-            {button(k ? "취소" : "Cancel", () => this.props.close())}
-            {button(k ? "저장" : "Save", () => this.props.close(this.state._newRest))}
+            <TextButton label={k ? "취소" : "Cancel"} onPress={() => this.props.close()} />
+            <TextButton label={k ? "저장" : "Save"} onPress={() => this.props.close(this.state._newRest)} />
           </div>
         </div>
       </ScaleToFit>

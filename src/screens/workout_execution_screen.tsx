@@ -1,19 +1,14 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
-import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
-import { Icon } from "../platform/icons.tsx";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
-import { ScaleToFit } from "../platform/scale_box.tsx";
 import { holdWakeLock } from "../platform/wake_lock.ts";
 import { globalIsKorean } from "../storage/global_flags.ts";
 import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
-import { fontStack, screenGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
-import { dialogMaxHeight } from "./exercise_dialog.tsx";
+import { BackButton, confirmDialog, ScreenFrame } from "./screen_parts.tsx";
 
-const RED = "#F44336";
 export const DIAL_SIZE = 330;
 
 export interface WorkoutExecutionScreenProps {
@@ -56,33 +51,17 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
   const _showExitConfirmationDialog = async () => {
     if (closeDialog.current) return;
     const k = isKorean.current;
-    const answer = await showDialog<boolean>(
-      (close) => {
-        closeDialog.current = () => close(undefined);
-        return (
-          <ScaleToFit maxWidth={317.3} maxHeight={dialogMaxHeight(188)}>
-            <DialogBox
-              background={screenGrey}
-              radius={12}
-              title={k ? "루틴이 완료되지 않았습니다" : "Routine was not completed"}
-              content={
-                k ? "완료되지 않은 루틴은 기록되지 않습니다" : "Incomplete routines will not be recorded"
-              }
-              actions={
-                <>
-                  <TextButton
-                    label={k ? "계속 루틴 수행" : "Continue Routine"}
-                    onPress={() => close(false)}
-                  />
-                  <TextButton label={k ? "뒤로 가기" : "Go Back"} color={RED} onPress={() => close(true)} />
-                </>
-              }
-            />
-          </ScaleToFit>
-        );
+    const answer = await confirmDialog({
+      width: 317.3,
+      height: 188,
+      title: k ? "루틴이 완료되지 않았습니다" : "Routine was not completed",
+      content: k ? "완료되지 않은 루틴은 기록되지 않습니다" : "Incomplete routines will not be recorded",
+      cancel: k ? "계속 루틴 수행" : "Continue Routine",
+      confirm: k ? "뒤로 가기" : "Go Back",
+      onOpen: (close) => {
+        closeDialog.current = close;
       },
-      { barrierDismissible: true, label: k ? "루틴이 완료되지 않았습니다" : "Routine was not completed" },
-    );
+    });
     closeDialog.current = undefined;
     if (answer !== true || !isShown()) return;
     confirmed.current = true;
@@ -115,34 +94,13 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
   );
 
   return (
-    <div
-      data-exit-confirmed={exitConfirmed ? "true" : undefined}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: screenGrey,
-        color: "#FFFFFF",
-        fontFamily: fontStack,
-      }}
-    >
+    <ScreenFrame name={exitConfirmed ? "exit-confirmed" : undefined}>
       <TitleBar
         leading={
-          <button
-            type="button"
-            aria-label={_isKorean ? "뒤로" : "Back"}
-            onClick={() => void _showExitConfirmationDialog()}
-            style={{
-              border: "none",
-              background: "transparent",
-              padding: "4px",
-              cursor: "pointer",
-              display: "flex",
-            }}
-          >
-            <Icon name="keyboard_double_arrow_left" size={40} color="#FFFFFF" />
-          </button>
+          <BackButton
+            label={_isKorean ? "뒤로" : "Back"}
+            onPress={() => void _showExitConfirmationDialog()}
+          />
         }
       />
       <div
@@ -164,6 +122,6 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
           />
         )}
       </div>
-    </div>
+    </ScreenFrame>
   );
 }
