@@ -260,6 +260,32 @@ test("with the network off, a routine is built, run to its end and found in the 
   expect(await violations()).toEqual([]);
 });
 
+test("persistent storage is asked for once the first routine is saved, and only once", async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __persistCalls: number };
+    w.__persistCalls = 0;
+    navigator.storage.persist = async () => {
+      w.__persistCalls += 1;
+      return true;
+    };
+    navigator.storage.persisted = async () => false;
+  });
+  const calls = () => page.evaluate(() => (window as unknown as { __persistCalls: number }).__persistCalls);
+  await page.clock.install();
+  await page.goto("/");
+  await addRoutine(page);
+  expect(await calls()).toBe(0);
+  await addExercise(page, { name: "Squat" });
+  await page.getByRole("button", { name: "Back" }).tap();
+  await settle(page);
+  await expect.poll(calls).toBe(1);
+  await page.getByRole("button", { name: "New Routine", exact: true }).tap();
+  await settle(page);
+  await page.getByRole("button", { name: "Back" }).tap();
+  await settle(page);
+  expect(await calls()).toBe(1);
+});
+
 const MIME: Record<string, string> = {
   ".html": "text/html",
   ".js": "text/javascript",
