@@ -44,7 +44,8 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
   });
 }
 
-const home = (page: Page) => page.getByRole("heading", { name: "HALVORIN" });
+// The title bar of whichever screen is shown.
+const titleBar = (page: Page) => page.getByRole("heading", { name: "HALVORIN" });
 
 test("the manifest parses, names the app and its icons exist at their sizes", async ({ page, request }) => {
   await page.goto("/");
@@ -99,7 +100,7 @@ test("the page carries a strict CSP, the build has no inline script, and the app
 }) => {
   const violations = await watchViolations(page);
   await page.goto("/");
-  await expect(home(page)).toBeVisible();
+  await expect(titleBar(page)).toBeVisible();
   const csp =
     (await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content")) ?? "";
   const directives = new Map(
@@ -138,7 +139,7 @@ test("the service worker keeps the whole build, and the app starts again offline
 }) => {
   const violations = await watchViolations(page);
   await page.goto("/");
-  await expect(home(page)).toBeVisible();
+  await expect(titleBar(page)).toBeVisible();
   await waitForOfflineCopy(page);
 
   const cached = await page.evaluate(async () => {
@@ -164,7 +165,7 @@ test("the service worker keeps the whole build, and the app starts again offline
     if (!r.fromServiceWorker()) fromNetwork.push(r.url());
   });
   await page.reload();
-  await expect(home(page)).toBeVisible();
+  await expect(titleBar(page)).toBeVisible();
   expect(fromNetwork).toEqual([]);
   expect(await violations()).toEqual([]);
 });
@@ -202,7 +203,7 @@ test("every screen keeps clear of the notch and the home indicator", async ({ pa
   for (const [name, open] of screens) {
     await open();
     await page.waitForTimeout(900); // the page slide
-    const title = home(page).last(); // lower pages of the stack stay mounted
+    const title = titleBar(page).last(); // lower pages of the stack stay mounted
     await expect(title, name).toBeInViewport();
     const box = await title.boundingBox();
     expect(box?.y, name).toBeGreaterThanOrEqual(inset.top);
@@ -320,7 +321,7 @@ test("a new build is taken on the next start, and then works with the host gone"
   const { server, url } = await staticHost(dir);
   try {
     await page.goto(url);
-    await expect(home(page)).toBeVisible();
+    await expect(titleBar(page)).toBeVisible();
     await waitForOfflineCopy(page);
     const marker = () => page.locator('meta[name="build-marker"]').count();
 
@@ -349,7 +350,7 @@ test("a new build is taken on the next start, and then works with the host gone"
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));
     await page.reload();
-    await expect(home(page)).toBeVisible();
+    await expect(titleBar(page)).toBeVisible();
     expect(await marker()).toBe(1);
   } finally {
     server.close();
