@@ -9,7 +9,7 @@ import { requestPersistenceOnce } from "../platform/persist.ts";
 import { PressFeedback } from "../platform/press_feedback.tsx";
 import { ScaleToFit } from "../platform/scale_box.tsx";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
-import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
+import type { SettingsRoot } from "../storage/settings.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { _formatTime } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
@@ -25,6 +25,7 @@ import {
   ScreenFrame,
   showRedMessage,
   TurningPicture,
+  useLanguageCopy,
 } from "./screen_parts.tsx";
 import { showRestEditDialog } from "./transition_rest_dialog.tsx";
 
@@ -56,7 +57,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
   const isShown = useIsShown();
   const given = useRouteExtra<Routine>();
 
-  const [_isKorean, setIsKorean] = useState(() => globalIsKorean.value);
+  const _isKorean = useLanguageCopy(root, isShown);
   // Opening: the working routine and the two working lists.
   const initial = useMemo(() => {
     const routine =
@@ -80,14 +81,6 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
   lists.current = { steps: _steps, transitionRests: _transitionRests };
   /** A start or back is writing; repeats are ignored until it is over. */
   const busy = useRef(false);
-
-  useEffect(() => {
-    void loadSettings(root, {
-      withSkin: false,
-      isShown,
-      apply: ({ isKorean }) => setIsKorean(isKorean),
-    }).catch(() => {});
-  }, [root, isShown]);
 
   // Redraw on a skin switch so the pictures follow the flag.
   const [, setSkinTick] = useState(0);

@@ -26,6 +26,7 @@ import {
   CenteredText,
   CountCard,
   confirmDialog,
+  RoundButton,
   ScreenFrame,
   Spinner,
   showRedMessage,
@@ -211,18 +212,18 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
     <ScreenFrame name="routine-list-screen">
       <TitleBar
         leading={
-          <IconImageButton label={t.languageTitle} onPress={() => void chooseLanguage()}>
+          <RoundButton label={t.languageTitle} onPress={() => void chooseLanguage()}>
             <TurningPicture src={settingsButtonPath(isDodec)} size={40} />
-          </IconImageButton>
+          </RoundButton>
         }
         trailing={
-          <IconImageButton
+          <RoundButton
             label={RECORDS_TOOLTIP}
             tooltip={RECORDS_TOOLTIP}
             onPress={() => void navigator.push("/routine_records").catch(() => {})}
           >
             <TurningPicture src={recordsButtonPath(isDodec)} size={40} />
-          </IconImageButton>
+          </RoundButton>
         }
       />
       {opening.status === "opening" && <Spinner label="Loading" />}
@@ -256,70 +257,18 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
         <div style={{ width: "12px" }} />
         <RollingEntranceWidget>
           <PressFeedback scale={0.95}>
-            <button
-              type="button"
-              aria-label={t.mute}
-              aria-pressed={muted}
-              onClick={() => {
+            <RoundButton
+              label={t.mute}
+              pressed={muted}
+              onPress={() => {
                 globalIsMuted.value = !globalIsMuted.value;
-              }}
-              style={{
-                width: "56px",
-                height: "56px",
-                borderRadius: "50%",
-                border: "none",
-                background: "transparent",
-                color: "#FFFFFF",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-                padding: 0,
-                cursor: "pointer",
-                WebkitTapHighlightColor: "transparent",
               }}
             >
               <Icon name={muted ? "volume_off" : "volume_up"} size={40} />
-            </button>
+            </RoundButton>
           </PressFeedback>
         </RollingEntranceWidget>
       </div>
     </ScreenFrame>
-  );
-}
-
-/** A round title-bar button around a picture. */
-export function IconImageButton({
-  label,
-  tooltip,
-  onPress,
-  children,
-}: {
-  label: string;
-  tooltip?: string;
-  onPress: () => void;
-  children: preact.ComponentChildren;
-}) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      title={tooltip}
-      onClick={onPress}
-      style={{
-        width: "56px",
-        height: "56px",
-        padding: "8px",
-        border: "none",
-        borderRadius: "50%",
-        background: "transparent",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: "pointer",
-        WebkitTapHighlightColor: "transparent",
-      }}
-    >
-      {children}
-    </button>
   );
 }

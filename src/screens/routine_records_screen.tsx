@@ -2,7 +2,7 @@
  * The workout history: one card per day, newest first; a tap shows the day's exercises, a long press
  * offers to delete the whole day.
  */
-import { useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
 import { showDialog, TextButton } from "../platform/dialog.tsx";
@@ -11,9 +11,9 @@ import { LazyList } from "../platform/lazy_list.tsx";
 import { useIsShown, useNavigator, usePage } from "../platform/navigation.tsx";
 import { ScaleToFit } from "../platform/scale_box.tsx";
 import { errorText, useStoreChanges, useStoreOpening } from "../platform/use_store.ts";
-import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
+import { globalIsDodec } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
-import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
+import type { SettingsRoot } from "../storage/settings.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { _formatTime } from "../widgets/format_time.ts";
@@ -32,6 +32,7 @@ import {
   Spinner,
   showRedMessage,
   TurningPicture,
+  useLanguageCopy,
 } from "./screen_parts.tsx";
 
 export const RECORDS_STORE = "routine_records";
@@ -214,7 +215,7 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
   const page = usePage();
   const isShown = useIsShown();
   const [isDodec] = useState(() => globalIsDodec.value);
-  const [isKorean, setIsKorean] = useState(() => globalIsKorean.value);
+  const isKorean = useLanguageCopy(root, isShown);
   const t = texts(isKorean);
 
   const opening = useStoreOpening(() => root.open<RoutineRecord>(RECORDS_STORE));
@@ -228,11 +229,6 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
         : [],
     [store, version],
   );
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the screen is created
-  useLayoutEffect(() => {
-    loadSettings(root, { withSkin: false, isShown, apply: (v) => setIsKorean(v.isKorean) }).catch(() => {});
-  }, []);
 
   const showDetails = (record: RoutineRecord) => {
     void showDialog<void>(

@@ -1,11 +1,14 @@
 /** Pieces that several screens draw alike: the page frame, back button, pictures, count cards, red bars, alerts. */
 import type { ComponentChild, ComponentChildren, Ref } from "preact";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { Card } from "../platform/card.tsx";
 import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
 import { Icon, type IconName } from "../platform/icons.tsx";
 import { ScaleToFit } from "../platform/scale_box.tsx";
 import { snackbarKey } from "../platform/snackbar.tsx";
 import { ensureStyle } from "../platform/style.ts";
+import { globalIsKorean } from "../storage/global_flags.ts";
+import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { SpinningWidget } from "../sub/spinning.tsx";
 import { assetUrl, cardGrey, fallbackFontStack, fontStack, screenGrey } from "../widgets/theme.ts";
@@ -39,12 +42,22 @@ export function ScreenFrame({ name, children }: { name?: string; children: Compo
   );
 }
 
-/** The title bar's leading back button (double left arrow, 40, white). */
-export function BackButton({ label, onPress }: { label: string; onPress: () => void }) {
+export interface RoundButtonProps {
+  label: string;
+  tooltip?: string;
+  pressed?: boolean;
+  onPress: () => void;
+  children: ComponentChildren;
+}
+
+/** A round, transparent 56 × 56 button around an icon or a picture. */
+export function RoundButton({ label, tooltip, pressed, onPress, children }: RoundButtonProps) {
   return (
     <button
       type="button"
       aria-label={label}
+      aria-pressed={pressed}
+      title={tooltip}
       onClick={onPress}
       style={{
         width: "56px",
@@ -61,9 +74,29 @@ export function BackButton({ label, onPress }: { label: string; onPress: () => v
         WebkitTapHighlightColor: "transparent",
       }}
     >
-      <Icon name="keyboard_double_arrow_left" size={40} color="#FFFFFF" />
+      {children}
     </button>
   );
+}
+
+/** The title bar's leading back button (double left arrow, 40, white). */
+export function BackButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <RoundButton label={label} onPress={onPress}>
+      <Icon name="keyboard_double_arrow_left" size={40} color="#FFFFFF" />
+    </RoundButton>
+  );
+}
+
+/** The screen's copy of the language flag: `globalIsKorean` at first, then the stored choice once it is read. */
+export function useLanguageCopy(root: SettingsRoot, isShown: () => boolean): boolean {
+  const [isKorean, setIsKorean] = useState(() => globalIsKorean.value);
+  useLayoutEffect(() => {
+    loadSettings(root, { withSkin: false, isShown, apply: (v) => setIsKorean(v.isKorean) }).catch(() => {
+      // A stored value of the wrong kind: the copy and the flag keep their values.
+    });
+  }, [root, isShown]);
+  return isKorean;
 }
 
 /** A skin picture that rolls in once and then spins. */

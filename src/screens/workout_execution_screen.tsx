@@ -2,12 +2,11 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import { Routine } from "../models/routine.ts";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
 import { holdWakeLock } from "../platform/wake_lock.ts";
-import { globalIsKorean } from "../storage/global_flags.ts";
-import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
+import type { SettingsRoot } from "../storage/settings.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
-import { BackButton, confirmDialog, ScreenFrame } from "./screen_parts.tsx";
+import { BackButton, confirmDialog, ScreenFrame, useLanguageCopy } from "./screen_parts.tsx";
 
 export const DIAL_SIZE = 330;
 
@@ -23,21 +22,13 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
   const navigator = useNavigator();
   const page = usePage();
   const isShown = useIsShown();
-  const [_isKorean, setIsKorean] = useState(() => globalIsKorean.value);
+  const _isKorean = useLanguageCopy(root, isShown);
   const isKorean = useRef(_isKorean);
   isKorean.current = _isKorean;
   const [exitConfirmed, setExitConfirmed] = useState(false);
   const confirmed = useRef(false);
   /** Closes the exit dialog if it is open (the finish may replace the page behind it). */
   const closeDialog = useRef<(() => void) | undefined>(undefined);
-
-  useEffect(() => {
-    void loadSettings(root, {
-      withSkin: false,
-      isShown,
-      apply: ({ isKorean }) => setIsKorean(isKorean),
-    }).catch(() => {});
-  }, [root, isShown]);
 
   useEffect(() => holdWakeLock(), []);
 
