@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, relative, sep } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import {
   addExercise,
   addRoutine,
@@ -42,6 +42,17 @@ async function waitForOfflineCopy(page: Page): Promise<void> {
     if (navigator.serviceWorker.controller) return;
     await new Promise((resolve) => navigator.serviceWorker.addEventListener("controllerchange", resolve));
   });
+}
+
+/** Cuts the network and starts the app again; returns the URLs of any response not served by the worker. */
+async function reloadOffline(page: Page, context: BrowserContext): Promise<string[]> {
+  await context.setOffline(true);
+  const fromNetwork: string[] = [];
+  page.on("response", (r) => {
+    if (!r.fromServiceWorker()) fromNetwork.push(r.url());
+  });
+  await page.reload();
+  return fromNetwork;
 }
 
 // The title bar of whichever screen is shown.
@@ -159,12 +170,7 @@ test("the service worker keeps the whole build, and the app starts again offline
   const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
   expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== "in-incognito")).toEqual([]);
 
-  await context.setOffline(true);
-  const fromNetwork: string[] = [];
-  page.on("response", (r) => {
-    if (!r.fromServiceWorker()) fromNetwork.push(r.url());
-  });
-  await page.reload();
+  const fromNetwork = await reloadOffline(page, context);
   await expect(titleBar(page)).toBeVisible();
   expect(fromNetwork).toEqual([]);
   expect(await violations()).toEqual([]);
@@ -229,12 +235,7 @@ test("with the network off, a routine is built, run to its end and found in the 
   await expect(addRoutineCard(page)).toBeVisible();
   await waitForOfflineCopy(page);
 
-  await context.setOffline(true);
-  const fromNetwork: string[] = [];
-  page.on("response", (r) => {
-    if (!r.fromServiceWorker()) fromNetwork.push(r.url());
-  });
-  await page.reload();
+  const fromNetwork = await reloadOffline(page, context);
   await expect(addRoutineCard(page)).toBeVisible();
 
   await addRoutine(page);
