@@ -1,7 +1,7 @@
 // `npm run bench:lighthouse`: audits the production build in the system Chromium, as a phone on a slow
 // network (the audit's default mobile emulation and simulated throttling), and prints the category
 // scores, the audits that cost points, and the initial JavaScript size (gzip) as BENCH lines.
-import { readFileSync } from "node:fs";
+import { readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -90,6 +90,13 @@ try {
     );
   const kb = js.reduce((s, f) => s + f.gzip, 0) / 1024;
   bench("initial_js", Number(kb.toFixed(2)), "KB gzip", INITIAL_JS_TARGET_KB, kb <= INITIAL_JS_TARGET_KB);
+  // What the service worker downloads on install: the whole build, fonts of both languages included.
+  const precached = JSON.parse(
+    /const PRECACHE_FILES = (\[.*?\]);/.exec(readFileSync(join(outDir, "sw.js"), "utf8"))?.[1] ?? "[]",
+  );
+  const bytes = precached.reduce((s, f) => s + statSync(join(outDir, f)).size, 0);
+  console.log(`offline copy: ${precached.length} files, ${(bytes / 2 ** 20).toFixed(2)} MB`);
+  bench("offline_copy", Number((bytes / 2 ** 20).toFixed(2)), "MB", null, true);
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   code = 1;
