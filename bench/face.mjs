@@ -54,7 +54,7 @@ try {
         .map((w, i) => [i + 1, w])
         .sort((a, b) => b[1] - a[1])
         .slice(0, 8)
-        .map(([i, w]) => `#${i} ${w.toFixed(1)}`);
+        .map(([i, w]) => `#${i} ${w.toFixed(1)} (dial ${r.dial[i - 1].toFixed(1)})`);
       console.log(`  slowest frames: ${worst.join(", ")}`);
       const what = { ours: "partial repaint   ", naive: "naive full repaint", still: "dial not repainted" }[
         mode

@@ -11,11 +11,18 @@ const storeRoot = { isOpen: () => true, byName: () => store, open: async () => s
 const silent = { play: async () => true, stop: async () => {}, unlock: () => {}, dispose: () => {} };
 
 const realUpdate = DialCanvas.prototype.update;
+/** Time spent in the dial's update during the current frame, for the list of slowest frames. */
+let dialMs = 0;
+function timedUpdate(this: DialCanvas, painter: Parameters<DialCanvas["update"]>[0]) {
+  const t = performance.now();
+  realUpdate.call(this, painter);
+  dialMs += performance.now() - t;
+}
 
 /** mode: "ours" (partial repaint), "naive" (whole repaint every frame), "still" (dial not repainted: page overhead). */
 async function run(mode: "ours" | "naive" | "still", frames: number, isDodecagon: boolean) {
   DialCanvas.forceFull = mode === "naive";
-  DialCanvas.prototype.update = mode === "still" ? () => {} : realUpdate;
+  DialCanvas.prototype.update = mode === "still" ? () => {} : timedUpdate;
   let engine: WorkoutTimerEngine | undefined;
   render(
     <WorkoutTimer
@@ -35,12 +42,15 @@ async function run(mode: "ours" | "naive" | "still", frames: number, isDodecagon
   await document.fonts.ready;
   await new Promise((r) => setTimeout(r, 1200)); // the dial's roll-in is over
   const work: number[] = [];
+  const dial: number[] = [];
   const stamps: number[] = [];
   const channel = new MessageChannel();
   await new Promise<void>((done) => {
     let start = 0;
     channel.port1.onmessage = () => {
       work.push(performance.now() - start);
+      dial.push(dialMs);
+      dialMs = 0;
       if (work.length >= frames) done();
     };
     const frame = (ts: number) => {
@@ -57,7 +67,12 @@ async function run(mode: "ours" | "naive" | "still", frames: number, isDodecagon
   const deltas = stamps.slice(1).map((t, i) => t - (stamps[i] as number));
   // Headless Chromium runs its frame clock at 60 Hz.
   const vsync = 1000 / 60;
-  return { work: work.slice(1), late: deltas.filter((d) => d > 1.5 * vsync).length, vsync };
+  return {
+    work: work.slice(1),
+    dial: dial.slice(1),
+    late: deltas.filter((d) => d > 1.5 * vsync).length,
+    vsync,
+  };
 }
 
 declare global {

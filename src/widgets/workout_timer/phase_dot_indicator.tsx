@@ -78,6 +78,29 @@ export class DotIndicatorPainter {
   }
 }
 
+/**
+ * Each picture scaled down once per pixel ratio: a new strip (one per phase) copies these pixels instead of
+ * scaling the large decoded picture again for every dot.
+ */
+const scaledDots = new WeakMap<object, { dpr: number; canvas: HTMLCanvasElement }>();
+
+function scaledDot(painter: DotIndicatorPainter, dpr: number): HTMLCanvasElement | undefined {
+  const image = painter.image;
+  if (!image) return undefined;
+  const cached = scaledDots.get(image);
+  if (cached && cached.dpr === dpr) return cached.canvas;
+  const canvas = document.createElement("canvas");
+  canvas.width = Math.round(DOT_SIZE * dpr);
+  canvas.height = Math.round(DOT_SIZE * dpr);
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return undefined;
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.imageSmoothingQuality = "high";
+  painter.paint(ctx, { width: DOT_SIZE, height: DOT_SIZE });
+  scaledDots.set(image, { dpr, canvas });
+  return canvas;
+}
+
 function DotCanvas({ painter }: { painter: DotIndicatorPainter }) {
   const ref = useRef<HTMLCanvasElement>(null);
   const last = useRef<DotIndicatorPainter | null>(null);
@@ -89,11 +112,11 @@ function DotCanvas({ painter }: { painter: DotIndicatorPainter }) {
     const dpr = window.devicePixelRatio || 1;
     canvas.width = Math.round(DOT_SIZE * dpr);
     canvas.height = Math.round(DOT_SIZE * dpr);
+    const source = scaledDot(painter, dpr);
     const ctx = canvas.getContext("2d");
-    if (!ctx) return;
-    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
-    ctx.imageSmoothingQuality = "high";
-    painter.paint(ctx, { width: DOT_SIZE, height: DOT_SIZE });
+    if (!ctx || !source) return;
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(source, 0, 0);
   });
   return <canvas ref={ref} style={{ width: `${DOT_SIZE}px`, height: `${DOT_SIZE}px`, display: "block" }} />;
 }

@@ -159,12 +159,50 @@ const WEDGE_OVERLAP = 0.03;
 /** The sweep of the swept picture; progress from here on repaints whole. */
 const ALMOST_SWEPT = 0.9999;
 
+/** Body and sector colours of one dial picture. */
+export interface ColourPair {
+  readonly baseColor: number;
+  readonly progressColor: number;
+}
+
+/** The three whole pictures of one colour pair that the running dial is built from. */
+type PictureKind = "zero" | "swept" | "done";
+const KIND_PROGRESS: Record<PictureKind, number> = {
+  zero: 0,
+  // Not a whole turn: a sector that contains the whole clip is drawn by another route in the canvas,
+  // with slightly different soft edges from every partial sector.
+  swept: ALMOST_SWEPT,
+  done: 1,
+};
+/** Device-pixel rows painted per idle slice, so no slice holds up a frame. */
+const BAND_ROWS = 110;
+
+interface Picture {
+  readonly canvas: HTMLCanvasElement | OffscreenCanvas;
+  readonly painter: TimerPainter;
+  /** Rows painted so far; the picture is usable once all are. */
+  rows: number;
+  pattern?: CanvasPattern;
+}
+
+type IdleHandle = { cancel(): void };
+function onIdle(fn: () => void): IdleHandle {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(fn, { timeout: 1000 });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  const id = setTimeout(fn, 16);
+  return { cancel: () => clearTimeout(id) };
+}
+
 /**
  * Keeps one dial canvas, on an opaque backdrop, up to date at the device pixel ratio. While only the progress
  * grows, it fills just the newly swept wedge with a picture of the same dial fully swept (body, sector and
- * rings, drawn once per colour pair): inside the sector a full paint shows exactly that picture, so the rings
- * need no redrawing, and at the wedge's soft edge the blend of the two equals the full paint's.
- * Colour, skin or size changes, progress going back and the end of a sweep repaint whole.
+ * rings): inside the sector a full paint shows exactly that picture, so the rings need no redrawing, and at
+ * the wedge's soft edge the blend of the two equals the full paint's.
+ * The whole pictures of the coming colour pairs (no sector, swept, whole sector) are painted ahead, a band of
+ * rows per idle slice, so a phase change or the end of a sweep copies a finished picture instead of painting.
+ * Whatever was not prepared in time is painted whole, as before.
  */
 export class DialCanvas {
   /** Paint every frame whole: the benchmark's naive baseline. */
@@ -173,10 +211,15 @@ export class DialCanvas {
   private width = 0;
   private height = 0;
   private dpr = 1;
-  private swept: { key: string; pattern: CanvasPattern } | undefined;
+  private pictures = new Map<string, Picture>();
+  private wantedKey = "";
+  private queue: string[] = [];
+  private idle: IdleHandle | undefined;
+  private idleWaiters: (() => void)[] = [];
   /** Counts for tests and the benchmark. */
   fullPaints = 0;
   partialPaints = 0;
+  copies = 0;
 
   /**
    * `backdrop` is the opaque colour behind the dial (the screen's): on an opaque canvas, blending the swept
@@ -200,7 +243,137 @@ export class DialCanvas {
     this.canvas.width = pw;
     this.canvas.height = ph;
     this.last = undefined;
-    this.swept = undefined;
+    this.pictures.clear();
+    this.queue = [];
+    // Pictures asked for at the old size are made again at the new one.
+    const wanted = this.wantedKey;
+    this.wantedKey = "";
+    if (wanted) this.prepare(JSON.parse(wanted), this.preparedSkin);
+  }
+
+  private preparedSkin = false;
+
+  /**
+   * Keeps the pictures of these colour pairs (the current and the coming ones) and paints the missing ones
+   * in idle time; pictures of other pairs are let go. Resolves when all are painted.
+   */
+  prepare(pairs: readonly ColourPair[], isDodecagon: boolean): Promise<void> {
+    const key = JSON.stringify(
+      pairs.map((p) => ({ baseColor: p.baseColor, progressColor: p.progressColor })),
+    );
+    if (key !== this.wantedKey || isDodecagon !== this.preparedSkin) {
+      this.wantedKey = key;
+      this.preparedSkin = isDodecagon;
+      const keep = new Set<string>();
+      for (const pair of pairs)
+        for (const kind of ["zero", "swept", "done"] as const)
+          keep.add(this.pictureKey(pair, isDodecagon, kind));
+      for (const k of this.pictures.keys()) if (!keep.has(k)) this.pictures.delete(k);
+      this.queue = [...keep].filter((k) => !this.ready(k));
+      for (const k of this.queue) {
+        if (this.pictures.has(k)) continue;
+        const [base, sector, skin, kind] = k.split("|");
+        this.pictures.set(
+          k,
+          this.newPicture(Number(base), Number(sector), skin === "d", kind as PictureKind),
+        );
+      }
+      if (this.width > 0) this.schedule();
+    }
+    if (this.queue.length === 0 || this.width === 0) return Promise.resolve();
+    return new Promise((done) => this.idleWaiters.push(done));
+  }
+
+  /** Stops painting ahead and lets the pictures go. */
+  dispose(): void {
+    this.idle?.cancel();
+    this.idle = undefined;
+    this.queue = [];
+    this.pictures.clear();
+    this.wake();
+  }
+
+  private pictureKey(pair: ColourPair, isDodecagon: boolean, kind: PictureKind): string {
+    return `${pair.baseColor}|${pair.progressColor}|${isDodecagon ? "d" : "p"}|${kind}`;
+  }
+
+  private ready(key: string): Picture | undefined {
+    const p = this.pictures.get(key);
+    return p && p.rows >= p.canvas.height && p.canvas.width === this.canvas.width ? p : undefined;
+  }
+
+  private newPicture(
+    baseColor: number,
+    progressColor: number,
+    isDodecagon: boolean,
+    kind: PictureKind,
+  ): Picture {
+    // The same kind of canvas as the dial's, so both are rasterised alike.
+    const canvas =
+      typeof HTMLCanvasElement !== "undefined" && this.canvas instanceof HTMLCanvasElement
+        ? Object.assign(document.createElement("canvas"), {
+            width: this.canvas.width,
+            height: this.canvas.height,
+          })
+        : new OffscreenCanvas(this.canvas.width, this.canvas.height);
+    const painter = new TimerPainter({
+      baseColor,
+      progressColor,
+      progress: KIND_PROGRESS[kind],
+      isDodecagon,
+    });
+    return { canvas, painter, rows: 0 };
+  }
+
+  /** Paints rows [from, to) of a picture: the whole dial under a pixel-aligned clip. */
+  private paintRows(p: Picture, from: number, to: number): void {
+    const ctx = p.canvas.getContext("2d") as Canvas2D;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.beginPath();
+    ctx.rect(0, from, p.canvas.width, to - from);
+    ctx.clip();
+    ctx.fillStyle = this.backdrop;
+    ctx.fillRect(0, from, p.canvas.width, to - from);
+    ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
+    p.painter.paint(ctx, { width: this.width, height: this.height });
+    ctx.restore();
+    // Reading one pixel makes the canvas rasterise the band now, inside this slice, not in a later frame.
+    if (to - from < p.canvas.height) ctx.getImageData(0, from, 1, 1);
+    p.rows = to;
+  }
+
+  private schedule(): void {
+    if (this.idle || this.queue.length === 0) return;
+    this.idle = onIdle(() => {
+      this.idle = undefined;
+      const key = this.queue[0];
+      const p = key ? this.pictures.get(key) : undefined;
+      if (p) {
+        this.paintRows(p, p.rows, Math.min(p.canvas.height, p.rows + BAND_ROWS));
+        if (p.rows >= p.canvas.height) this.queue.shift();
+      } else this.queue.shift();
+      if (this.queue.length > 0) this.schedule();
+      else this.wake();
+    });
+  }
+
+  private wake(): void {
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  /** The finished picture of this painter's colours, or a new one painted whole now. */
+  private picture(painter: TimerPainter, kind: PictureKind, paintNow: boolean): Picture | undefined {
+    const key = this.pictureKey(painter, painter.isDodecagon, kind);
+    const done = this.ready(key);
+    if (done || !paintNow) return done;
+    const p = this.newPicture(painter.baseColor, painter.progressColor, painter.isDodecagon, kind);
+    this.paintRows(p, 0, p.canvas.height);
+    this.pictures.set(key, p);
+    this.queue = this.queue.filter((k) => k !== key);
+    return p;
   }
 
   /** Paints `painter` whole, ignoring what is on the canvas. */
@@ -215,25 +388,60 @@ export class DialCanvas {
     this.fullPaints++;
   }
 
+  /** Puts a finished whole picture on the canvas, pixel for pixel. */
+  private copy(p: Picture): void {
+    const { ctx } = this;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalCompositeOperation = "copy";
+    ctx.imageSmoothingEnabled = false;
+    ctx.drawImage(p.canvas, 0, 0);
+    ctx.restore();
+    this.copies++;
+  }
+
   /** Brings the canvas to `painter`, painting as little as possible. */
   update(painter: TimerPainter): void {
-    const old = this.last;
+    let old = this.last;
     if (old && !painter.shouldRepaint(old)) return;
-    if (
-      DialCanvas.forceFull ||
+    if (DialCanvas.forceFull) {
+      this.paintFull(painter);
+      return;
+    }
+    const recolour =
       !old ||
       old.baseColor !== painter.baseColor ||
       old.progressColor !== painter.progressColor ||
-      old.isDodecagon !== painter.isDodecagon ||
-      !(painter.progress > old.progress) ||
-      painter.progress >= ALMOST_SWEPT ||
+      old.isDodecagon !== painter.isDodecagon;
+    if (painter.progress >= ALMOST_SWEPT || painter.progress <= 0) {
+      const p = this.picture(painter, painter.progress <= 0 ? "zero" : "done", false);
+      if (p && (painter.progress <= 0 || painter.progress >= 1)) {
+        this.copy(p);
+        this.last = painter;
+      } else this.paintFull(painter);
+      return;
+    }
+    if (recolour || !(painter.progress > (old as TimerPainter).progress)) {
+      // Start again from the picture with no sector, then sweep from twelve o'clock.
+      const zero = this.picture(painter, "zero", false);
+      if (!zero || this.canvas.width % 2 !== 0) {
+        this.paintFull(painter);
+        return;
+      }
+      this.copy(zero);
+      old = new TimerPainter({ ...painter, progress: 0 });
+    }
+    if (
       // Near twelve o'clock the wedge can start exactly on the sector's first edge only when that edge is
       // a pixel boundary (no soft edge to blend twice); otherwise it would reach back past it.
-      (angleOf(old.progress) - WEDGE_OVERLAP <= -Math.PI / 2 && this.canvas.width % 2 !== 0)
+      angleOf((old as TimerPainter).progress) - WEDGE_OVERLAP <= -Math.PI / 2 &&
+      this.canvas.width % 2 !== 0
     ) {
       this.paintFull(painter);
       return;
     }
+    const swept = this.picture(painter, "swept", true) as Picture;
+    swept.pattern ??= this.ctx.createPattern(swept.canvas, "no-repeat") as CanvasPattern;
     const s = this.dpr;
     const cx = (this.width / 2) * s;
     const cy = (this.height / 2) * s;
@@ -242,14 +450,14 @@ export class DialCanvas {
     const { ctx } = this;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.fillStyle = this.sweptPattern(painter);
+    ctx.fillStyle = swept.pattern;
     ctx.beginPath();
     ctx.moveTo(cx, cy);
     ctx.arc(
       cx,
       cy,
       r,
-      Math.max(-Math.PI / 2, angleOf(old.progress) - WEDGE_OVERLAP),
+      Math.max(-Math.PI / 2, angleOf((old as TimerPainter).progress) - WEDGE_OVERLAP),
       angleOf(painter.progress),
     );
     ctx.closePath();
@@ -257,34 +465,5 @@ export class DialCanvas {
     ctx.restore();
     this.last = painter;
     this.partialPaints++;
-  }
-
-  /** The dial with these colours fully swept, as a device-pixel pattern. */
-  private sweptPattern(painter: TimerPainter): CanvasPattern {
-    const key = `${painter.baseColor}|${painter.progressColor}|${painter.isDodecagon}`;
-    if (this.swept?.key === key) return this.swept.pattern;
-    // The same kind of canvas as the dial's, so both are rasterised alike.
-    const picture =
-      typeof HTMLCanvasElement !== "undefined" && this.canvas instanceof HTMLCanvasElement
-        ? Object.assign(document.createElement("canvas"), {
-            width: this.canvas.width,
-            height: this.canvas.height,
-          })
-        : new OffscreenCanvas(this.canvas.width, this.canvas.height);
-    const pctx = picture.getContext("2d") as Canvas2D;
-    pctx.fillStyle = this.backdrop;
-    pctx.fillRect(0, 0, picture.width, picture.height);
-    pctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
-    new TimerPainter({
-      baseColor: painter.baseColor,
-      progressColor: painter.progressColor,
-      // Not a whole turn: a sector that contains the whole clip is drawn by another route in the canvas,
-      // with slightly different soft edges from every partial sector.
-      progress: ALMOST_SWEPT,
-      isDodecagon: painter.isDodecagon,
-    }).paint(pctx, { width: this.width, height: this.height });
-    const pattern = this.ctx.createPattern(picture, "no-repeat") as CanvasPattern;
-    this.swept = { key, pattern };
-    return pattern;
   }
 }

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import type { WorkoutStep } from "../../models/workout_step.ts";
 import { rafTicker } from "../../platform/animation_driver.ts";
 import { createCuePlayer, unlockAudio } from "../../platform/audio_player.ts";
@@ -14,8 +14,8 @@ import { _formatTime } from "../format_time.ts";
 import { DIAL_PICTURE } from "../skin_assets.ts";
 import { assetUrl, fontStack, loadDisplayFont } from "../theme.ts";
 import { WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
-import { PhaseColors } from "./routine_phase.ts";
-import { DialCanvas, TimerPainter } from "./timer_painter.ts";
+import { PhaseColors, WorkoutPhaseType } from "./routine_phase.ts";
+import { type ColourPair, DialCanvas, TimerPainter } from "./timer_painter.ts";
 import { type EnginePlatform, WorkoutTimerEngine } from "./workout_timer_engine.ts";
 
 /** What the face shows for one engine state. */
@@ -110,6 +110,25 @@ export function faceValues(e: FaceState, fill: number): FaceValues {
   };
 }
 
+/**
+ * The colour pairs the dial shows now and at the next phase, so their pictures can be painted ahead.
+ * A phase's dial has its own colour as body and the following phase's as sector; the finish shows blue
+ * under green.
+ */
+export function upcomingPairs(e: FaceState & Pick<WorkoutTimerEngine, "actualPhases">): ColourPair[] {
+  const { green, blue } = PhaseColors;
+  const now = faceValues(e, 0);
+  const pairs: ColourPair[] = [now];
+  if (!e.isStarted) pairs.push({ baseColor: green, progressColor: blue });
+  else if (!e.isFinished) {
+    const next = e.actualPhases[e.currentPhaseIndex + 1];
+    const after = e.actualPhases[e.currentPhaseIndex + 2];
+    if (next?.type === WorkoutPhaseType.finish) pairs.push({ baseColor: blue, progressColor: green });
+    else if (next && after) pairs.push({ baseColor: next.color, progressColor: after.color });
+  }
+  return pairs;
+}
+
 /** The announcement of a phase (not of every second), for the polite live region. */
 function phaseAnnouncement(e: FaceState, v: FaceValues): string {
   if (!e.isStarted) return "";
@@ -134,7 +153,10 @@ function FitText({
   height,
   mode,
   style,
+  epoch,
 }: {
+  /** Changes when the font arrives, so the text is measured again. */
+  epoch: unknown;
   text: string;
   width: number;
   height: number;
@@ -142,17 +164,18 @@ function FitText({
   style: Record<string, string | number>;
 }) {
   const inner = useRef<HTMLSpanElement>(null);
+  // Measured only when the text or its box changes; the transform does not alter the measured size.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the font style is fixed per use
   useLayoutEffect(() => {
     const el = inner.current;
     if (!el) return;
-    el.style.transform = "none";
     const w = el.offsetWidth;
     const h = el.offsetHeight;
     if (!w || !h) return;
     let s = Math.min(width / w, height / h);
     if (mode === "shrink") s = Math.min(1, s);
     el.style.transform = `scale(${s})`;
-  });
+  }, [text, width, height, mode, epoch]);
   return (
     <div
       style={{
@@ -284,12 +307,17 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
         }),
       );
     };
-    paint();
+    const changed = () => {
+      paint();
+      void d.prepare(upcomingPairs(engine), isDodecagon);
+    };
+    changed();
     engine.fillController.addListener(paint);
-    const off = engine.subscribe(paint);
+    const off = engine.subscribe(changed);
     return () => {
       engine.fillController.removeListener(paint);
       off();
+      d.dispose();
     };
   }, [engine, width, height, isDodecagon]);
 
@@ -336,6 +364,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
       >
         <div style={{ transform: "translateY(5px)" }} data-face="number">
           <FitText
+            epoch={fontsReady}
             text={v.number}
             width={100}
             height={40}
@@ -364,6 +393,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
         <div style={{ height: "50px" }} />
         <div style={{ transform: "translateY(5px)" }} data-face="label">
           <FitText
+            epoch={fontsReady}
             text={v.label}
             width={145}
             height={36}
@@ -375,6 +405,25 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
     );
   }
 
+  // The same element while the phase stays, so the countdown's renders leave the strip alone.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the phase index and the loaded flag stand for the strip's inputs
+  const strip = useMemo(
+    () =>
+      engine.dotImagesLoaded ? (
+        <WorkoutDotIndicator
+          key={engine.currentPhaseIndex}
+          phases={engine.actualPhases}
+          currentIndex={engine.currentPhaseIndex}
+          dotAnimation={engine.dotAnimationController}
+          screenWidth={screenWidth}
+          isDodecagon={isDodecagon}
+          dotImages={engine.dotImages}
+        />
+      ) : (
+        <div style={{ height: "30px" }} />
+      ),
+    [engine.dotImagesLoaded, engine.currentPhaseIndex, screenWidth, isDodecagon],
+  );
   const error = engine.saveError !== undefined;
   return (
     <div
@@ -438,19 +487,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
         </div>
       </div>
       <div style={{ height: "60px" }} />
-      {engine.dotImagesLoaded ? (
-        <WorkoutDotIndicator
-          key={engine.currentPhaseIndex}
-          phases={engine.actualPhases}
-          currentIndex={engine.currentPhaseIndex}
-          dotAnimation={engine.dotAnimationController}
-          screenWidth={screenWidth}
-          isDodecagon={isDodecagon}
-          dotImages={engine.dotImages}
-        />
-      ) : (
-        <div style={{ height: "30px" }} />
-      )}
+      {strip}
       {error ? (
         <p
           role="alert"

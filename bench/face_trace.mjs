@@ -1,0 +1,59 @@
+// `node bench/face_trace.mjs [dodecagon|plate]`: one partial-repaint run of the face bench under a DevTools
+// trace; prints what the main thread did in every task longer than 8 ms.
+import { writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright";
+import { createServer } from "vite";
+import { chromiumPath } from "../tools/chromium.mjs";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+const isDodecagon = process.argv[2] !== "plate";
+const server = await createServer({
+  root,
+  configFile: join(root, "vite.config.ts"),
+  logLevel: "error",
+  server: { host: "127.0.0.1", port: 0, hmr: false, ws: false, watch: { ignored: ["**/*"] } },
+});
+await server.listen();
+const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`${server.resolvedUrls?.local[0]}bench/face.html`);
+  await page.waitForFunction(() => window.benchReady === true, null, { timeout: 30_000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const events = [];
+  cdp.on("Tracing.dataCollected", (e) => events.push(...e.value));
+  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,cc,gpu,toplevel",
+    transferMode: "ReportEvents",
+  });
+  await page.evaluate(([d]) => window.runFace("ours", 600, d), [isDodecagon]);
+  await cdp.send("Tracing.end");
+  await done;
+  writeFileSync("/tmp/face_trace.json", JSON.stringify(events));
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === "X");
+  const tasks = onMain.filter((e) => e.name === "RunTask" && e.dur > 8000);
+  for (const t of tasks) {
+    const inner = onMain.filter(
+      (e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 800 && e.name !== "RunTask",
+    );
+    const parts = inner.map(
+      (e) =>
+        `${e.name}${e.args?.data?.functionName ? `(${e.args.data.functionName})` : ""} ${(e.dur / 1000).toFixed(1)}`,
+    );
+    console.log(`task ${(t.dur / 1000).toFixed(1)} ms: ${parts.join(", ")}`);
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
