@@ -358,3 +358,29 @@ test("a new build is taken on the next start, and then works with the host gone"
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test("a build served from a sub-path keeps its pages, URLs and offline start inside that path", async ({
+  page,
+  context,
+}) => {
+  const dir = mkdtempSync(join(tmpdir(), "halvorin-sub-"));
+  const { build } = await import("vite");
+  await build({ base: "/sub/", logLevel: "silent", build: { outDir: join(dir, "sub"), emptyOutDir: true } });
+  const { server, url } = await staticHost(dir);
+  try {
+    await page.goto(`${url}sub/`);
+    await expect(titleBar(page)).toBeVisible();
+    await waitForOfflineCopy(page);
+    await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+    await expect(page).toHaveURL(`${url}sub/routine_records`);
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(page).toHaveURL(`${url}sub/`);
+
+    const fromNetwork = await reloadOffline(page, context);
+    await expect(addRoutineCard(page)).toBeVisible();
+    expect(fromNetwork).toEqual([]);
+  } finally {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

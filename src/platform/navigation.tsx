@@ -44,12 +44,16 @@ export interface HistoryPort {
 }
 
 export function browserHistory(win: Window = window): HistoryPort {
+  // Route paths are shown under the app's base, so a build served from a sub-path keeps its URLs inside
+  // that path (and inside its service worker's scope).
+  const base: string = import.meta.env?.BASE_URL ?? "/";
+  const href = (path: string) => (path.startsWith("/") ? base + path.slice(1) : path);
   return {
     get state() {
       return win.history.state;
     },
-    pushState: (state, url) => win.history.pushState(state, "", url),
-    replaceState: (state, url) => win.history.replaceState(state, "", url),
+    pushState: (state, url) => win.history.pushState(state, "", href(url)),
+    replaceState: (state, url) => win.history.replaceState(state, "", href(url)),
     go: (delta) => win.history.go(delta),
     onPopState(listener) {
       const fn = (e: PopStateEvent) => listener(e.state);
