@@ -18,12 +18,15 @@ import { TitleBar } from "../widgets/title_bar.tsx";
 import { showExerciseDialog } from "./exercise_dialog.tsx";
 import { applyDialogResult, editorLists, foldRoutine, nameForMessage } from "./routine_editor_model.ts";
 import {
+  AddCard,
   BackButton,
   CARD_SHADOW,
   Chip,
   NameField,
+  positionLabel,
   ScreenFrame,
   showRedMessage,
+  stepChips,
   TurningPicture,
   useLanguageCopy,
 } from "./screen_parts.tsx";
@@ -190,7 +193,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
 
   const _buildExerciseCard = (i: number) => {
     const step = _steps[i] as WorkoutStep;
-    const position = `${String(i + 1).padStart(2, "0")} `;
+    const position = positionLabel(i);
     return (
       <Card
         key={`e${i}`}
@@ -245,13 +248,9 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
             }}
           >
             <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
-              {step.reps !== undefined ? (
-                <InfoChip text={String(step.reps)} icon="fitness_center" />
-              ) : (
-                <InfoChip text={_formatTime(step.duration ?? 0)} icon="timer_outlined" />
-              )}
-              <InfoChip text={String(step.sets)} icon="layers" />
-              <InfoChip text={_formatTime(step.restBetweenSets)} icon="timelapse" />
+              {stepChips(step).map((c) => (
+                <InfoChip key={c.icon} text={c.text} icon={c.icon} />
+              ))}
             </div>
             <TurningPicture src={skinImagePath(isDodec, "green")} size={35.6} />
           </div>
@@ -295,32 +294,13 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
   );
 
   const _buildAddExerciseCard = () => (
-    <button
+    <AddCard
       key="add"
-      type="button"
-      class="add-exercise-card"
-      onClick={() => void _showAddEditDialog()}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "8px",
-        width: "100%",
-        height: "95px",
-        margin: "8px 0",
-        boxSizing: "border-box",
-        border: `2px solid ${cardGrey}`,
-        borderRadius: "12px",
-        background: "transparent",
-        font: "inherit",
-        cursor: "pointer",
-      }}
-    >
-      <TurningPicture src={skinImagePath(isDodec, "add")} size={35.6} />
-      <span style={{ color: cardGrey, fontSize: "18px", fontWeight: "normal" }}>
-        {t(_isKorean, "새 운동 추가", "Add New Exercise")}
-      </span>
-    </button>
+      text={t(_isKorean, "새 운동 추가", "Add New Exercise")}
+      picture={skinImagePath(isDodec, "add")}
+      onTap={() => void _showAddEditDialog()}
+      marginBottom={8}
+    />
   );
 
   const renderItem = (k: number) => {

@@ -4,7 +4,6 @@
  */
 import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
-import { Card } from "../platform/card.tsx";
 import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
 import { Icon } from "../platform/icons.tsx";
 import { LazyList } from "../platform/lazy_list.tsx";
@@ -20,9 +19,9 @@ import { loadSettings, type SettingsRoot, saveLanguage, saveSkin } from "../stor
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_assets.ts";
-import { cardGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import {
+  AddCard,
   CenteredText,
   CountCard,
   confirmDialog,
@@ -169,25 +168,12 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
     const routine = routines[i];
     if (!routine) {
       return (
-        <Card
-          label={t.addCard}
+        <AddCard
+          text={t.addCard}
+          picture={skinImagePath(isDodec, "add")}
           onTap={addRoutine}
-          style={{
-            marginTop: "8px",
-            height: "95px",
-            boxSizing: "border-box",
-            borderRadius: "12px",
-            border: `2px solid ${cardGrey}`,
-            background: "transparent",
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: "8px",
-          }}
-        >
-          <TurningPicture src={skinImagePath(isDodec, "add")} size={35.6} />
-          <span style={{ color: cardGrey, fontSize: "18px" }}>{t.addCard}</span>
-        </Card>
+          marginBottom={100}
+        />
       );
     }
     return (

@@ -16,7 +16,6 @@ import type { RecordStore } from "../storage/record_store.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
-import { _formatTime } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
 import { cardGrey, fontStack, screenGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
@@ -27,10 +26,12 @@ import {
   Chip,
   CountCard,
   confirmDialog,
+  positionLabel,
   RED,
   ScreenFrame,
   Spinner,
   showRedMessage,
+  stepChips,
   TurningPicture,
   useLanguageCopy,
 } from "./screen_parts.tsx";
@@ -72,24 +73,6 @@ export function dateLabel(d: Date): string {
   const m = String(d.getMonth() + 1).padStart(2, "0");
   const day = String(d.getDate()).padStart(2, "0");
   return `${y}.${m}.${day}`;
-}
-
-/** The position of a step in the record: "01 ", "12 ", "100 ". */
-export function positionLabel(index: number): string {
-  return `${String(index + 1).padStart(2, "0")} `;
-}
-
-/** The three chips of a detail row: amount, sets and rest. */
-export function stepChips(step: WorkoutStep): { text: string; icon: IconName }[] {
-  const amount =
-    step.duration === undefined || step.duration === null
-      ? { text: String(step.reps ?? 0), icon: "fitness_center" as const }
-      : { text: _formatTime(step.duration), icon: "timer_outlined" as const };
-  return [
-    amount,
-    { text: String(step.sets), icon: "layers" },
-    { text: _formatTime(step.restBetweenSets), icon: "timelapse" },
-  ];
 }
 
 export function DialogInfoChip({ text, icon }: { text: string; icon: IconName }) {

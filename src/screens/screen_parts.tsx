@@ -1,6 +1,7 @@
 /** Pieces that several screens draw alike: the page frame, back button, pictures, count cards, red bars, alerts. */
 import type { ComponentChild, ComponentChildren, Ref } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
+import type { WorkoutStep } from "../models/workout_step.ts";
 import { Card } from "../platform/card.tsx";
 import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
 import { Icon, type IconName } from "../platform/icons.tsx";
@@ -11,6 +12,7 @@ import { globalIsKorean } from "../storage/global_flags.ts";
 import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { SpinningWidget } from "../sub/spinning.tsx";
+import { _formatTime } from "../widgets/format_time.ts";
 import { assetUrl, cardGrey, fallbackFontStack, fontStack, screenGrey } from "../widgets/theme.ts";
 
 export const RED = "#F44336";
@@ -201,6 +203,59 @@ export function CountCard({
       </span>
       <div style={{ width: "8px", flex: "none" }} />
       <TurningPicture src={picture} size={35.6} />
+    </Card>
+  );
+}
+
+/** The position of an exercise in its list: "01 ", "12 ", "100 ". */
+export function positionLabel(index: number): string {
+  return `${String(index + 1).padStart(2, "0")} `;
+}
+
+/** The three figures of an exercise: amount (reps, or the time of a timed one), sets and rest between sets. */
+export function stepChips(step: WorkoutStep): { text: string; icon: IconName }[] {
+  const amount =
+    step.duration === undefined || step.duration === null
+      ? { text: String(step.reps ?? 0), icon: "fitness_center" as const }
+      : { text: _formatTime(step.duration), icon: "timer_outlined" as const };
+  return [
+    amount,
+    { text: String(step.sets), icon: "layers" },
+    { text: _formatTime(step.restBetweenSets), icon: "timelapse" },
+  ];
+}
+
+/** The outlined add card, 95 high: the skin's add picture, an 8 gap and the text in card grey. */
+export function AddCard({
+  text,
+  picture,
+  onTap,
+  marginBottom,
+}: {
+  text: string;
+  picture: string;
+  onTap: () => void;
+  marginBottom: number;
+}) {
+  return (
+    <Card
+      label={text}
+      onTap={onTap}
+      style={{
+        margin: `8px 0 ${marginBottom}px`,
+        height: "95px",
+        boxSizing: "border-box",
+        borderRadius: "12px",
+        border: `2px solid ${cardGrey}`,
+        background: "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "8px",
+      }}
+    >
+      <TurningPicture src={picture} size={35.6} />
+      <span style={{ color: cardGrey, fontSize: "18px", fontWeight: "normal" }}>{text}</span>
     </Card>
   );
 }
