@@ -34,6 +34,8 @@ import { showRestEditDialog } from "./transition_rest_dialog.tsx";
 
 export const ROUTINES_STORE = "routines";
 export const NEW_ROUTINE_TEMP_ID = "new_routine_temp_id";
+/** A floating message sits above the start button (95 high, 20 from the bottom) instead of over it. */
+const START_BUTTON_CLEARANCE = 110;
 const GREEN = "#4CAF50";
 /** Item heights of the list, margins included: every card has a fixed height so the list can build lazily. */
 const EXERCISE_CARD_HEIGHT = 92;
@@ -104,7 +106,11 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
   };
 
   const showWriteFailure = () => {
-    if (isShown()) showRedMessage(t(_isKorean, "루틴을 저장하지 못했습니다", "Could not save the routine"));
+    if (isShown()) {
+      showRedMessage(t(_isKorean, "루틴을 저장하지 못했습니다", "Could not save the routine"), {
+        bottom: START_BUTTON_CLEARANCE,
+      });
+    }
   };
 
   const _showAddEditDialog = async ({ index }: { index?: number } = {}) => {
@@ -120,7 +126,9 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
     setTransitionRests(next.transitionRests);
     _updateCurrentRoutine(next.steps, next.transitionRests);
     if (result === "delete" && existing) {
-      showRedMessage(`${nameForMessage(existing.name)}${t(_isKorean, " 운동을 삭제했습니다", " Deleted")}`);
+      showRedMessage(`${nameForMessage(existing.name)}${t(_isKorean, " 운동을 삭제했습니다", " Deleted")}`, {
+        bottom: next.steps.length > 0 ? START_BUTTON_CLEARANCE : 0,
+      });
     }
   };
 
