@@ -1,6 +1,15 @@
-import { type RecordCodec, RecordFields } from "../storage/store_file_format.ts";
+import {
+  type RecordCodec,
+  RecordFields,
+  TAG_BOOL,
+  TAG_DATE_TIME,
+  TAG_LIST,
+  TAG_TEXT,
+  type ValueReader,
+} from "../storage/store_file_format.ts";
 import { Routine } from "./routine.ts";
 import { WorkoutStep } from "./workout_step.ts";
+import { readStepAsWritten, STEP_TAG, workoutStepCodec } from "./workout_step_codec.ts";
 
 const FIELDS = new RecordFields("Routine", ["id", "name", "steps", "isDodecagon", "createdAt"]);
 
@@ -16,6 +25,10 @@ export const routineCodec: RecordCodec<Routine> = {
     FIELDS.dateTime(w, 4, routine.createdAt);
   },
   read(r) {
+    const start = r.pos;
+    const routine = readAsWritten(r);
+    if (routine) return routine;
+    r.pos = start;
     const t = FIELDS.read(r);
     return new Routine({
       id: t.text(0),
@@ -26,3 +39,17 @@ export const routineCodec: RecordCodec<Routine> = {
     });
   },
 };
+
+/** The body as this codec writes it, straight into the record; undefined for any other layout. */
+function readAsWritten(r: ValueReader): Routine | undefined {
+  if (!r.takeByte(5) || !r.takeField(0, TAG_TEXT)) return undefined;
+  const id = r.readTextPayload();
+  if (!r.takeField(1, TAG_TEXT)) return undefined;
+  const name = r.readTextPayload();
+  if (!r.takeField(2, TAG_LIST)) return undefined;
+  const steps = r.readRecordList(STEP_TAG, workoutStepCodec, readStepAsWritten);
+  if (!steps || !r.takeField(3, TAG_BOOL)) return undefined;
+  const isDodecagon = r.readBoolPayload();
+  if (!r.takeField(4, TAG_DATE_TIME)) return undefined;
+  return new Routine({ id, name, steps, isDodecagon, createdAt: r.readDateTimePayload() });
+}

@@ -1,6 +1,13 @@
-import { type RecordCodec, RecordFields } from "../storage/store_file_format.ts";
+import {
+  type RecordCodec,
+  RecordFields,
+  TAG_DATE_TIME,
+  TAG_LIST,
+  type ValueReader,
+} from "../storage/store_file_format.ts";
 import { RoutineRecord } from "./routine_record.ts";
 import { WorkoutStep } from "./workout_step.ts";
+import { readStepAsWritten, STEP_TAG, workoutStepCodec } from "./workout_step_codec.ts";
 
 const FIELDS = new RecordFields("RoutineRecord", ["completedAt", "steps"]);
 
@@ -13,7 +20,20 @@ export const routineRecordCodec: RecordCodec<RoutineRecord> = {
     FIELDS.listOf(w, 1, record.steps, WorkoutStep);
   },
   read(r) {
+    const start = r.pos;
+    const record = readAsWritten(r);
+    if (record) return record;
+    r.pos = start;
     const t = FIELDS.read(r);
     return new RoutineRecord({ completedAt: t.dateTime(0), steps: t.listOf(1, WorkoutStep) });
   },
 };
+
+/** The body as this codec writes it, straight into the record; undefined for any other layout. */
+function readAsWritten(r: ValueReader): RoutineRecord | undefined {
+  if (!r.takeByte(2) || !r.takeField(0, TAG_DATE_TIME)) return undefined;
+  const completedAt = r.readDateTimePayload();
+  if (!r.takeField(1, TAG_LIST)) return undefined;
+  const steps = r.readRecordList(STEP_TAG, workoutStepCodec, readStepAsWritten);
+  return steps && new RoutineRecord({ completedAt, steps });
+}

@@ -1,5 +1,17 @@
-import { type RecordCodec, RecordFields } from "../storage/store_file_format.ts";
+import {
+  FIRST_RECORD_TAG,
+  type RecordCodec,
+  RecordFields,
+  TAG_INT,
+  TAG_NULL,
+  TAG_TEXT,
+  type ValueReader,
+} from "../storage/store_file_format.ts";
 import { WorkoutStep } from "./workout_step.ts";
+
+const TYPE_ID = 0;
+/** The value tag of a step inside a list. */
+export const STEP_TAG = FIRST_RECORD_TAG + TYPE_ID;
 
 const FIELDS = new RecordFields("WorkoutStep", [
   "name",
@@ -11,7 +23,7 @@ const FIELDS = new RecordFields("WorkoutStep", [
 ]);
 
 export const workoutStepCodec: RecordCodec<WorkoutStep> = {
-  typeId: 0,
+  typeId: TYPE_ID,
   kind: WorkoutStep,
   write(w, step) {
     FIELDS.begin(w);
@@ -23,6 +35,10 @@ export const workoutStepCodec: RecordCodec<WorkoutStep> = {
     FIELDS.int(w, 5, step.transitionRest);
   },
   read(r) {
+    const start = r.pos;
+    const step = readStepAsWritten(r);
+    if (step) return step;
+    r.pos = start;
     const t = FIELDS.read(r);
     return new WorkoutStep({
       name: t.text(0),
@@ -34,3 +50,24 @@ export const workoutStepCodec: RecordCodec<WorkoutStep> = {
     });
   },
 };
+
+/** An integer or null field at `index`: the number, undefined for null, or false when it is neither. */
+function optionalInt(r: ValueReader, index: number): number | undefined | false {
+  if (r.takeField(index, TAG_INT)) return r.readIntPayload();
+  return r.takeField(index, TAG_NULL) ? undefined : false;
+}
+
+/** The body as this codec writes it, straight into the record; undefined for any other layout. */
+export function readStepAsWritten(r: ValueReader): WorkoutStep | undefined {
+  if (!r.takeByte(6) || !r.takeField(0, TAG_TEXT)) return undefined;
+  const name = r.readTextPayload();
+  const duration = optionalInt(r, 1);
+  if (duration === false) return undefined;
+  const reps = optionalInt(r, 2);
+  if (reps === false || !r.takeField(3, TAG_INT)) return undefined;
+  const sets = r.readIntPayload();
+  if (!r.takeField(4, TAG_INT)) return undefined;
+  const restBetweenSets = r.readIntPayload();
+  if (!r.takeField(5, TAG_INT)) return undefined;
+  return new WorkoutStep({ name, duration, reps, sets, restBetweenSets, transitionRest: r.readIntPayload() });
+}

@@ -11,10 +11,10 @@ import {
   BatchBuffer,
   CodecRegistry,
   DELETION,
-  decodeFrames,
   encodeFrame,
   type RecordCodec,
   type StoreKey,
+  walkFrames,
 } from "./store_file_format.ts";
 
 export const STORE_FILE_EXTENSION = ".store";
@@ -139,24 +139,31 @@ export class RecordStore<T = unknown> {
 
   /** @internal Applies the frames read at open, without events. */
   load(bytes: Uint8Array): number | null {
-    const { frames, recoveryOffset } = decodeFrames(bytes, this.root.registry);
-    // Gathered in a hash map, then sorted once: cheaper than one ordered insertion per frame.
-    const current = new Map<StoreKey, Entry<T>>();
-    for (const frame of frames) {
-      if (frame.deleted) {
-        if (current.delete(frame.key)) this.obsolete++;
-      } else {
-        if (current.has(frame.key)) this.obsolete++;
-        current.set(frame.key, {
-          key: frame.key,
-          value: frame.value as T,
-          offset: frame.offset,
-          length: frame.length,
-        });
+    // While keys come in ascending order without deletions (a file written in key order), the
+    // entries are already the sorted index; otherwise they are gathered in a hash map and sorted once,
+    // both cheaper than one ordered insertion per frame.
+    let sorted: Entry<T>[] = [];
+    let current: Map<StoreKey, Entry<T>> | undefined;
+    let last: StoreKey | undefined;
+    const recoveryOffset = walkFrames(bytes, this.root.registry, (key, value, offset, length) => {
+      if (current === undefined) {
+        if (value !== DELETION && (last === undefined || compareKeys(last, key) < 0)) {
+          sorted.push({ key, value: value as T, offset, length });
+          last = key;
+          return;
+        }
+        current = new Map();
+        for (const entry of sorted) current.set(entry.key, entry);
       }
-    }
-    const sorted = [...current.values()].sort((a, b) => compareKeys(a.key, b.key));
-    this.index.loadSorted(sorted.map((entry) => [entry.key, entry] as const));
+      if (value === DELETION) {
+        if (current.delete(key)) this.obsolete++;
+      } else {
+        if (current.has(key)) this.obsolete++;
+        current.set(key, { key, value: value as T, offset, length });
+      }
+    });
+    if (current !== undefined) sorted = [...current.values()].sort((a, b) => compareKeys(a.key, b.key));
+    this.index.loadSortedValues(sorted, (entry) => entry.key);
     this.writeOffset = recoveryOffset ?? bytes.length;
     return recoveryOffset;
   }

@@ -91,6 +91,25 @@ export class SkipList<V> {
     this.count = entries.length;
   }
 
+  /** `loadSorted` for values that carry their own keys, without the pairs. */
+  loadSortedValues(values: readonly V[], keyOf: (value: V) => StoreKey): void {
+    if (this.count !== 0) throw new Error("loadSorted needs an empty list.");
+    const tails: SkipNode<V>[] = new Array(MAX_LEVEL).fill(this.head);
+    for (let v = 0; v < values.length; v++) {
+      const value = values[v] as V;
+      let height = 1;
+      while (height < MAX_LEVEL && this.random() < 0.5) height++;
+      if (height > this.level) this.level = height;
+      const next = new Array<SkipNode<V> | undefined>(height).fill(undefined);
+      const node: SkipNode<V> = { key: keyOf(value), value, next };
+      for (let i = 0; i < height; i++) {
+        (tails[i] as SkipNode<V>).next[i] = node;
+        tails[i] = node;
+      }
+    }
+    this.count = values.length;
+  }
+
   /** Removes the key and returns its value. */
   delete(key: StoreKey): V | undefined {
     const update = this.path(key);

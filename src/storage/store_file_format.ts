@@ -43,16 +43,17 @@ export class StoreFormatError extends Error {
 
 // ---------------------------------------------------------------------------------------------- CRC-32
 
-// Slicing-by-8: table k maps a byte to its CRC after k further zero bytes, so eight bytes go per step.
+// Slicing-by-16: table k maps a byte to its CRC after k further zero bytes, so sixteen bytes go per
+// step, read as four aligned 32-bit words where the host is little-endian.
 const CRC_TABLES = (() => {
-  const t = new Int32Array(8 * 256);
+  const t = new Int32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     t[n] = c;
   }
   for (let n = 0; n < 256; n++) {
-    for (let k = 1; k < 8; k++) {
+    for (let k = 1; k < 16; k++) {
       const prev = t[(k - 1) * 256 + n] as number;
       t[k * 256 + n] = (prev >>> 8) ^ (t[prev & 0xff] as number);
     }
@@ -60,32 +61,51 @@ const CRC_TABLES = (() => {
   return t;
 })();
 
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** CRC-32 of IEEE 802.3 (as zlib and PNG) over bytes[start, end), unsigned. */
 export function crc32(bytes: Uint8Array, start = 0, end: number = bytes.length): number {
+  return crc32Words(bytes, end - start >= 64 ? wordView(bytes) : undefined, start, end);
+}
+
+/** The bytes' whole buffer as 32-bit words, for `crc32Words`; undefined where that cannot be read. */
+function wordView(bytes: Uint8Array): Int32Array | undefined {
+  if (!LITTLE_ENDIAN) return undefined;
+  const buffer = bytes.buffer;
+  return new Int32Array(buffer, 0, buffer.byteLength >>> 2);
+}
+
+function crc32Words(bytes: Uint8Array, w32: Int32Array | undefined, start: number, end: number): number {
   const t = CRC_TABLES;
   let c = -1;
   let i = start;
-  for (const last = end - 8; i <= last; i += 8) {
-    const lo =
-      c ^
-      ((bytes[i] as number) |
-        ((bytes[i + 1] as number) << 8) |
-        ((bytes[i + 2] as number) << 16) |
-        ((bytes[i + 3] as number) << 24));
-    const hi =
-      (bytes[i + 4] as number) |
-      ((bytes[i + 5] as number) << 8) |
-      ((bytes[i + 6] as number) << 16) |
-      ((bytes[i + 7] as number) << 24);
-    c =
-      (t[1792 + (lo & 0xff)] as number) ^
-      (t[1536 + ((lo >>> 8) & 0xff)] as number) ^
-      (t[1280 + ((lo >>> 16) & 0xff)] as number) ^
-      (t[1024 + (lo >>> 24)] as number) ^
-      (t[768 + (hi & 0xff)] as number) ^
-      (t[512 + ((hi >>> 8) & 0xff)] as number) ^
-      (t[256 + ((hi >>> 16) & 0xff)] as number) ^
-      (t[hi >>> 24] as number);
+  if (w32 !== undefined && end - start >= 32) {
+    const base = bytes.byteOffset;
+    for (; ((base + i) & 3) !== 0; i++) c = (t[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+    for (const last = end - 16; i <= last; i += 16) {
+      const w = (base + i) >>> 2;
+      const a = c ^ (w32[w] as number);
+      const b = w32[w + 1] as number;
+      const d = w32[w + 2] as number;
+      const e = w32[w + 3] as number;
+      c =
+        (t[3840 + (a & 0xff)] as number) ^
+        (t[3584 + ((a >>> 8) & 0xff)] as number) ^
+        (t[3328 + ((a >>> 16) & 0xff)] as number) ^
+        (t[3072 + (a >>> 24)] as number) ^
+        (t[2816 + (b & 0xff)] as number) ^
+        (t[2560 + ((b >>> 8) & 0xff)] as number) ^
+        (t[2304 + ((b >>> 16) & 0xff)] as number) ^
+        (t[2048 + (b >>> 24)] as number) ^
+        (t[1792 + (d & 0xff)] as number) ^
+        (t[1536 + ((d >>> 8) & 0xff)] as number) ^
+        (t[1280 + ((d >>> 16) & 0xff)] as number) ^
+        (t[1024 + (d >>> 24)] as number) ^
+        (t[768 + (e & 0xff)] as number) ^
+        (t[512 + ((e >>> 8) & 0xff)] as number) ^
+        (t[256 + ((e >>> 16) & 0xff)] as number) ^
+        (t[e >>> 24] as number);
+    }
   }
   for (; i < end; i++) c = (t[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
   return ~c >>> 0;
@@ -647,6 +667,77 @@ export class ValueReader {
     return n;
   }
 
+  // Pieces for a codec's fast path, which reads a body laid out as written and leaves anything else
+  // (reordered, repeated or unknown fields, other kinds) to its field table from the same start.
+
+  /** Consumes the byte when it is next; else consumes nothing. */
+  takeByte(b: number): boolean {
+    if (this.pos < this.end && this.bytes[this.pos] === b) {
+      this.pos++;
+      return true;
+    }
+    return false;
+  }
+
+  /** Consumes the field index and the value tag when they are next; else consumes nothing. */
+  takeField(index: number, tag: number): boolean {
+    const pos = this.pos;
+    if (this.end - pos >= 2 && this.bytes[pos] === index && this.bytes[pos + 1] === tag) {
+      this.pos = pos + 2;
+      return true;
+    }
+    return false;
+  }
+
+  /**
+   * After a list tag: a generic list whose every element is a record of `tag`, read by `codec`, and
+   * whose body `readBody` accepts, as `readValue` would read it; undefined (with the position
+   * anywhere) for any other list.
+   */
+  readRecordList<T>(
+    tag: number,
+    codec: RecordCodec<T>,
+    readBody: (r: ValueReader) => T | undefined,
+  ): T[] | undefined {
+    // The list and its records are two levels, refused by `readValue` beyond the limit.
+    if (this.depth + 2 > MAX_DEPTH || this.registry.codecForTag(tag) !== codec) return undefined;
+    const pos = this.pos;
+    if (this.end - pos < 4) return undefined;
+    const count = this.view.getUint32(pos, true);
+    if (count > this.end - pos - 4) return undefined;
+    this.pos = pos + 4;
+    const list = new Array<T>(count);
+    for (let i = 0; i < count; i++) {
+      if (!this.takeByte(tag)) return undefined;
+      const item = readBody(this);
+      if (item === undefined) return undefined;
+      list[i] = item;
+    }
+    return list;
+  }
+
+  /** The payload of an integer (tag 1). */
+  readIntPayload(): number {
+    return this.readInteger();
+  }
+
+  /** The payload of a text (tag 4). */
+  readTextPayload(): string {
+    return this.readUtf8(this.readU32());
+  }
+
+  /** The payload of a boolean (tag 3). */
+  readBoolPayload(): boolean {
+    return this.readByte() !== 0;
+  }
+
+  /** The payload of a date-time with its zone flag (tag 18). */
+  readDateTimePayload(): Date {
+    const date = this.readDate();
+    this.readByte();
+    return date;
+  }
+
   private readInteger(): number {
     const n = this.readF64();
     if (!Number.isFinite(n)) throw new StoreFormatError(`An integer value holds ${n}.`);
@@ -853,27 +944,40 @@ export function decodeFrames(
   registry: CodecRegistry,
 ): { frames: DecodedFrame[]; recoveryOffset: number | null } {
   const frames: DecodedFrame[] = [];
+  const recoveryOffset = walkFrames(bytes, registry, (key, value, offset, length) => {
+    if (value === DELETION) frames.push({ key, value: undefined, deleted: true, offset, length });
+    else frames.push({ key, value, deleted: false, offset, length });
+  });
+  return { frames, recoveryOffset };
+}
+
+/**
+ * `decodeFrames` without the frame objects: hands each frame to `visit` in file order (the value is
+ * `DELETION` for a deletion frame) and returns the recovery offset, or null when the whole file was read.
+ */
+export function walkFrames(
+  bytes: Uint8Array,
+  registry: CodecRegistry,
+  visit: (key: StoreKey, value: unknown, offset: number, length: number) => void,
+): number | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const w32 = wordView(bytes);
   const reader = new ValueReader(bytes, registry);
   const size = bytes.length;
   let pos = 0;
   while (pos < size) {
-    if (size - pos < 4) return { frames, recoveryOffset: pos };
+    if (size - pos < 4) return pos;
     const length = view.getUint32(pos, true);
-    if (length < 8 || size - pos < length) return { frames, recoveryOffset: pos };
+    if (length < 8 || size - pos < length) return pos;
     const crcAt = pos + length - 4;
-    if (crc32(bytes, pos, crcAt) !== view.getUint32(crcAt, true)) return { frames, recoveryOffset: pos };
+    if (crc32Words(bytes, w32, pos, crcAt) !== view.getUint32(crcAt, true)) return pos;
     reader.pos = pos + 4;
     reader.end = crcAt;
     const key = reader.readKey();
-    if (reader.pos === crcAt) {
-      frames.push({ key, value: undefined, deleted: true, offset: pos, length });
-    } else {
-      frames.push({ key, value: reader.readValue(), deleted: false, offset: pos, length });
-    }
+    visit(key, reader.pos === crcAt ? DELETION : reader.readValue(), pos, length);
     pos += length;
   }
-  return { frames, recoveryOffset: null };
+  return null;
 }
 
 // -------------------------------------------------------------------------------- Record field tables
