@@ -2,12 +2,11 @@ import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
 import { Card } from "../platform/card.tsx";
-import { Icon, type IconName } from "../platform/icons.tsx";
+import { Icon } from "../platform/icons.tsx";
 import { LazyList } from "../platform/lazy_list.tsx";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
 import { requestPersistenceOnce } from "../platform/persist.ts";
 import { PressFeedback } from "../platform/press_feedback.tsx";
-import { ScaleToFit } from "../platform/scale_box.tsx";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
@@ -21,12 +20,13 @@ import {
   AddCard,
   BackButton,
   CARD_SHADOW,
-  Chip,
+  InfoChip,
   NameField,
+  PositionAndName,
   positionLabel,
   ScreenFrame,
+  StepChips,
   showRedMessage,
-  stepChips,
   TurningPicture,
   useLanguageCopy,
 } from "./screen_parts.tsx";
@@ -44,10 +44,6 @@ const REST_CARD_EXTENT = 30;
 const ADD_CARD_EXTENT = 95 + 16;
 
 const t = (isKorean: boolean, ko: string, en: string) => (isKorean ? ko : en);
-
-function InfoChip({ text, icon }: { text: string; icon: IconName }) {
-  return <Chip text={text} icon={icon} paddingX={8} />;
-}
 
 export interface RoutineEditorScreenProps {
   /** Defaults to the app-wide store root. */
@@ -227,25 +223,13 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
             boxSizing: "border-box",
           }}
         >
-          <div style={{ flex: "1 1 0", minWidth: 0 }}>
-            <ScaleToFit>
-              <div
-                class="exercise-position"
-                style={{
-                  color: GREEN,
-                  fontFamily: fontStack,
-                  fontSize: "18px",
-                  fontWeight: "bold",
-                  whiteSpace: "pre",
-                }}
-              >
-                {position}
-              </div>
-              <div class="exercise-name" style={{ color: "#FFFFFF", fontSize: "16px", whiteSpace: "pre" }}>
-                {step.name}
-              </div>
-            </ScaleToFit>
-          </div>
+          <PositionAndName
+            index={i}
+            name={step.name}
+            color={GREEN}
+            positionClass="exercise-position"
+            nameClass="exercise-name"
+          />
           <div
             style={{
               display: "flex",
@@ -255,11 +239,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
               maxWidth: "60%",
             }}
           >
-            <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
-              {stepChips(step).map((c) => (
-                <InfoChip key={c.icon} text={c.text} icon={c.icon} />
-              ))}
-            </div>
+            <StepChips step={step} chip={InfoChip} />
             <TurningPicture src={skinImagePath(isDodec, "green")} size={35.6} />
           </div>
         </div>

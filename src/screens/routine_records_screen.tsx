@@ -6,10 +6,8 @@ import { useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
 import { showDialog, TextButton } from "../platform/dialog.tsx";
-import type { IconName } from "../platform/icons.tsx";
 import { LazyList } from "../platform/lazy_list.tsx";
 import { useIsShown, useNavigator, usePage } from "../platform/navigation.tsx";
-import { ScaleToFit } from "../platform/scale_box.tsx";
 import { errorText, useStoreChanges, useStoreOpening } from "../platform/use_store.ts";
 import { globalIsDodec } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
@@ -17,21 +15,21 @@ import type { SettingsRoot } from "../storage/settings.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
-import { cardGrey, fontStack, screenGrey } from "../widgets/theme.ts";
+import { cardGrey, screenGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import {
   BackButton,
   CARD_SHADOW,
   CenteredText,
-  Chip,
   CountCard,
   confirmDialog,
-  positionLabel,
+  DialogInfoChip,
+  PositionAndName,
   RED,
   ScreenFrame,
   Spinner,
+  StepChips,
   showRedMessage,
-  stepChips,
   TurningPicture,
   useLanguageCopy,
 } from "./screen_parts.tsx";
@@ -75,14 +73,6 @@ export function dateLabel(d: Date): string {
   return `${y}.${m}.${day}`;
 }
 
-export function DialogInfoChip({ text, icon }: { text: string; icon: IconName }) {
-  return (
-    <div class="dialog-info-chip">
-      <Chip text={text} icon={icon} paddingX={0} />
-    </div>
-  );
-}
-
 function ExerciseRow({ step, index }: { step: WorkoutStep; index: number }) {
   return (
     <div
@@ -97,28 +87,16 @@ function ExerciseRow({ step, index }: { step: WorkoutStep; index: number }) {
         alignItems: "center",
       }}
     >
-      <div style={{ flex: "1 1 0", minWidth: 0 }}>
-        <ScaleToFit>
-          <div style={{ display: "flex", flexDirection: "column", whiteSpace: "pre" }}>
-            <span
-              class="position"
-              style={{ color: RED, fontFamily: fontStack, fontSize: "18px", fontWeight: 700 }}
-            >
-              {positionLabel(index)}
-            </span>
-            <span class="step-name" style={{ color: "#FFFFFF", fontSize: "16px" }}>
-              {step.name}
-            </span>
-          </div>
-        </ScaleToFit>
-      </div>
+      <PositionAndName
+        index={index}
+        name={step.name}
+        color={RED}
+        positionClass="position"
+        nameClass="step-name"
+      />
       <div style={{ width: "8px", flex: "none" }} />
       <div style={{ overflowX: "auto", flex: "none", maxWidth: "50%" }}>
-        <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
-          {stepChips(step).map((c) => (
-            <DialogInfoChip key={c.icon} text={c.text} icon={c.icon} />
-          ))}
-        </div>
+        <StepChips step={step} chip={DialogInfoChip} />
       </div>
     </div>
   );

@@ -260,10 +260,88 @@ export function AddCard({
   );
 }
 
-/** Text first, a 4 gap, then the icon: one figure of an exercise. */
-export function Chip({ text, icon, paddingX }: { text: string; icon: IconName; paddingX: number }) {
+/**
+ * An exercise's position (in `color`, display face 18 bold) over its name (white, 16), each on one line and
+ * scaled down together to the width left of the figures.
+ */
+export function PositionAndName({
+  index,
+  name,
+  color,
+  positionClass,
+  nameClass,
+}: {
+  index: number;
+  name: string;
+  color: string;
+  positionClass: string;
+  nameClass: string;
+}) {
   return (
-    <div style={{ display: "flex", alignItems: "center", gap: "4px", padding: `4px ${paddingX}px` }}>
+    <div style={{ flex: "1 1 0", minWidth: 0 }}>
+      <ScaleToFit>
+        <div style={{ display: "flex", flexDirection: "column", whiteSpace: "pre" }}>
+          <span
+            class={positionClass}
+            style={{ color, fontFamily: fontStack, fontSize: "18px", fontWeight: 700 }}
+          >
+            {positionLabel(index)}
+          </span>
+          <span class={nameClass} style={{ color: "#FFFFFF", fontSize: "16px" }}>
+            {name}
+          </span>
+        </div>
+      </ScaleToFit>
+    </div>
+  );
+}
+
+type ChipProps = { text: string; icon: IconName };
+
+/** A figure on an editor card: 8 of side padding. */
+export function InfoChip({ text, icon }: ChipProps) {
+  return <Chip text={text} icon={icon} paddingX={8} />;
+}
+
+/** A figure on a history details row: no side padding. */
+export function DialogInfoChip({ text, icon }: ChipProps) {
+  return <Chip name="dialog-info-chip" text={text} icon={icon} paddingX={0} />;
+}
+
+/** The three figures of an exercise stacked and aligned to the right. */
+export function StepChips({
+  step,
+  chip: ChipKind,
+}: {
+  step: WorkoutStep;
+  chip: (p: ChipProps) => ComponentChild;
+}) {
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
+      {stepChips(step).map((c) => (
+        <ChipKind key={c.icon} text={c.text} icon={c.icon} />
+      ))}
+    </div>
+  );
+}
+
+/** Text first, a 4 gap, then the icon: one figure of an exercise. */
+export function Chip({
+  text,
+  icon,
+  paddingX,
+  name,
+}: {
+  text: string;
+  icon: IconName;
+  paddingX: number;
+  name?: string | undefined;
+}) {
+  return (
+    <div
+      class={name}
+      style={{ display: "flex", alignItems: "center", gap: "4px", padding: `4px ${paddingX}px` }}
+    >
       <span
         style={{
           color: "#FFFFFF",
