@@ -8,7 +8,6 @@ import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from
 import { requestPersistenceOnce } from "../platform/persist.ts";
 import { PressFeedback } from "../platform/press_feedback.tsx";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
-import type { SettingsRoot } from "../storage/settings.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { _formatTime } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
@@ -25,6 +24,7 @@ import {
   PositionAndName,
   positionLabel,
   ScreenFrame,
+  type ScreenProps,
   StepChips,
   showRedMessage,
   TurningPicture,
@@ -45,10 +45,7 @@ const ADD_CARD_EXTENT = 95 + 16;
 
 const t = (isKorean: boolean, ko: string, en: string) => (isKorean ? ko : en);
 
-export interface RoutineEditorScreenProps {
-  /** Defaults to the app-wide store root. */
-  storeRoot?: SettingsRoot;
-}
+export type RoutineEditorScreenProps = ScreenProps;
 
 /** Builds one routine: name, exercises and the transition rests between them; stores it on start and on back. */
 export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}) {

@@ -15,7 +15,7 @@ import { errorText, useStoreChanges, useStoreOpening } from "../platform/use_sto
 import { uuidV4 } from "../platform/uuid.ts";
 import { globalIsDodec, globalIsKorean, globalIsMuted } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
-import { loadSettings, type SettingsRoot, saveLanguage, saveSkin } from "../storage/settings.ts";
+import { loadSettings, saveLanguage, saveSkin } from "../storage/settings.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_assets.ts";
@@ -27,6 +27,7 @@ import {
   confirmDialog,
   RoundButton,
   ScreenFrame,
+  type ScreenProps,
   Spinner,
   showRedMessage,
   TurningPicture,
@@ -71,10 +72,7 @@ const RECORDS_TOOLTIP = "루틴 기록 보기";
 /** A floating bar sits above the floating sound switch. */
 const MESSAGE_LIFT = 72;
 
-export interface RoutineListScreenProps {
-  /** Defaults to the app-wide store root. */
-  storeRoot?: SettingsRoot;
-}
+export type RoutineListScreenProps = ScreenProps;
 
 export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
   const root = storeRoot ?? getStoreRoot();

@@ -11,7 +11,6 @@ import { useIsShown, useNavigator, usePage } from "../platform/navigation.tsx";
 import { errorText, useStoreChanges, useStoreOpening } from "../platform/use_store.ts";
 import { globalIsDodec } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
-import type { SettingsRoot } from "../storage/settings.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
@@ -27,6 +26,7 @@ import {
   PositionAndName,
   RED,
   ScreenFrame,
+  type ScreenProps,
   Spinner,
   StepChips,
   showRedMessage,
@@ -165,10 +165,7 @@ function DetailsDialog({
   );
 }
 
-export interface RoutineRecordsScreenProps {
-  /** Defaults to the app-wide store root. */
-  storeRoot?: SettingsRoot;
-}
+export type RoutineRecordsScreenProps = ScreenProps;
 
 export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = {}) {
   const root = storeRoot ?? getStoreRoot();

@@ -15,6 +15,11 @@ import { SpinningWidget } from "../sub/spinning.tsx";
 import { _formatTime } from "../widgets/format_time.ts";
 import { assetUrl, cardGrey, fallbackFontStack, fontStack, screenGrey } from "../widgets/theme.ts";
 
+export interface ScreenProps {
+  /** Defaults to the app-wide store root. */
+  storeRoot?: SettingsRoot;
+}
+
 export const RED = "#F44336";
 export const CARD_SHADOW = "0 2px 4px rgba(0,0,0,0.5), 0 4px 8px rgba(0,0,0,0.25)";
 

@@ -2,18 +2,20 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import { Routine } from "../models/routine.ts";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
 import { holdWakeLock } from "../platform/wake_lock.ts";
-import type { SettingsRoot } from "../storage/settings.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
-import { BackButton, confirmDialog, ScreenFrame, useLanguageCopy } from "./screen_parts.tsx";
+import {
+  BackButton,
+  confirmDialog,
+  ScreenFrame,
+  type ScreenProps,
+  useLanguageCopy,
+} from "./screen_parts.tsx";
 
 export const DIAL_SIZE = 330;
 
-export interface WorkoutExecutionScreenProps {
-  /** Defaults to the app-wide store root. */
-  storeRoot?: SettingsRoot;
-}
+export type WorkoutExecutionScreenProps = ScreenProps;
 
 /** Runs one routine on the workout timer and asks before the user leaves it unfinished. */
 export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProps = {}) {
