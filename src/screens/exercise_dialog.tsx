@@ -1,6 +1,6 @@
 import { Component, createRef } from "preact";
 import { WorkoutStep } from "../models/workout_step.ts";
-import { showDialog } from "../platform/dialog.tsx";
+import { showDialog, TextButton } from "../platform/dialog.tsx";
 import { Icon, type IconName } from "../platform/icons.tsx";
 import { ScaleToFit } from "../platform/scale_box.tsx";
 import { snackbarKey } from "../platform/snackbar.tsx";
@@ -177,37 +177,24 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
   }
 
   private buildButtons() {
-    const text = (label: string, color = "#FFFFFF") => (
-      <span style={{ color, fontSize: "16px" }}>{label}</span>
-    );
-    const buttonStyle = {
-      display: "flex",
-      alignItems: "center",
-      gap: "8px",
-      padding: "8px 12px",
-      border: "none",
-      background: "transparent",
-      font: "inherit",
-      cursor: "pointer",
-    };
-    const cancel = (
-      <button type="button" style={buttonStyle} onClick={() => this.props.close()}>
-        {text(t(this.isKorean, "취소", "Cancel"))}
-      </button>
-    );
+    const k = this.isKorean;
+    const cancel = <TextButton label={t(k, "취소", "Cancel")} onPress={() => this.props.close()} />;
     const save = (
-      <button type="button" style={buttonStyle} onClick={this._onSave}>
-        <Icon name="save" size={16} color="#FFFFFF" />
-        {text(this.props.isEditing ? t(this.isKorean, "수정", "Save") : t(this.isKorean, "추가", "Add"))}
-      </button>
+      <TextButton
+        label={this.props.isEditing ? t(k, "수정", "Save") : t(k, "추가", "Add")}
+        icon={<Icon name="save" size={16} color="#FFFFFF" />}
+        onPress={this._onSave}
+      />
     );
     if (this.props.isEditing) {
       return (
         <div style={{ display: "flex", justifyContent: "space-evenly", padding: "0 8px" }}>
-          <button type="button" style={buttonStyle} onClick={this._onDelete}>
-            <Icon name="delete_forever" size={18} color={RED} />
-            {text(t(this.isKorean, "삭제", "Delete"), RED)}
-          </button>
+          <TextButton
+            label={t(k, "삭제", "Delete")}
+            color={RED}
+            icon={<Icon name="delete_forever" size={18} color={RED} />}
+            onPress={this._onDelete}
+          />
           {cancel}
           {save}
         </div>
