@@ -8,6 +8,8 @@ import { chromiumPath } from "../tools/chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FRAMES = 600;
+// FACE_SKIP_EVERY=n: also tap every n frames, skipping phases, so the run crosses many phase changes.
+const SKIP_EVERY = Number(process.env.FACE_SKIP_EVERY ?? 0);
 const report = (name, value, unit, target, ok, note) =>
   console.log(`BENCH ${JSON.stringify({ name, value: Number(value.toFixed(3)), unit, target, ok, note })}`);
 const pct = (xs, p) => {
@@ -45,10 +47,13 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   for (const isDodecagon of [true, false]) {
-    const skin = isDodecagon ? "dodecagon" : "plate";
+    const skin = `${isDodecagon ? "dodecagon" : "plate"}${SKIP_EVERY ? `.skip${SKIP_EVERY}` : ""}`;
     const results = {};
     for (const mode of (process.env.FACE_MODES ?? "ours,naive,still").split(",")) {
-      const r = await page.evaluate(([m, f, d]) => window.runFace(m, f, d), [mode, FRAMES, isDodecagon]);
+      const r = await page.evaluate(
+        ([m, f, d, k]) => window.runFace(m, f, d, k),
+        [mode, FRAMES, isDodecagon, SKIP_EVERY],
+      );
       results[mode] = r;
       const worst = r.work
         .map((w, i) => [i + 1, w])

@@ -20,7 +20,8 @@ function timedUpdate(this: DialCanvas, painter: Parameters<DialCanvas["update"]>
 }
 
 /** mode: "ours" (partial repaint), "naive" (whole repaint every frame), "still" (dial not repainted: page overhead). */
-async function run(mode: "ours" | "naive" | "still", frames: number, isDodecagon: boolean) {
+/** `skipEvery` > 0: a tap every that many frames skips the phase, for a run with many phase changes. */
+async function run(mode: "ours" | "naive" | "still", frames: number, isDodecagon: boolean, skipEvery = 0) {
   DialCanvas.forceFull = mode === "naive";
   DialCanvas.prototype.update = mode === "still" ? () => {} : timedUpdate;
   let engine: WorkoutTimerEngine | undefined;
@@ -58,7 +59,7 @@ async function run(mode: "ours" | "naive" | "still", frames: number, isDodecagon
       stamps.push(ts);
       // Posted now, delivered after this frame's rendering: the gap is the frame's main-thread work.
       channel.port2.postMessage(0);
-      if (stamps.length === 1) engine?._handleTap();
+      if (stamps.length === 1 || (skipEvery > 0 && stamps.length % skipEvery === 0)) engine?._handleTap();
       if (stamps.length < frames) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

@@ -175,7 +175,7 @@ const KIND_PROGRESS: Record<PictureKind, number> = {
   done: 1,
 };
 /** Device-pixel rows painted per idle slice, so no slice holds up a frame. */
-const BAND_ROWS = 110;
+const BAND_ROWS = 66;
 
 interface Picture {
   readonly canvas: HTMLCanvasElement | OffscreenCanvas;
@@ -185,15 +185,28 @@ interface Picture {
   pattern?: CanvasPattern;
 }
 
+let flushCanvas: Canvas2D | undefined;
+function flushTarget(): Canvas2D {
+  flushCanvas ??= (
+    typeof document !== "undefined"
+      ? Object.assign(document.createElement("canvas"), { width: 1, height: 1 })
+      : new OffscreenCanvas(1, 1)
+  ).getContext("2d") as Canvas2D;
+  return flushCanvas;
+}
+
 type IdleHandle = { cancel(): void };
-function onIdle(fn: () => void): IdleHandle {
+/** Calls `fn` with the milliseconds of idle time left before the next frame is due. */
+function onIdle(fn: (remaining: number) => void): IdleHandle {
   if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(fn, { timeout: 1000 });
+    const id = requestIdleCallback((deadline) => fn(deadline.timeRemaining()));
     return { cancel: () => cancelIdleCallback(id) };
   }
-  const id = setTimeout(fn, 16);
+  const id = setTimeout(() => fn(Number.POSITIVE_INFINITY), 16);
   return { cancel: () => clearTimeout(id) };
 }
+/** Idle time a band needs, so it ends before the next frame. */
+const BAND_IDLE_MS = 6;
 
 /**
  * Keeps one dial canvas, on an opaque backdrop, up to date at the device pixel ratio. While only the progress
@@ -212,6 +225,7 @@ export class DialCanvas {
   private height = 0;
   private dpr = 1;
   private pictures = new Map<string, Picture>();
+  private spare: (HTMLCanvasElement | OffscreenCanvas)[] = [];
   private wantedKey = "";
   private queue: string[] = [];
   private idle: IdleHandle | undefined;
@@ -244,6 +258,7 @@ export class DialCanvas {
     this.canvas.height = ph;
     this.last = undefined;
     this.pictures.clear();
+    this.spare = [];
     this.queue = [];
     // Pictures asked for at the old size are made again at the new one.
     const wanted = this.wantedKey;
@@ -268,7 +283,12 @@ export class DialCanvas {
       for (const pair of pairs)
         for (const kind of ["zero", "swept", "done"] as const)
           keep.add(this.pictureKey(pair, isDodecagon, kind));
-      for (const k of this.pictures.keys()) if (!keep.has(k)) this.pictures.delete(k);
+      for (const [k, p] of this.pictures)
+        if (!keep.has(k)) {
+          this.pictures.delete(k);
+          if (p.canvas.width === this.canvas.width && p.canvas.height === this.canvas.height)
+            this.spare.push(p.canvas);
+        }
       this.queue = [...keep].filter((k) => !this.ready(k));
       for (const k of this.queue) {
         if (this.pictures.has(k)) continue;
@@ -290,6 +310,7 @@ export class DialCanvas {
     this.idle = undefined;
     this.queue = [];
     this.pictures.clear();
+    this.spare = [];
     this.wake();
   }
 
@@ -308,14 +329,17 @@ export class DialCanvas {
     isDodecagon: boolean,
     kind: PictureKind,
   ): Picture {
-    // The same kind of canvas as the dial's, so both are rasterised alike.
+    // A canvas let go by an earlier pair is painted over band by band, which spares allocating and
+    // clearing a new backing store at every phase. Otherwise the same kind of canvas as the dial's, so
+    // both are rasterised alike.
     const canvas =
-      typeof HTMLCanvasElement !== "undefined" && this.canvas instanceof HTMLCanvasElement
+      this.spare.pop() ??
+      (typeof HTMLCanvasElement !== "undefined" && this.canvas instanceof HTMLCanvasElement
         ? Object.assign(document.createElement("canvas"), {
             width: this.canvas.width,
             height: this.canvas.height,
           })
-        : new OffscreenCanvas(this.canvas.width, this.canvas.height);
+        : new OffscreenCanvas(this.canvas.width, this.canvas.height));
     const painter = new TimerPainter({
       baseColor,
       progressColor,
@@ -338,15 +362,23 @@ export class DialCanvas {
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
     p.painter.paint(ctx, { width: this.width, height: this.height });
     ctx.restore();
-    // Reading one pixel makes the canvas rasterise the band now, inside this slice, not in a later frame.
-    if (to - from < p.canvas.height) ctx.getImageData(0, from, 1, 1);
+    // Using the canvas as a source makes it rasterise the band now, inside this slice, not in a later
+    // frame; a read-back would do the same but can move the canvas off the graphics processor.
+    const flush = flushTarget();
+    flush.drawImage(p.canvas, 0, from, 1, 1, 0, 0, 1, 1);
+    // Dropping the recorded copy lets go of the snapshot, so the next band need not copy the picture.
+    flush.canvas.width = 1;
     p.rows = to;
   }
 
   private schedule(): void {
     if (this.idle || this.queue.length === 0) return;
-    this.idle = onIdle(() => {
+    this.idle = onIdle((remaining) => {
       this.idle = undefined;
+      if (remaining < BAND_IDLE_MS) {
+        this.schedule();
+        return;
+      }
       const key = this.queue[0];
       const p = key ? this.pictures.get(key) : undefined;
       if (p) {

@@ -4,6 +4,7 @@ import { AnimationDriver, type FrameTicker } from "../../platform/animation_driv
 import { CHANGE_CUE, type CuePlayer, FINISH_CUE, READY_CUE } from "../../platform/audio_player.ts";
 import { easeOutQuart } from "../../platform/curves.ts";
 import { type PeriodicTimer, type Scheduler, STALE_CUE_MS } from "../../platform/scheduler.ts";
+import { DOT_IMAGE_PATHS } from "../skin_assets.ts";
 import {
   _calculateAllPhases,
   hasTransitionEntry,
@@ -13,15 +14,6 @@ import {
 } from "./routine_phase.ts";
 
 export const ROUTINE_RECORDS_STORE = "routine_records";
-
-export const DOT_IMAGE_PATHS = [
-  "lib/brellowick.png",
-  "lib/halvorin.png",
-  "lib/brellowick_r.png",
-  "lib/halvorin_r.png",
-  "lib/brellowick_g.png",
-  "lib/halvorin_g.png",
-] as const;
 
 /** The slice of a record store the engine uses. */
 export interface RecordStoreLike<T> {
