@@ -1,15 +1,56 @@
+import type { ComponentType } from "preact";
+import { useLayoutEffect, useState } from "preact/hooks";
 import "./widgets/fonts.css";
 import { Routine } from "./models/routine.ts";
 import { DialogHost } from "./platform/dialog.tsx";
 import { browserHistory, Navigator, NavigatorView } from "./platform/navigation.tsx";
 import { SnackbarHost } from "./platform/snackbar.tsx";
-import { RoutineEditorScreen } from "./screens/routine_editor_screen.tsx";
 import { RoutineListScreen } from "./screens/routine_list_screen.tsx";
-import { RoutineRecordsScreen } from "./screens/routine_records_screen.tsx";
-import { WorkoutExecutionScreen } from "./screens/workout_execution_screen.tsx";
+import type { ScreenProps } from "./screens/screen_parts.tsx";
 import { fontStack } from "./widgets/theme.ts";
 
 export const APP_TITLE = "Vantorel";
+
+/** A screen's code, loaded on first use or earlier by `preload` (the app preloads all after start). */
+class ScreenLoader {
+  loaded: ComponentType<ScreenProps> | undefined;
+  private pending: Promise<void> | undefined;
+  constructor(private readonly load: () => Promise<ComponentType<ScreenProps>>) {}
+  preload(): Promise<void> {
+    this.pending ??= this.load().then((c) => {
+      this.loaded = c;
+    });
+    return this.pending;
+  }
+}
+
+function LazyScreen({ loader, ...props }: ScreenProps & { loader: ScreenLoader }) {
+  const [, setReady] = useState(false);
+  useLayoutEffect(() => {
+    if (!loader.loaded) void loader.preload().then(() => setReady(true));
+  }, [loader]);
+  const Loaded = loader.loaded;
+  return Loaded ? <Loaded {...props} /> : null;
+}
+
+const editorScreen = new ScreenLoader(() =>
+  import("./screens/routine_editor_screen.tsx").then((m) => m.RoutineEditorScreen),
+);
+const recordsScreen = new ScreenLoader(() =>
+  import("./screens/routine_records_screen.tsx").then((m) => m.RoutineRecordsScreen),
+);
+const workoutScreen = new ScreenLoader(() =>
+  import("./screens/workout_execution_screen.tsx").then((m) => m.WorkoutExecutionScreen),
+);
+
+/** Loads the other screens' code once the first screen is up, so no navigation waits for it. */
+export function preloadScreens(): void {
+  const go = () => {
+    for (const s of [editorScreen, workoutScreen, recordsScreen]) void s.preload();
+  };
+  if ("requestIdleCallback" in window) requestIdleCallback(go, { timeout: 2000 });
+  else setTimeout(go, 500);
+}
 
 let router: Navigator | undefined;
 
@@ -17,13 +58,13 @@ let router: Navigator | undefined;
 export function appRouter(): Navigator {
   router ??= new Navigator({
     "/": { component: () => <RoutineListScreen /> },
-    "/routine_records": { component: () => <RoutineRecordsScreen /> },
+    "/routine_records": { component: () => <LazyScreen loader={recordsScreen} /> },
     "/routine_editor": {
-      component: () => <RoutineEditorScreen />,
+      component: () => <LazyScreen loader={editorScreen} />,
       acceptsExtra: (extra) => extra === undefined || extra instanceof Routine,
     },
     "/workout": {
-      component: () => <WorkoutExecutionScreen />,
+      component: () => <LazyScreen loader={workoutScreen} />,
       acceptsExtra: (extra) => extra instanceof Routine,
     },
   });

@@ -1,5 +1,5 @@
 import { render } from "preact";
-import { APP_TITLE, attachAppHistory, WorkoutRoutineApp } from "./app.tsx";
+import { APP_TITLE, attachAppHistory, preloadScreens, WorkoutRoutineApp } from "./app.tsx";
 import { registerRecordCodecs } from "./models/record_codecs.ts";
 import "./platform/safe_area.css";
 import { registerServiceWorker } from "./platform/service_worker.ts";
@@ -72,6 +72,7 @@ async function main() {
   attachAppHistory();
   render(<WorkoutRoutineApp />, host);
   registerServiceWorker();
+  preloadScreens();
 }
 
 void main();

@@ -2,8 +2,7 @@
  * A vertically scrolling list that builds only the items near the viewport. Item heights are known in
  * advance (fixed or per index), so offsets come from a prefix sum and a scroll costs a binary search.
  */
-import type { ComponentChild, CSSProperties, Ref } from "preact";
-import { memo } from "preact/compat";
+import { Component, type ComponentChild, type CSSProperties, type Ref } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 
 export interface Padding {
@@ -38,18 +37,21 @@ function lowerBound(offsets: Float64Array, value: number): number {
   return lo;
 }
 
+interface LazyItemProps {
+  index: number;
+  generation: number;
+  render: { current: (i: number) => ComponentChild };
+}
+
 /** Items are rebuilt only when the list's inputs change, not when the window of built items moves. */
-const LazyItem = memo(
-  ({
-    index,
-    render,
-  }: {
-    index: number;
-    generation: number;
-    render: { current: (i: number) => ComponentChild };
-  }) => <>{render.current(index)}</>,
-  (a, b) => a.index === b.index && a.generation === b.generation,
-);
+class LazyItem extends Component<LazyItemProps> {
+  override shouldComponentUpdate(next: LazyItemProps): boolean {
+    return next.index !== this.props.index || next.generation !== this.props.generation;
+  }
+  override render() {
+    return <>{this.props.render.current(this.props.index)}</>;
+  }
+}
 
 export function LazyList({
   itemCount,
