@@ -208,6 +208,30 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
     );
   }
 
+  /** A caption and its picker, which offers `step`, 2 × `step`, … 9000 (the step is also the minimum). */
+  private stepperSection(
+    caption: string,
+    initialValue: number,
+    step: number,
+    onChanged: (v: number) => void,
+    identity?: string,
+  ) {
+    return (
+      <>
+        {this._buildSectionTitle(caption)}
+        <NumberStepper
+          key={identity}
+          label={caption}
+          initialValue={initialValue}
+          step={step}
+          minimum={step}
+          maximum={9000}
+          onChanged={onChanged}
+        />
+      </>
+    );
+  }
+
   override render() {
     const k = this.isKorean;
     const { _exerciseType: type, _value, _sets, _restBetweenSets, _valueGeneration } = this.state;
@@ -231,42 +255,24 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
           <div style={{ height: "16px" }} />
           {this._buildToggleButtonsType()}
           <div style={{ height: "24px" }} />
-          {this._buildSectionTitle(
+          {this.stepperSection(
             isTime
               ? t(k, "운동 시간 (초)", "Exercise Duration (Sec)")
               : t(k, "반복 횟수 (회)", "Repetitions (Reps)"),
+            _value,
+            isTime ? 5 : 1,
+            (v) => this.setState({ _value: v }),
+            `${isTime ? "time_stepper" : "reps_stepper"}_${_valueGeneration}`,
           )}
-          <NumberStepper
-            key={`${isTime ? "time_stepper" : "reps_stepper"}_${_valueGeneration}`}
-            label={
-              isTime
-                ? t(k, "운동 시간 (초)", "Exercise Duration (Sec)")
-                : t(k, "반복 횟수 (회)", "Repetitions (Reps)")
-            }
-            initialValue={_value}
-            step={isTime ? 5 : 1}
-            minimum={isTime ? 5 : 1}
-            maximum={9000}
-            onChanged={(v) => this.setState({ _value: v })}
-          />
-          {this._buildSectionTitle(t(k, "총 세트 수", "Total Sets"))}
-          <NumberStepper
-            label={t(k, "총 세트 수", "Total Sets")}
-            initialValue={_sets}
-            step={1}
-            minimum={1}
-            maximum={9000}
-            onChanged={(v) => this.setState({ _sets: v })}
-          />
-          {this._buildSectionTitle(t(k, "세트 간 휴식 (초)", "Rest Between Sets (Sec)"))}
-          <NumberStepper
-            label={t(k, "세트 간 휴식 (초)", "Rest Between Sets (Sec)")}
-            initialValue={_restBetweenSets}
-            step={5}
-            minimum={5}
-            maximum={9000}
-            onChanged={(v) => this.setState({ _restBetweenSets: v })}
-          />
+          {this.stepperSection(t(k, "총 세트 수", "Total Sets"), _sets, 1, (v) =>
+            this.setState({ _sets: v }),
+          )}
+          {this.stepperSection(
+            t(k, "세트 간 휴식 (초)", "Rest Between Sets (Sec)"),
+            _restBetweenSets,
+            5,
+            (v) => this.setState({ _restBetweenSets: v }),
+          )}
           <div style={{ height: "24px" }} />
           {this.buildButtons()}
         </form>
