@@ -153,14 +153,8 @@ describe("DialCanvas", () => {
       const ref = new DialCanvas(document.createElement("canvas"));
       live.resize(330, 330, dpr);
       ref.resize(330, 330, dpr);
-      if (ahead)
-        await live.prepare(
-          [
-            { baseColor: blue, progressColor: red },
-            { baseColor: green, progressColor: red },
-          ],
-          isDodecagon,
-        );
+      // Ahead, as the face does it: the first pair while idle, then the sweeping pair and the next one.
+      if (ahead) await live.prepare(undefined, [{ baseColor: blue, progressColor: red }], isDodecagon);
       const frames: [number, number, number][] = [];
       // A 10 s fill at 60 Hz sampled unevenly, a colour change, a reset to 0, and a short sweep to 1.
       let p = 0;
@@ -171,9 +165,12 @@ describe("DialCanvas", () => {
       frames.push([green, red, 0], [green, red, 0.002]);
       for (const q of [0.1, 0.3, 0.55, 0.8, 0.97, 1]) frames.push([green, red, q]);
       let checked = 0;
-      frames.forEach(([baseColor, progressColor, progress], i) => {
+      for (const [i, [baseColor, progressColor, progress]] of frames.entries()) {
         const painter = new TimerPainter({ baseColor, progressColor, progress, isDodecagon });
         live.update(painter);
+        if (ahead && i === 0)
+          await live.prepare(painter, [{ baseColor: green, progressColor: red }], isDodecagon);
+        if (ahead && baseColor === green && progress === 0) await live.prepare(painter, [], isDodecagon);
         if (i % 5 === 4 || i === frames.length - 1) {
           ref.paintFull(painter);
           const a = pixels(live.canvas as HTMLCanvasElement);
@@ -199,10 +196,10 @@ describe("DialCanvas", () => {
           expect(worst, `frame ${i} progress ${progress}`).toBeLessThan(128);
           checked++;
         }
-      });
+      }
       expect(checked).toBeGreaterThan(10);
       expect(live.partialPaints).toBeGreaterThan(frames.length / 2);
-      // Ahead: the change of colours, the reset to 0 and the end of the sweep are copies, nothing is painted whole.
+      // Ahead: the start, the change of colours and the end of the sweep are copies, nothing is painted whole.
       if (ahead) expect([live.copies, live.fullPaints]).toEqual([3, 0]);
     },
   );

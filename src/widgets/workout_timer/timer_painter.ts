@@ -196,13 +196,16 @@ function flushTarget(): Canvas2D {
 }
 
 type IdleHandle = { cancel(): void };
-/** Calls `fn` with the milliseconds of idle time left before the next frame is due. */
-function onIdle(fn: (remaining: number) => void): IdleHandle {
+/** Calls `fn` in idle time, with a reading of the milliseconds left before the next frame is due. */
+function onIdle(fn: (remaining: () => number) => void): IdleHandle {
   if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback((deadline) => fn(deadline.timeRemaining()));
+    const id = requestIdleCallback((deadline) => fn(() => deadline.timeRemaining()));
     return { cancel: () => cancelIdleCallback(id) };
   }
-  const id = setTimeout(() => fn(Number.POSITIVE_INFINITY), 16);
+  const id = setTimeout(() => {
+    const end = performance.now() + 8;
+    fn(() => end - performance.now());
+  }, 16);
   return { cancel: () => clearTimeout(id) };
 }
 /** Idle time a band needs, so it ends before the next frame. */
@@ -263,26 +266,32 @@ export class DialCanvas {
     // Pictures asked for at the old size are made again at the new one.
     const wanted = this.wantedKey;
     this.wantedKey = "";
-    if (wanted) this.prepare(JSON.parse(wanted), this.preparedSkin);
+    if (wanted) {
+      const { now, coming } = JSON.parse(wanted);
+      void this.prepare(now, coming, this.preparedSkin);
+    }
   }
 
   private preparedSkin = false;
 
   /**
-   * Keeps the pictures of these colour pairs (the current and the coming ones) and paints the missing ones
-   * in idle time; pictures of other pairs are let go. Resolves when all are painted.
+   * Keeps the pictures the dial needs next and paints the missing ones in idle time: for `now` (the pair
+   * whose sector is sweeping or about to) the swept and the whole-sector picture, for each coming pair the pictures with no sector and
+   * swept. Pictures of other pairs are let go. Resolves when all are painted.
    */
-  prepare(pairs: readonly ColourPair[], isDodecagon: boolean): Promise<void> {
-    const key = JSON.stringify(
-      pairs.map((p) => ({ baseColor: p.baseColor, progressColor: p.progressColor })),
-    );
+  prepare(now: ColourPair | undefined, coming: readonly ColourPair[], isDodecagon: boolean): Promise<void> {
+    const pair = (p: ColourPair) => ({ baseColor: p.baseColor, progressColor: p.progressColor });
+    const key = JSON.stringify({ now: now && pair(now), coming: coming.map(pair) });
     if (key !== this.wantedKey || isDodecagon !== this.preparedSkin) {
       this.wantedKey = key;
       this.preparedSkin = isDodecagon;
-      const keep = new Set<string>();
-      for (const pair of pairs)
-        for (const kind of ["zero", "swept", "done"] as const)
-          keep.add(this.pictureKey(pair, isDodecagon, kind));
+      // Most urgent first: the next wedge, the next phase's first frames, then the end of this sweep.
+      const order: string[] = [];
+      if (now) order.push(this.pictureKey(now, isDodecagon, "swept"));
+      for (const c of coming)
+        order.push(this.pictureKey(c, isDodecagon, "zero"), this.pictureKey(c, isDodecagon, "swept"));
+      if (now) order.push(this.pictureKey(now, isDodecagon, "done"));
+      const keep = new Set(order);
       for (const [k, p] of this.pictures)
         if (!keep.has(k)) {
           this.pictures.delete(k);
@@ -290,14 +299,6 @@ export class DialCanvas {
             this.spare.push(p.canvas);
         }
       this.queue = [...keep].filter((k) => !this.ready(k));
-      for (const k of this.queue) {
-        if (this.pictures.has(k)) continue;
-        const [base, sector, skin, kind] = k.split("|");
-        this.pictures.set(
-          k,
-          this.newPicture(Number(base), Number(sector), skin === "d", kind as PictureKind),
-        );
-      }
       if (this.width > 0) this.schedule();
     }
     if (this.queue.length === 0 || this.width === 0) return Promise.resolve();
@@ -375,16 +376,17 @@ export class DialCanvas {
     if (this.idle || this.queue.length === 0) return;
     this.idle = onIdle((remaining) => {
       this.idle = undefined;
-      if (remaining < BAND_IDLE_MS) {
-        this.schedule();
-        return;
-      }
-      const key = this.queue[0];
-      const p = key ? this.pictures.get(key) : undefined;
-      if (p) {
+      while (this.queue.length > 0 && remaining() >= BAND_IDLE_MS) {
+        const key = this.queue[0] as string;
+        let p = this.pictures.get(key);
+        if (!p) {
+          const [base, sector, skin, kind] = key.split("|");
+          p = this.newPicture(Number(base), Number(sector), skin === "d", kind as PictureKind);
+          this.pictures.set(key, p);
+        }
         this.paintRows(p, p.rows, Math.min(p.canvas.height, p.rows + BAND_ROWS));
         if (p.rows >= p.canvas.height) this.queue.shift();
-      } else this.queue.shift();
+      }
       if (this.queue.length > 0) this.schedule();
       else this.wake();
     });

@@ -111,22 +111,25 @@ export function faceValues(e: FaceState, fill: number): FaceValues {
 }
 
 /**
- * The colour pairs the dial shows now and at the next phase, so their pictures can be painted ahead.
- * A phase's dial has its own colour as body and the following phase's as sector; the finish shows blue
- * under green.
+ * The colour pair whose sector sweeps now (none before the start) and the pair of the next phase, so their
+ * pictures can be painted ahead. A phase's dial has its own colour as body and the following phase's as
+ * sector; the finish shows blue under green.
  */
-export function upcomingPairs(e: FaceState & Pick<WorkoutTimerEngine, "actualPhases">): ColourPair[] {
+export function upcomingPairs(e: FaceState & Pick<WorkoutTimerEngine, "actualPhases">): {
+  now: ColourPair | undefined;
+  coming: ColourPair[];
+} {
   const { green, blue } = PhaseColors;
+  if (!e.isStarted) return { now: undefined, coming: [{ baseColor: green, progressColor: blue }] };
   const now = faceValues(e, 0);
-  const pairs: ColourPair[] = [now];
-  if (!e.isStarted) pairs.push({ baseColor: green, progressColor: blue });
-  else if (!e.isFinished) {
+  const coming: ColourPair[] = [];
+  if (!e.isFinished) {
     const next = e.actualPhases[e.currentPhaseIndex + 1];
     const after = e.actualPhases[e.currentPhaseIndex + 2];
-    if (next?.type === WorkoutPhaseType.finish) pairs.push({ baseColor: blue, progressColor: green });
-    else if (next && after) pairs.push({ baseColor: next.color, progressColor: after.color });
+    if (next?.type === WorkoutPhaseType.finish) coming.push({ baseColor: blue, progressColor: green });
+    else if (next && after) coming.push({ baseColor: next.color, progressColor: after.color });
   }
-  return pairs;
+  return { now, coming };
 }
 
 /** The announcement of a phase (not of every second), for the polite live region. */
@@ -309,7 +312,8 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
     };
     const changed = () => {
       paint();
-      void d.prepare(upcomingPairs(engine), isDodecagon);
+      const { now, coming } = upcomingPairs(engine);
+      void d.prepare(now, coming, isDodecagon);
     };
     changed();
     engine.fillController.addListener(paint);
