@@ -8,7 +8,7 @@ import { dotImagePath } from "../skin_assets.ts";
 import { MemoryStoreRoot, repStep, timeStep } from "./engine_test_support.ts";
 import { DotIndicatorPainter, stripGeometry, WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
 import { _calculateAllPhases, PhaseColors } from "./routine_phase.ts";
-import { faceValues, WorkoutTimer } from "./workout_timer.tsx";
+import { faceValues, upcomingPairs, WorkoutTimer } from "./workout_timer.tsx";
 import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
 
 afterEach(() => {
@@ -120,6 +120,34 @@ describe("WorkoutTimer face", () => {
     observer.disconnect();
     expect(marker.touched).toBe(false);
     expect(probe()).not.toEqual(before);
+  });
+
+  it("foresees the dial colours of the next phase, through to the finish", async () => {
+    const f = await mountFace([
+      timeStep("A", 30, 2, 20, 10),
+      timeStep("B", 20, 1, 20, 0),
+      repStep("C", 12, 2, 20, 10),
+    ]);
+    const pair = (v: { baseColor: number; progressColor: number }) => [v.baseColor, v.progressColor];
+    let predicted = upcomingPairs(f.engine).coming[0];
+    expect(upcomingPairs(f.engine).now).toBeUndefined();
+    let t = 0;
+    let phases = 0;
+    while (!f.engine.isFinished && phases < 40) {
+      // Starts, skips a timed phase or ends a rep set; a second later the next phase is on the dial.
+      await f.tap();
+      t += 1000;
+      await f.to(t);
+      expect(predicted && pair(predicted), `phase ${f.engine.currentPhaseIndex}`).toEqual(
+        pair(faceValues(f.engine, 0)),
+      );
+      const next = upcomingPairs(f.engine);
+      expect(next.now && pair(next.now)).toEqual(pair(faceValues(f.engine, 0)));
+      predicted = next.coming[0];
+      phases++;
+    }
+    expect(f.engine.isFinished).toBe(true);
+    expect(phases).toBeGreaterThan(8);
   });
 
   it("shrinks a long label onto one line and keeps a short one at its size", async () => {
