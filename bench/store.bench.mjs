@@ -1,7 +1,7 @@
 // Store benchmark in Chromium: our record store on the private file system against IndexedDB
 // (idb-keyval). Prints put latency (median, p99, max) over 10,000 puts of a 10-step routine, the time
 // to open and read all 10,000 back, and the ratios. Usage: npm run bench:store
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright";
@@ -20,6 +20,7 @@ await build({
     outDir,
     emptyOutDir: true,
     target: "es2022",
+    minify: !process.env.STORE_BENCH_PROFILE,
     rolldownOptions: { input: join(root, "bench/store.browser.bench.html") },
   },
 });
@@ -47,10 +48,22 @@ const browser = await chromium.launchPersistentContext(profile, {
 try {
   const page = await browser.newPage();
   page.on("pageerror", (e) => console.error(e));
+  // STORE_BENCH_PROFILE=file.cpuprofile records a CPU profile of the page (the file worker not included).
+  const profilePath = process.env.STORE_BENCH_PROFILE;
+  const cdp = profilePath ? await page.context().newCDPSession(page) : undefined;
+  if (cdp) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+  }
   await page.goto(url);
   const result = await (
     await page.waitForFunction(() => window.__storeBench, null, { timeout: 600_000 })
   ).jsonValue();
+  if (cdp) {
+    const { profile } = await cdp.send("Profiler.stop");
+    writeFileSync(profilePath, JSON.stringify(profile));
+  }
   if (result.error) throw new Error(result.error);
   const ms = (n) => `${n.toFixed(3)} ms`;
   const row = (label, r) =>
@@ -66,6 +79,10 @@ try {
   console.log(
     `  of which decoding the ${(result.ours.fileBytes / 1e6).toFixed(2)} MB of frames alone: ${ms(result.ours.decodeOnly)}`,
   );
+  if (process.env.STORE_BENCH_CALLS) {
+    console.log(`file-worker requests of the open, fresh worker:\n  ${result.ours.coldCalls.join("\n  ")}`);
+    console.log(`file-worker requests of the open, worker running:\n  ${result.ours.calls.join("\n  ")}`);
+  }
   const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
   console.log(
     `IndexedDB / store: put median ${ratio(result.idb.put.median, result.ours.put.median)}, p99 ${ratio(result.idb.put.p99, result.ours.put.p99)}, ` +

@@ -50,6 +50,26 @@ async function timePuts(put: (r: Routine) => Promise<unknown>, routines: Routine
   return samples;
 }
 
+/** Start and duration of each file-worker request, in ms from `origin()`. */
+function traceCalls(root: StoreRoot, origin: () => number): string[] {
+  const calls: string[] = [];
+  const fs = (root as unknown as { fs: OpfsFileSystem }).fs as unknown as {
+    call(req: { op: string }, transfer?: Transferable[]): Promise<unknown>;
+  };
+  const call = fs.call.bind(fs);
+  fs.call = async (req, transfer) => {
+    const start = performance.now();
+    try {
+      return await call(req, transfer);
+    } finally {
+      calls.push(
+        `${req.op} at ${(start - origin()).toFixed(2)} took ${(performance.now() - start).toFixed(2)}`,
+      );
+    }
+  };
+  return calls;
+}
+
 function newRoot(home: string): StoreRoot {
   const root = new StoreRoot(new OpfsFileSystem());
   root.init(home);
@@ -80,7 +100,9 @@ async function run() {
 
   // Open and read everything from a fresh start: a new worker and file handles, a new database connection.
   let t0 = performance.now();
-  const reopened = await newRoot(home).open<Routine>("routines");
+  const coldRoot = newRoot(home);
+  const coldCalls = traceCalls(coldRoot, () => t0);
+  const reopened = await coldRoot.open<Routine>("routines");
   const all = reopened.values();
   const oursOpen = performance.now() - t0;
   if (all.length !== COUNT || !(all[0] instanceof Routine))
@@ -90,6 +112,7 @@ async function run() {
   // The same with the file worker already running, as after the app's start-up has created it.
   const warmRoot = newRoot(home);
   await warmRoot.open("warm-up");
+  const calls = traceCalls(warmRoot, () => t0);
   t0 = performance.now();
   const warmAll = (await warmRoot.open<Routine>("routines")).values();
   const oursOpenWarm = performance.now() - t0;
@@ -99,9 +122,12 @@ async function run() {
   const fileBytes = new Uint8Array(
     await (await (await folder.getFileHandle(`routines${STORE_FILE_EXTENSION}`)).getFile()).arrayBuffer(),
   );
-  t0 = performance.now();
-  decodeFrames(fileBytes, warmRoot.registry);
-  const decodeOnly = performance.now() - t0;
+  let decodeOnly = Number.POSITIVE_INFINITY;
+  for (let i = 0; i < 5; i++) {
+    t0 = performance.now();
+    decodeFrames(fileBytes, warmRoot.registry);
+    decodeOnly = Math.min(decodeOnly, performance.now() - t0);
+  }
 
   t0 = performance.now();
   const idbValues = await values(createStore(dbName, "routines"));
@@ -115,6 +141,8 @@ async function run() {
       openWarm: oursOpenWarm,
       decodeOnly,
       fileBytes: fileBytes.length,
+      calls,
+      coldCalls,
     },
     idb: { put: stats(idbPut), open: idbOpen },
   };

@@ -137,15 +137,21 @@ export class RecordStore<T = unknown> {
     private readonly lock: FileLock,
   ) {}
 
-  /** @internal Applies the frames read at open, without events. */
-  load(bytes: Uint8Array): number | null {
+  /** @internal Reads the store file and applies its frames, without events; returns the recovery offset. */
+  async load(file: FileHandle, size: number): Promise<number | null> {
+    let bytes: Uint8Array;
+    try {
+      bytes = await file.read(0, size);
+    } catch (e) {
+      throw new StoreOpenError(this.name, `its store file cannot be read: ${reasonOf(e)}`, { cause: e });
+    }
     // While keys come in ascending order without deletions (a file written in key order), the
     // entries are already the sorted index; otherwise they are gathered in a hash map and sorted once,
     // both cheaper than one ordered insertion per frame.
     let sorted: Entry<T>[] = [];
     let current: Map<StoreKey, Entry<T>> | undefined;
     let last: StoreKey | undefined;
-    const recoveryOffset = walkFrames(bytes, this.root.registry, (key, value, offset, length) => {
+    const visit = (key: StoreKey, value: unknown, offset: number, length: number) => {
       if (current === undefined) {
         if (value !== DELETION && (last === undefined || compareKeys(last, key) < 0)) {
           sorted.push({ key, value: value as T, offset, length });
@@ -161,7 +167,8 @@ export class RecordStore<T = unknown> {
         if (current.has(key)) this.obsolete++;
         current.set(key, { key, value: value as T, offset, length });
       }
-    });
+    };
+    const recoveryOffset = walkFrames(bytes, this.root.registry, visit);
     if (current !== undefined) sorted = [...current.values()].sort((a, b) => compareKeys(a.key, b.key));
     this.index.loadSortedValues(sorted, (entry) => entry.key);
     this.writeOffset = recoveryOffset ?? bytes.length;
@@ -543,28 +550,40 @@ export class StoreRoot {
       lock = await step(name, "its lock cannot be taken", () =>
         fs.lock(joinPath(home, name + LOCK_FILE_EXTENSION)),
       );
-      await step(name, "its store file cannot be settled", async () => {
-        const [hasStore, hasCompaction] = await Promise.all([
-          fs.exists(storePath),
-          fs.exists(compactionPath),
-        ]);
-        if (hasStore && hasCompaction) {
-          await fs.remove(compactionPath);
-        } else if (!hasStore && hasCompaction) {
-          await fs.replace(compactionPath, storePath);
-          console.warn(`Store "${name}": restored the store file from a compaction that did not finish.`);
-        }
-      });
-      file = await step(name, "its store file cannot be opened", () => fs.open(storePath, { create: true }));
-      const handle = file;
-      const bytes = await step(name, "its store file cannot be read", async () =>
-        handle.read(0, await handle.size()),
+      // The store file is opened alongside the checks, saving a round trip: with the lock held nothing
+      // else moves the files, and a store file that is there is used as it is.
+      const early = fs.open(storePath).catch(() => undefined);
+      let hasStore = false;
+      try {
+        await step(name, "its store file cannot be settled", async () => {
+          const [store, hasCompaction] = await Promise.all([fs.exists(storePath), fs.exists(compactionPath)]);
+          hasStore = store;
+          if (hasStore && hasCompaction) {
+            await fs.remove(compactionPath);
+          } else if (!hasStore && hasCompaction) {
+            await fs.replace(compactionPath, storePath);
+            console.warn(`Store "${name}": restored the store file from a compaction that did not finish.`);
+          }
+        });
+      } catch (e) {
+        await (await early)?.close().catch(() => {});
+        throw e;
+      }
+      file = await early;
+      if (file && !hasStore) {
+        await file.close().catch(() => {});
+        file = undefined;
+      }
+      file ??= await step(name, "its store file cannot be opened", () =>
+        fs.open(storePath, { create: true }),
       );
+      const handle = file;
+      const size = await step(name, "its store file cannot be read", () => handle.size());
       const store = new RecordStore<unknown>(name, this, fs, storePath, compactionPath, file, lock);
-      const recoveryOffset = await step(name, "", async () => store.load(bytes));
+      const recoveryOffset = await step(name, "", () => store.load(handle, size));
       if (recoveryOffset !== null) {
         console.warn(
-          `Store "${name}": the store file is damaged from byte ${recoveryOffset} of ${bytes.length}; cut it back to ${recoveryOffset} bytes.`,
+          `Store "${name}": the store file is damaged from byte ${recoveryOffset} of ${size}; cut it back to ${recoveryOffset} bytes.`,
         );
         await step(name, "its damaged tail cannot be cut off", () => handle.truncate(recoveryOffset));
       }
