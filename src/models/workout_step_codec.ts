@@ -51,23 +51,62 @@ export const workoutStepCodec: RecordCodec<WorkoutStep> = {
   },
 };
 
-/** An integer or null field at `index`: the number, undefined for null, or false when it is neither. */
-function optionalInt(r: ValueReader, index: number): number | undefined | false {
-  if (r.takeField(index, TAG_INT)) return r.readIntPayload();
-  return r.takeField(index, TAG_NULL) ? undefined : false;
-}
-
-/** The body as this codec writes it, straight into the record; undefined for any other layout. */
+/**
+ * The body as this codec writes it, straight into the record; undefined for any other layout. Read
+ * with a local position: a step list is most of a store file.
+ */
 export function readStepAsWritten(r: ValueReader): WorkoutStep | undefined {
-  if (!r.takeByte(6) || !r.takeField(0, TAG_TEXT)) return undefined;
+  const b = r.bytes;
+  if (r.end - r.pos < 3 || b[r.pos] !== 6 || b[r.pos + 1] !== 0 || b[r.pos + 2] !== TAG_TEXT)
+    return undefined;
+  r.pos += 3;
   const name = r.readTextPayload();
-  const duration = optionalInt(r, 1);
-  if (duration === false) return undefined;
-  const reps = optionalInt(r, 2);
-  if (reps === false || !r.takeField(3, TAG_INT)) return undefined;
-  const sets = r.readIntPayload();
-  if (!r.takeField(4, TAG_INT)) return undefined;
-  const restBetweenSets = r.readIntPayload();
-  if (!r.takeField(5, TAG_INT)) return undefined;
-  return new WorkoutStep({ name, duration, reps, sets, restBetweenSets, transitionRest: r.readIntPayload() });
+  const v = r.view;
+  const end = r.end;
+  let p = r.pos;
+  // Fields 1 and 2: the null tag, or an integer.
+  let duration: number | undefined;
+  if (end - p >= 2 && b[p] === 1 && b[p + 1] === TAG_NULL) p += 2;
+  else if (end - p >= 10 && b[p] === 1 && b[p + 1] === TAG_INT) {
+    duration = v.getFloat64(p + 2, true);
+    p += 10;
+  } else return undefined;
+  let reps: number | undefined;
+  if (end - p >= 2 && b[p] === 2 && b[p + 1] === TAG_NULL) p += 2;
+  else if (end - p >= 10 && b[p] === 2 && b[p + 1] === TAG_INT) {
+    reps = v.getFloat64(p + 2, true);
+    p += 10;
+  } else return undefined;
+  // Fields 3, 4 and 5: integers.
+  if (
+    end - p < 30 ||
+    b[p] !== 3 ||
+    b[p + 1] !== TAG_INT ||
+    b[p + 10] !== 4 ||
+    b[p + 11] !== TAG_INT ||
+    b[p + 20] !== 5 ||
+    b[p + 21] !== TAG_INT
+  ) {
+    return undefined;
+  }
+  const sets = v.getFloat64(p + 2, true);
+  const restBetweenSets = v.getFloat64(p + 12, true);
+  const transitionRest = v.getFloat64(p + 22, true);
+  // A non-finite integer is refused by the field table's reading, with its error.
+  if (
+    !Number.isFinite(sets + restBetweenSets + transitionRest) ||
+    (duration !== undefined && !Number.isFinite(duration)) ||
+    (reps !== undefined && !Number.isFinite(reps))
+  ) {
+    return undefined;
+  }
+  r.pos = p + 30;
+  return new WorkoutStep({
+    name,
+    duration: duration === undefined ? undefined : Math.trunc(duration),
+    reps: reps === undefined ? undefined : Math.trunc(reps),
+    sets: Math.trunc(sets),
+    restBetweenSets: Math.trunc(restBetweenSets),
+    transitionRest: Math.trunc(transitionRest),
+  });
 }

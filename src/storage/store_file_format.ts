@@ -620,7 +620,8 @@ class TextCache {
  */
 export class ValueReader {
   readonly bytes: Uint8Array;
-  private readonly view: DataView;
+  /** Over `bytes`, for codecs' fast paths. */
+  readonly view: DataView;
   pos: number;
   end: number;
   private depth = 0;
