@@ -37,7 +37,7 @@ const server = await preview({
   },
 });
 const address = server.httpServer.address();
-const url = `http://127.0.0.1:${address.port}/bench/store.browser.bench.html`;
+const url = `http://127.0.0.1:${address.port}/bench/store.browser.bench.html${process.env.STORE_BENCH_PROFILE ? "?profile" : ""}`;
 // A persistent profile keeps its private file system on disk, as on a phone; a throwaway context keeps
 // it in memory behind a browser-process call per write, which is not what users get.
 const profile = mkdtempSync(join(tmpdir(), "store-bench-profile-"));

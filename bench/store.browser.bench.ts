@@ -123,7 +123,9 @@ async function run() {
     await (await (await folder.getFileHandle(`routines${STORE_FILE_EXTENSION}`)).getFile()).arrayBuffer(),
   );
   let decodeOnly = Number.POSITIVE_INFINITY;
-  for (let i = 0; i < 5; i++) {
+  // More rounds when profiling, so that decoding stands out in the profile.
+  const rounds = location.search.includes("profile") ? 40 : 5;
+  for (let i = 0; i < rounds; i++) {
     t0 = performance.now();
     decodeFrames(fileBytes, warmRoot.registry);
     decodeOnly = Math.min(decodeOnly, performance.now() - t0);

@@ -767,16 +767,23 @@ export class ValueReader {
    */
   private readCachedUtf8(start: number, end: number): string {
     const bytes = this.bytes;
-    let h = end - start;
-    for (let i = start; i < end; i++) h = Math.imul(h ^ (bytes[i] as number), 0x01000193);
-    const slot = (h ^ (h >>> 15)) & (TEXT_CACHE_SLOTS - 1);
+    const view = this.view;
+    const length = end - start;
+    // Hashed and compared four bytes at a time where it can.
+    const words = end - 3;
+    let h = length;
+    let i = start;
+    for (; i < words; i += 4) h = Math.imul(h ^ view.getInt32(i, true), 0x01000193);
+    for (; i < end; i++) h = Math.imul(h ^ (bytes[i] as number), 0x01000193);
+    h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+    const slot = (h ^ (h >>> 13)) & (TEXT_CACHE_SLOTS - 1);
     let cache = this.textCache;
     if (cache === undefined) cache = this.textCache = new TextCache();
-    const length = end - start;
     const cached = cache.texts[slot];
     if (cached !== undefined && cache.lengths[slot] === length) {
       const at = (cache.offsets[slot] as number) - start;
-      let i = start;
+      i = start;
+      while (i < words && view.getInt32(i, true) === view.getInt32(i + at, true)) i += 4;
       while (i < end && bytes[i] === bytes[i + at]) i++;
       if (i === end) return cached;
     }
