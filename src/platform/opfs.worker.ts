@@ -29,6 +29,9 @@ function lookUp(names: string[], create: boolean): Promise<FileSystemDirectoryHa
   return found;
 }
 
+// The root is looked up at once, so that the first request, usually a store's open, need not wait.
+lookUp([], false).catch(() => {});
+
 function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   return lookUp(names, create);
 }

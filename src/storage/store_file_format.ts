@@ -708,8 +708,10 @@ export class ValueReader {
     if (count > this.end - pos - 4) return undefined;
     this.pos = pos + 4;
     const list = new Array<T>(count);
+    const bytes = this.bytes;
     for (let i = 0; i < count; i++) {
-      if (!this.takeByte(tag)) return undefined;
+      if (this.pos >= this.end || bytes[this.pos] !== tag) return undefined;
+      this.pos++;
       const item = readBody(this);
       if (item === undefined) return undefined;
       list[i] = item;
