@@ -8,6 +8,7 @@ import { chromiumPath } from "../tools/chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FRAMES = 600;
+// FACE_NO_DOTS=1: the face without its dot strip (to see what the strip costs).
 // FACE_SKIP_EVERY=n: also tap every n frames, skipping phases, so the run crosses many phase changes.
 const SKIP_EVERY = Number(process.env.FACE_SKIP_EVERY ?? 0);
 const report = (name, value, unit, target, ok, note) =>
@@ -42,7 +43,7 @@ try {
   });
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e));
-  await page.goto(`${url}bench/face.html`);
+  await page.goto(`${url}bench/face.html${process.env.FACE_NO_DOTS ? "?nodots" : ""}`);
   await page.waitForFunction(() => window.benchReady === true, null, { timeout: 30_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

@@ -10,6 +10,13 @@ const store = { get: () => undefined, put: async () => {} };
 const storeRoot = { isOpen: () => true, byName: () => store, open: async () => store };
 const silent = { play: async () => true, stop: async () => {}, unlock: () => {}, dispose: () => {} };
 
+const ONE_FILL = [
+  new WorkoutStep({ name: "Squat", duration: 60, sets: 1, restBetweenSets: 20, transitionRest: 10 }),
+];
+const MANY_PHASES = [
+  new WorkoutStep({ name: "Squat", duration: 60, sets: 4, restBetweenSets: 20, transitionRest: 10 }),
+  new WorkoutStep({ name: "Lunge", duration: 45, sets: 4, restBetweenSets: 15, transitionRest: 0 }),
+];
 const realUpdate = DialCanvas.prototype.update;
 /** Time spent in the dial's update during the current frame, for the list of slowest frames. */
 let dialMs = 0;
@@ -27,13 +34,17 @@ async function run(mode: "ours" | "naive" | "still", frames: number, isDodecagon
   let engine: WorkoutTimerEngine | undefined;
   render(
     <WorkoutTimer
-      steps={[
-        new WorkoutStep({ name: "Squat", duration: 60, sets: 1, restBetweenSets: 20, transitionRest: 10 }),
-      ]}
+      steps={skipEvery > 0 ? MANY_PHASES : ONE_FILL}
       width={330}
       height={330}
       isDodecagon={isDodecagon}
-      platform={{ storeRoot, createAudioPlayer: () => silent, navigate: () => {} }}
+      platform={{
+        storeRoot,
+        createAudioPlayer: () => silent,
+        navigate: () => {},
+        // Diagnosis: no dot strip at all.
+        ...(location.search.includes("nodots") ? { loadImage: () => new Promise(() => {}) } : {}),
+      }}
       onEngine={(e) => {
         engine = e;
       }}

@@ -36,7 +36,8 @@ try {
     categories: "devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,cc,gpu,toplevel",
     transferMode: "ReportEvents",
   });
-  await page.evaluate(([d]) => window.runFace("ours", 600, d), [isDodecagon]);
+  const skipEvery = Number(process.env.FACE_SKIP_EVERY ?? 0);
+  await page.evaluate(([d, k]) => window.runFace("ours", 600, d, k), [isDodecagon, skipEvery]);
   await cdp.send("Tracing.end");
   await done;
   writeFileSync("/tmp/face_trace.json", JSON.stringify(events));
