@@ -8,6 +8,12 @@ export interface FileHandle {
   read(offset: number, length: number): Promise<Uint8Array>;
   /** Writes all of `bytes` at `offset`; resolves only once they are flushed to storage. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Optional: for a file of store frames, the offset of the first frame-level damage (short tail, bad
+   * length, checksum mismatch) within its first `size` bytes, or null; worked out away from the
+   * caller's thread, so the caller can decode meanwhile.
+   */
+  findFrameDamage?(size: number): Promise<number | null>;
   /** Cuts or extends the file to `size` bytes, flushed. */
   truncate(size: number): Promise<void>;
   close(): Promise<void>;

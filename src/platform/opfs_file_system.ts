@@ -119,6 +119,10 @@ class OpfsFileHandle implements FileHandle {
     return this.fs.call({ op: "read", handle: this.handle, offset, length }) as Promise<Uint8Array>;
   }
 
+  findFrameDamage(size: number): Promise<number | null> {
+    return this.fs.call({ op: "findFrameDamage", handle: this.handle, size }) as Promise<number | null>;
+  }
+
   write(offset: number, bytes: Uint8Array): Promise<void> {
     // A copy of just these bytes is moved to the worker; the caller's buffer stays usable.
     const copy = bytes.slice();

@@ -140,39 +140,35 @@ export class RecordStore<T = unknown> {
   /** @internal Reads the store file and applies its frames, without events; returns the recovery offset. */
   async load(file: FileHandle, size: number): Promise<number | null> {
     let bytes: Uint8Array;
+    const read = file.read(0, size);
+    // Where the file system can check the frames elsewhere, decoding here skips the checksums and
+    // counts only when that check finds nothing; otherwise the file is walked again, checked.
+    const damage = size > 0 ? file.findFrameDamage?.(size) : undefined;
+    damage?.catch(() => {});
     try {
-      bytes = await file.read(0, size);
+      bytes = await read;
     } catch (e) {
       throw new StoreOpenError(this.name, `its store file cannot be read: ${reasonOf(e)}`, { cause: e });
     }
-    // While keys come in ascending order without deletions (a file written in key order), the
-    // entries are already the sorted index; otherwise they are gathered in a hash map and sorted once,
-    // both cheaper than one ordered insertion per frame.
-    let sorted: Entry<T>[] = [];
-    let current: Map<StoreKey, Entry<T>> | undefined;
-    let last: StoreKey | undefined;
-    const visit = (key: StoreKey, value: unknown, offset: number, length: number) => {
-      if (current === undefined) {
-        if (value !== DELETION && (last === undefined || compareKeys(last, key) < 0)) {
-          sorted.push({ key, value: value as T, offset, length });
-          last = key;
-          return;
-        }
-        current = new Map();
-        for (const entry of sorted) current.set(entry.key, entry);
+    if (damage) {
+      let loaded: LoadedIndex<T> | undefined;
+      try {
+        loaded = loadIndex<T>(bytes, this.root, false);
+      } catch {
+        loaded = undefined;
       }
-      if (value === DELETION) {
-        if (current.delete(key)) this.obsolete++;
-      } else {
-        if (current.has(key)) this.obsolete++;
-        current.set(key, { key, value: value as T, offset, length });
+      if (loaded?.recoveryOffset === null && (await damage.catch(() => undefined)) === null) {
+        return this.applyIndex(loaded, bytes.length);
       }
-    };
-    const recoveryOffset = walkFrames(bytes, this.root.registry, visit);
-    if (current !== undefined) sorted = [...current.values()].sort((a, b) => compareKeys(a.key, b.key));
-    this.index.loadSortedValues(sorted, (entry) => entry.key);
-    this.writeOffset = recoveryOffset ?? bytes.length;
-    return recoveryOffset;
+    }
+    return this.applyIndex(loadIndex<T>(bytes, this.root, true), bytes.length);
+  }
+
+  private applyIndex(loaded: LoadedIndex<T>, fileLength: number): number | null {
+    this.index.loadSortedValues(loaded.sorted, (entry) => entry.key);
+    this.obsolete = loaded.obsolete;
+    this.writeOffset = loaded.recoveryOffset ?? fileLength;
+    return loaded.recoveryOffset;
   }
 
   /** Frames in the file that no longer hold a current value. */
@@ -432,6 +428,43 @@ export class RecordStore<T = unknown> {
     for (const entry of entries) if (this.index.get(entry.key) !== entry) stillObsolete++;
     this.obsolete = stillObsolete;
   }
+}
+
+interface LoadedIndex<T> {
+  /** The current entries in key order. */
+  sorted: Entry<T>[];
+  obsolete: number;
+  recoveryOffset: number | null;
+}
+
+function loadIndex<T>(bytes: Uint8Array, root: StoreRoot, verifyChecksums: boolean): LoadedIndex<T> {
+  // While keys come in ascending order without deletions (a file written in key order), the entries
+  // are already the sorted index; otherwise they are gathered in a hash map and sorted once, both
+  // cheaper than one ordered insertion per frame.
+  let sorted: Entry<T>[] = [];
+  let current: Map<StoreKey, Entry<T>> | undefined;
+  let last: StoreKey | undefined;
+  let obsolete = 0;
+  const visit = (key: StoreKey, value: unknown, offset: number, length: number) => {
+    if (current === undefined) {
+      if (value !== DELETION && (last === undefined || compareKeys(last, key) < 0)) {
+        sorted.push({ key, value: value as T, offset, length });
+        last = key;
+        return;
+      }
+      current = new Map();
+      for (const entry of sorted) current.set(entry.key, entry);
+    }
+    if (value === DELETION) {
+      if (current.delete(key)) obsolete++;
+    } else {
+      if (current.has(key)) obsolete++;
+      current.set(key, { key, value: value as T, offset, length });
+    }
+  };
+  const recoveryOffset = walkFrames(bytes, root.registry, visit, verifyChecksums);
+  if (current !== undefined) sorted = [...current.values()].sort((a, b) => compareKeys(a.key, b.key));
+  return { sorted, obsolete, recoveryOffset };
 }
 
 /** Copies each entry's frame bytes, in order, through 64,000-byte read and write buffers. */

@@ -969,6 +969,8 @@ export function walkFrames(
   bytes: Uint8Array,
   registry: CodecRegistry,
   visit: (key: StoreKey, value: unknown, offset: number, length: number) => void,
+  /** False only where `findFrameDamage` over the same bytes vouches for the checksums. */
+  verifyChecksums = true,
 ): number | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const w32 = wordView(bytes);
@@ -980,11 +982,28 @@ export function walkFrames(
     const length = view.getUint32(pos, true);
     if (length < 8 || size - pos < length) return pos;
     const crcAt = pos + length - 4;
-    if (crc32Words(bytes, w32, pos, crcAt) !== view.getUint32(crcAt, true)) return pos;
+    if (verifyChecksums && crc32Words(bytes, w32, pos, crcAt) !== view.getUint32(crcAt, true)) return pos;
     reader.pos = pos + 4;
     reader.end = crcAt;
     const key = reader.readKey();
     visit(key, reader.pos === crcAt ? DELETION : reader.readValue(), pos, length);
+    pos += length;
+  }
+  return null;
+}
+
+/** The frame-level part of a walk alone: the offset of the first unreadable frame, or null. */
+export function findFrameDamage(bytes: Uint8Array): number | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const w32 = wordView(bytes);
+  const size = bytes.length;
+  let pos = 0;
+  while (pos < size) {
+    if (size - pos < 4) return pos;
+    const length = view.getUint32(pos, true);
+    if (length < 8 || size - pos < length) return pos;
+    const crcAt = pos + length - 4;
+    if (crc32Words(bytes, w32, pos, crcAt) !== view.getUint32(crcAt, true)) return pos;
     pos += length;
   }
   return null;
