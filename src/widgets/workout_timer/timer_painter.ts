@@ -156,7 +156,7 @@ function angleOf(progress: number): number {
 
 /** How far (radians) each new wedge reaches back over the sector already drawn, to cover its soft edge. */
 const WEDGE_OVERLAP = 0.03;
-/** The sweep of the swept picture; progress from here on repaints whole. */
+/** The sweep of the swept picture; from here on the dial shows the whole-sector picture or repaints whole. */
 const ALMOST_SWEPT = 0.9999;
 
 /** Body and sector colours of one dial picture. */
@@ -174,6 +174,8 @@ const KIND_PROGRESS: Record<PictureKind, number> = {
   swept: ALMOST_SWEPT,
   done: 1,
 };
+/** Canvases kept for reuse beyond the pictures in use: each is a whole dial's backing store. */
+const MAX_SPARE = 2;
 /** Device-pixel rows painted per idle slice, so no slice holds up a frame. */
 const BAND_ROWS = 66;
 
@@ -295,7 +297,11 @@ export class DialCanvas {
       for (const [k, p] of this.pictures)
         if (!keep.has(k)) {
           this.pictures.delete(k);
-          if (p.canvas.width === this.canvas.width && p.canvas.height === this.canvas.height)
+          if (
+            p.canvas.width === this.canvas.width &&
+            p.canvas.height === this.canvas.height &&
+            this.spare.length < MAX_SPARE
+          )
             this.spare.push(p.canvas);
         }
       this.queue = [...keep].filter((k) => !this.ready(k));
