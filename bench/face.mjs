@@ -8,6 +8,7 @@ import { chromiumPath } from "../tools/chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FRAMES = 600;
+// FACE_MODES=touch,...: a run that changes one dial pixel per frame, the cost of handing over the canvas.
 // FACE_NO_DOTS=1: the face without its dot strip (to see what the strip costs).
 // FACE_SKIP_EVERY=n: also tap every n frames, skipping phases, so the run crosses many phase changes.
 const SKIP_EVERY = Number(process.env.FACE_SKIP_EVERY ?? 0);
@@ -62,9 +63,12 @@ try {
         .slice(0, 8)
         .map(([i, w]) => `#${i} ${w.toFixed(1)} (dial ${r.dial[i - 1].toFixed(1)})`);
       console.log(`  slowest frames: ${worst.join(", ")}`);
-      const what = { ours: "partial repaint   ", naive: "naive full repaint", still: "dial not repainted" }[
-        mode
-      ];
+      const what = {
+        ours: "partial repaint   ",
+        naive: "naive full repaint",
+        still: "dial not repainted",
+        touch: "one pixel per frame",
+      }[mode];
       console.log(
         `${skin} ${what}: frame work median ${pct(r.work, 50).toFixed(2)} ms, p99 ${pct(r.work, 99).toFixed(2)} ms, late frames ${r.late}/${FRAMES} (vsync ${r.vsync.toFixed(2)} ms)`,
       );

@@ -18,6 +18,12 @@ const MANY_PHASES = [
   new WorkoutStep({ name: "Lunge", duration: 45, sets: 4, restBetweenSets: 15, transitionRest: 0 }),
 ];
 const realUpdate = DialCanvas.prototype.update;
+/** Diagnosis: one backdrop pixel drawn per frame, so the canvas changes but costs nothing to draw. */
+function touchUpdate(this: DialCanvas) {
+  const ctx = this.canvas.getContext("2d") as CanvasRenderingContext2D;
+  ctx.fillStyle = this.backdrop;
+  ctx.fillRect(0, 0, 1, 1);
+}
 /** Time spent in the dial's update during the current frame, for the list of slowest frames. */
 let dialMs = 0;
 function timedUpdate(this: DialCanvas, painter: Parameters<DialCanvas["update"]>[0]) {
@@ -28,9 +34,14 @@ function timedUpdate(this: DialCanvas, painter: Parameters<DialCanvas["update"]>
 
 /** mode: "ours" (partial repaint), "naive" (whole repaint every frame), "still" (dial not repainted: page overhead). */
 /** `skipEvery` > 0: a tap every that many frames skips the phase, for a run with many phase changes. */
-async function run(mode: "ours" | "naive" | "still", frames: number, isDodecagon: boolean, skipEvery = 0) {
+async function run(
+  mode: "ours" | "naive" | "still" | "touch",
+  frames: number,
+  isDodecagon: boolean,
+  skipEvery = 0,
+) {
   DialCanvas.forceFull = mode === "naive";
-  DialCanvas.prototype.update = mode === "still" ? () => {} : timedUpdate;
+  DialCanvas.prototype.update = mode === "still" ? () => {} : mode === "touch" ? touchUpdate : timedUpdate;
   let engine: WorkoutTimerEngine | undefined;
   render(
     <WorkoutTimer
