@@ -13,6 +13,7 @@ import {
   StoreFormatError,
   type StoreKey,
 } from "../storage/store_file_format.ts";
+import { encodeFile, hex, toHex } from "../storage/store_file_test_support.ts";
 import { registerRecordCodecs } from "./record_codecs.ts";
 import { Routine } from "./routine.ts";
 import { RoutineRecord } from "./routine_record.ts";
@@ -21,10 +22,6 @@ import { WorkoutStep } from "./workout_step.ts";
 const registry = new CodecRegistry();
 registerRecordCodecs(registry);
 
-const hex = (s: string) =>
-  Uint8Array.from(s.replace(/[^0-9A-Fa-f]/g, "").match(/../g) ?? [], (b) => parseInt(b, 16));
-const toHex = (b: Uint8Array) =>
-  Array.from(b, (x) => x.toString(16).padStart(2, "0").toUpperCase()).join(" ");
 const f64 = (n: number) => {
   const b = new Uint8Array(8);
   new DataView(b.buffer).setFloat64(0, n, true);
@@ -231,12 +228,6 @@ const key: fc.Arbitrary<StoreKey> = fc.oneof(
 );
 const entry = fc.tuple(key, fc.oneof(routine, day, step, fc.boolean(), fc.constant(DELETION)));
 
-function encodeAll(entries: [StoreKey, unknown][]): Uint8Array {
-  const out = new BatchBuffer();
-  for (const [k, v] of entries) encodeFrame(out, k, v, registry);
-  return out.bytes().slice();
-}
-
 const expected = (entries: [StoreKey, unknown][]) =>
   entries.map(([k, v]) => ({ key: k, value: v === DELETION ? undefined : v, deleted: v === DELETION }));
 
@@ -244,7 +235,7 @@ describe("store files of random records", () => {
   it("read back exactly what was written", () => {
     fc.assert(
       fc.property(fc.array(entry, { maxLength: 8 }), (entries) => {
-        const { frames, recoveryOffset } = decodeFrames(encodeAll(entries), registry);
+        const { frames, recoveryOffset } = decodeFrames(encodeFile(entries, registry), registry);
         expect(recoveryOffset).toBeNull();
         expect(frames.map(({ key, value, deleted }) => ({ key, value, deleted }))).toStrictEqual(
           expected(entries),
@@ -260,7 +251,7 @@ describe("store files of random records", () => {
         fc.array(entry, { minLength: 1, maxLength: 4 }),
         fc.integer({ min: 1, max: 255 }),
         (entries, mask) => {
-          const bytes = encodeAll(entries);
+          const bytes = encodeFile(entries, registry);
           const whole = decodeFrames(bytes, registry).frames;
           const frameAt = (offset: number) => whole.findIndex((f) => offset < f.offset + f.length);
           const prefix = (n: number) => whole.slice(0, n);

@@ -17,21 +17,12 @@ import {
   ValueReader,
   ValueWriter,
 } from "./store_file_format.ts";
+import { encodeFile, hex, toHex } from "./store_file_test_support.ts";
 
-const hex = (s: string) =>
-  Uint8Array.from(s.replace(/[^0-9A-Fa-f]/g, "").match(/../g) ?? [], (b) => parseInt(b, 16));
-const toHex = (b: Uint8Array) =>
-  Array.from(b, (x) => x.toString(16).padStart(2, "0").toUpperCase()).join(" ");
 const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
 
 const IS_KOREAN_TRUE = "14 00 00 00 01 08 69 73 4B 6F 72 65 61 6E 03 01 95 E7 DF 98";
 const IS_KOREAN_DELETE = "12 00 00 00 01 08 69 73 4B 6F 72 65 61 6E 50 54 62 37";
-
-function file(entries: [StoreKey, unknown][], registry = new CodecRegistry()): Uint8Array {
-  const out = new BatchBuffer();
-  for (const [key, value] of entries) encodeFrame(out, key, value, registry);
-  return out.bytes().slice();
-}
 
 /** A frame of any key and raw value bytes with a right checksum. */
 function rawFrame(keyAndValue: Uint8Array): Uint8Array {
@@ -102,7 +93,7 @@ describe("frames", () => {
   });
 
   it("cuts off a last frame that lacks its final byte", () => {
-    const bytes = file([
+    const bytes = encodeFile([
       ["a", 1],
       ["b", "two"],
       ["c", [3]],
@@ -114,7 +105,7 @@ describe("frames", () => {
   });
 
   it("stops at a checksum error in the second of five frames, ignoring the intact ones behind it", () => {
-    const bytes = file([
+    const bytes = encodeFile([
       ["k1", 1],
       ["k2", 2],
       ["k3", 3],
@@ -133,7 +124,7 @@ describe("frames", () => {
     ["a length below 8", hex("07 00 00 00 00 00 00 00")],
     ["a length past the end", hex("FF 00 00 00 01 00 00 00 00 00")],
   ])("treats %s as frame damage, not an error", (_, tail) => {
-    const head = file([["x", null]]);
+    const head = encodeFile([["x", null]]);
     const bytes = new Uint8Array([...head, ...tail]);
     expect(decodeFrames(bytes, new CodecRegistry())).toEqual({
       frames: [{ key: "x", value: null, deleted: false, offset: 0, length: head.length }],
@@ -152,7 +143,7 @@ describe("frames", () => {
     ["malformed UTF-8", "01 01 6B 04 02 00 00 00 C3 28", "Text is not well-formed UTF-8."],
     ["a malformed UTF-8 key", "01 01 FF", "Text is not well-formed UTF-8."],
   ])("throws for a checksum-right frame with %s", (_, body, message) => {
-    const bytes = new Uint8Array([...file([["ok", 1]]), ...rawFrame(hex(body))]);
+    const bytes = new Uint8Array([...encodeFile([["ok", 1]]), ...rawFrame(hex(body))]);
     expect(() => decodeFrames(bytes, new CodecRegistry())).toThrow(new StoreFormatError(message));
   });
 });
