@@ -10,9 +10,11 @@ import {
   addRoutineCard,
   advanceUntil,
   dial,
+  openApp,
   settle,
+  shortTimedExercise,
   startWorkout,
-  todayLabel,
+  todayRow,
 } from "./road_helpers.ts";
 
 // The build the suite's server serves (see playwright.config.ts).
@@ -230,22 +232,14 @@ test("with the network off, a routine is built, run to its end and found in the 
   context,
 }) => {
   const violations = await watchViolations(page);
-  await page.clock.install();
-  await page.goto("/");
-  await expect(addRoutineCard(page)).toBeVisible();
+  await openApp(page);
   await waitForOfflineCopy(page);
 
   const fromNetwork = await reloadOffline(page, context);
   await expect(addRoutineCard(page)).toBeVisible();
 
   await addRoutine(page);
-  await addExercise(page, {
-    name: "Plank",
-    type: "Time",
-    valueKeys: ["Home"],
-    setsKeys: ["Home"],
-    restKeys: ["Home"],
-  });
+  await addExercise(page, shortTimedExercise("Plank"));
   await startWorkout(page);
   await dial(page).tap();
   // The end of the workout replaces the stack by a fresh home page.
@@ -254,7 +248,7 @@ test("with the network off, a routine is built, run to its end and found in the 
 
   await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
   await settle(page);
-  const day = page.getByRole("button", { name: new RegExp((await todayLabel(page)).replace(/\./g, "\\.")) });
+  const day = await todayRow(page);
   await day.tap();
   await expect(page.getByRole("dialog").getByText("Plank", { exact: true })).toBeVisible();
 

@@ -7,8 +7,9 @@ import {
   openApp,
   routineNameField,
   settle,
+  shortTimedExercise,
   startWorkout,
-  todayLabel,
+  todayRow,
   topDialog,
 } from "./road_helpers.ts";
 
@@ -33,8 +34,7 @@ async function runToTheEnd(page: Page) {
 async function openDayInHistory(page: Page) {
   await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
   await settle(page);
-  const label = await todayLabel(page);
-  const day = page.getByRole("button", { name: new RegExp(label.replace(/\./g, "\\.")) });
+  const day = await todayRow(page);
   await expect(day).toHaveCount(1);
   await day.tap();
   return topDialog(page);
@@ -48,13 +48,7 @@ test("the whole road: build a routine, run it to its end, find it in the history
   await expect(routineNameField(page)).toHaveValue("New Routine");
 
   await addExercise(page, { name: "Squat", setsKeys: ["Home", "ArrowRight"], restKeys: ["Home"] });
-  await addExercise(page, {
-    name: "Plank",
-    type: "Time",
-    valueKeys: ["Home"],
-    setsKeys: ["Home"],
-    restKeys: ["Home"],
-  });
+  await addExercise(page, shortTimedExercise("Plank"));
   const rest = page.getByRole("button", { name: /Transition Rest: 30/ });
   await expect(rest).toBeVisible();
   await rest.tap();
@@ -115,13 +109,7 @@ test("leaving a workout early asks first, keeps the workout running behind the d
   const heldLocks = await watchWakeLocks(page);
   await openApp(page);
   await addRoutine(page);
-  await addExercise(page, {
-    name: "Jog",
-    type: "Time",
-    valueKeys: ["Home"],
-    setsKeys: ["Home"],
-    restKeys: ["Home"],
-  });
+  await addExercise(page, shortTimedExercise("Jog"));
   await startWorkout(page);
   await expect.poll(heldLocks).toBe(1);
   await dial(page).tap();
@@ -160,13 +148,7 @@ test("a workout that ends behind the exit dialog arrives home with no dialog and
 }) => {
   await openApp(page);
   await addRoutine(page);
-  await addExercise(page, {
-    name: "Sprint",
-    type: "Time",
-    valueKeys: ["Home"],
-    setsKeys: ["Home"],
-    restKeys: ["Home"],
-  });
+  await addExercise(page, shortTimedExercise("Sprint"));
   await startWorkout(page);
   await dial(page).tap();
   await page.getByRole("button", { name: "Back" }).tap();

@@ -65,6 +65,15 @@ export async function addExercise(page: Page, input: ExerciseInput, korean = fal
   await expect(dialog).toBeHidden();
 }
 
+/** The shortest timed exercise the pickers allow: one set at the lowest time and rest. */
+export const shortTimedExercise = (name: string): ExerciseInput => ({
+  name,
+  type: "Time",
+  valueKeys: ["Home"],
+  setsKeys: ["Home"],
+  restKeys: ["Home"],
+});
+
 /** The dial: one button whose name says what a tap does now. */
 export const dial = (page: Page) =>
   page.getByRole("button", {
@@ -84,4 +93,10 @@ export async function todayLabel(page: Page): Promise<string> {
     const p = (n: number, w = 2) => String(n).padStart(w, "0");
     return `${p(d.getFullYear(), 4)}.${p(d.getMonth() + 1)}.${p(d.getDate())}`;
   });
+}
+
+/** Today's row on the history screen, found by its date key. */
+export async function todayRow(page: Page): Promise<Locator> {
+  const label = await todayLabel(page);
+  return page.getByRole("button", { name: new RegExp(label.replace(/\./g, "\\.")) });
 }
