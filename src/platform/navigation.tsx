@@ -482,14 +482,3 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     </div>
   );
 }
-
-/** Gives a subtree (a dialog rendered outside the pages) access to the navigator. */
-export function NavigatorProvider({
-  navigator,
-  children,
-}: {
-  navigator: Navigator;
-  children: ComponentChild;
-}) {
-  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
-}

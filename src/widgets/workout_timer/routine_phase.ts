@@ -27,15 +27,6 @@ export const PhaseColors = {
 
 export type PhaseColor = number;
 
-/** CSS form of an ARGB colour, for painters. */
-export function argbToCss(argb: number): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  const r = (argb >>> 16) & 0xff;
-  const g = (argb >>> 8) & 0xff;
-  const b = argb & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
-
 export class RoutinePhase {
   constructor(
     readonly type: WorkoutPhaseType,
