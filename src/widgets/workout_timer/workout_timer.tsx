@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import type { WorkoutStep } from "../../models/workout_step.ts";
 import { rafTicker } from "../../platform/animation_driver.ts";
-import { createCuePlayer, unlockAudio } from "../../platform/audio_player.ts";
+import { createCuePlayer } from "../../platform/audio_player.ts";
 import { getActiveNavigator } from "../../platform/navigation.tsx";
 import { PressFeedback } from "../../platform/press_feedback.tsx";
 import { browserScheduler } from "../../platform/scheduler.ts";
@@ -458,10 +458,8 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
               <button
                 type="button"
                 aria-label={dialName(engine)}
-                onClick={() => {
-                  unlockAudio();
-                  engine._handleTap();
-                }}
+                // The engine unlocks audio inside this gesture through its cue player.
+                onClick={() => engine._handleTap()}
                 style={{
                   all: "unset",
                   display: "block",
