@@ -359,22 +359,15 @@ export class WorkoutTimerEngine {
     const now = this.platform.now();
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const key = this._formatDateKey(day);
-    const copies = this.steps.map((s) =>
-      s.duration !== undefined
-        ? new WorkoutStep({
-            name: s.name,
-            duration: s.duration,
-            sets: s.sets,
-            restBetweenSets: s.restBetweenSets,
-            transitionRest: 0,
-          })
-        : new WorkoutStep({
-            name: s.name,
-            reps: s.reps ?? 0,
-            sets: s.sets,
-            restBetweenSets: s.restBetweenSets,
-            transitionRest: 0,
-          }),
+    const copies = this.steps.map(
+      (s) =>
+        new WorkoutStep({
+          name: s.name,
+          ...(s.duration !== undefined ? { duration: s.duration } : { reps: s.reps ?? 0 }),
+          sets: s.sets,
+          restBetweenSets: s.restBetweenSets,
+          transitionRest: 0,
+        }),
     );
     const root = this.platform.storeRoot;
     const store = root.isOpen(ROUTINE_RECORDS_STORE)
