@@ -89,6 +89,30 @@ try {
       `max ${ratio(result.idb.put.max, result.ours.put.max)}, open + read all ${ratio(result.idb.open, result.ours.open)} ` +
       `(worker running: ${ratio(result.idb.open, result.ours.openWarm)})`,
   );
+  const bench = (name, value, unit, target, ok, note) =>
+    console.log(`BENCH ${JSON.stringify({ name, value: Number(value.toFixed(3)), unit, target, ok, note })}`);
+  const { ours, idb } = result;
+  bench("store.put_median", ours.put.median, "ms", null, true, `IndexedDB ${ms(idb.put.median)}`);
+  bench("store.put_p99", ours.put.p99, "ms", 1, ours.put.p99 <= 1, `IndexedDB ${ms(idb.put.p99)}`);
+  bench("store.put_max", ours.put.max, "ms", 10, ours.put.max <= 10, `IndexedDB ${ms(idb.put.max)}`);
+  bench(
+    "store.open_10k",
+    ours.open,
+    "ms",
+    35,
+    ours.open <= 35,
+    `fresh file worker; IndexedDB ${ms(idb.open)}`,
+  );
+  bench("store.open_10k_warm", ours.openWarm, "ms", 35, ours.openWarm <= 35, "file worker already running");
+  const speedup = idb.open / ours.open;
+  bench(
+    "store.open_vs_idb",
+    speedup,
+    "x faster",
+    3,
+    speedup >= 3,
+    "IndexedDB getAll / our open, fresh worker",
+  );
 } finally {
   await browser.close();
   await server.close();
