@@ -8,6 +8,7 @@ import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from
 import { requestPersistenceOnce } from "../platform/persist.ts";
 import { PressFeedback } from "../platform/press_feedback.tsx";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
+import { ROUTINES_STORE } from "../storage/store_names.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { _formatTime } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
@@ -32,7 +33,6 @@ import {
 } from "./screen_parts.tsx";
 import { showRestEditDialog } from "./transition_rest_dialog.tsx";
 
-export const ROUTINES_STORE = "routines";
 export const NEW_ROUTINE_TEMP_ID = "new_routine_temp_id";
 /** A floating message sits above the start button (95 high, 20 from the bottom) instead of over it. */
 const START_BUTTON_CLEARANCE = 110;

@@ -16,6 +16,7 @@ import { uuidV4 } from "../platform/uuid.ts";
 import { globalIsDodec, globalIsKorean, globalIsMuted } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
 import { loadSettings, saveLanguage, saveSkin } from "../storage/settings.ts";
+import { ROUTINES_STORE } from "../storage/store_names.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_assets.ts";
@@ -33,7 +34,6 @@ import {
   TurningPicture,
 } from "./screen_parts.tsx";
 
-export const ROUTINES_STORE = "routines";
 /** Card height 95 with 8 above and below. */
 const ROUTINE_ITEM_EXTENT = 111;
 /** Add card: 8 above, 95 high, 100 below. */

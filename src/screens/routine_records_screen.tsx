@@ -12,6 +12,7 @@ import { errorText, useStoreChanges, useStoreOpening } from "../platform/use_sto
 import { globalIsDodec } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
+import { ROUTINE_RECORDS_STORE } from "../storage/store_names.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
 import { cardGrey, screenGrey } from "../widgets/theme.ts";
@@ -34,7 +35,6 @@ import {
   useLanguageCopy,
 } from "./screen_parts.tsx";
 
-export const RECORDS_STORE = "routine_records";
 /** Day card: 95 high with 8 above and below. */
 const DAY_ITEM_EXTENT = 111;
 
@@ -176,7 +176,7 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
   const isKorean = useLanguageCopy(root, isShown);
   const t = texts(isKorean);
 
-  const opening = useStoreOpening(() => root.open<RoutineRecord>(RECORDS_STORE));
+  const opening = useStoreOpening(() => root.open<RoutineRecord>(ROUTINE_RECORDS_STORE));
   const store = opening.status === "open" ? opening.store : undefined;
   const version = useStoreChanges(store);
   // biome-ignore lint/correctness/useExhaustiveDependencies: version moves on every change of the store

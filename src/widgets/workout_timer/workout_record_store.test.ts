@@ -6,8 +6,8 @@ import { registerRecordCodecs } from "../../models/record_codecs.ts";
 import type { RoutineRecord } from "../../models/routine_record.ts";
 import { NodeFileSystem } from "../../platform/node_file_system.ts";
 import { StoreRoot } from "../../storage/record_store.ts";
+import { ROUTINE_RECORDS_STORE } from "../../storage/store_names.ts";
 import { EngineRun, repStep, timeStep } from "./engine_test_support.ts";
-import { ROUTINE_RECORDS_STORE } from "./workout_timer_engine.ts";
 
 const homes: string[] = [];
 afterEach(() => {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { RoutineRecord } from "../../models/routine_record.ts";
 import type { WorkoutStep } from "../../models/workout_step.ts";
+import { ROUTINE_RECORDS_STORE } from "../../storage/store_names.ts";
 import { EngineRun, type MemoryStore, MemoryStoreRoot, repStep, timeStep } from "./engine_test_support.ts";
 import { PhaseColors, WorkoutPhaseType } from "./routine_phase.ts";
-import { ROUTINE_RECORDS_STORE } from "./workout_timer_engine.ts";
 
 type Action = ["tap", number] | ["freeze", number, number] | ["leave", number];
 

@@ -4,6 +4,7 @@ import { AnimationDriver, type FrameTicker } from "../../platform/animation_driv
 import { CHANGE_CUE, type CuePlayer, FINISH_CUE, READY_CUE } from "../../platform/audio_player.ts";
 import { easeOutQuart } from "../../platform/curves.ts";
 import { type PeriodicTimer, type Scheduler, STALE_CUE_MS } from "../../platform/scheduler.ts";
+import { ROUTINE_RECORDS_STORE } from "../../storage/store_names.ts";
 import { DOT_IMAGE_PATHS } from "../skin_assets.ts";
 import {
   _calculateAllPhases,
@@ -12,8 +13,6 @@ import {
   PhaseColors,
   type RoutinePhase,
 } from "./routine_phase.ts";
-
-export const ROUTINE_RECORDS_STORE = "routine_records";
 
 /** The slice of a record store the engine uses. */
 export interface RecordStoreLike<T> {
