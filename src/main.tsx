@@ -29,7 +29,7 @@ async function main() {
   const host = document.getElementById("app");
   if (!host) return;
   document.title = APP_TITLE;
-  // 1. The documents directory: the origin's private file system.
+  // Routines and records live in the private file system: without it, say so now, not at the first save.
   const storage = navigator.storage as StorageManager | undefined;
   if (typeof storage?.getDirectory !== "function") {
     render(
@@ -55,7 +55,7 @@ async function main() {
   }
   const root = getStoreRoot();
   root.init(opfsHome());
-  // 2. The record codecs, in their fixed order.
+  // Before any store opens, or its records could not be decoded.
   try {
     registerRecordCodecs(root);
   } catch (error) {
@@ -68,7 +68,6 @@ async function main() {
     );
     return;
   }
-  // 3. The root view on "/".
   attachAppHistory();
   render(<WorkoutRoutineApp />, host);
   registerServiceWorker();
