@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
 import { Card } from "../platform/card.tsx";
@@ -7,6 +7,7 @@ import { LazyList } from "../platform/lazy_list.tsx";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
 import { requestPersistenceOnce } from "../platform/persist.ts";
 import { PressFeedback } from "../platform/press_feedback.tsx";
+import { useFlag } from "../platform/use_flag.ts";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
@@ -80,9 +81,7 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
   /** A start or back is writing; repeats are ignored until it is over. */
   const busy = useRef(false);
 
-  // Redraw on a skin switch so the pictures follow the flag.
-  const [, setSkinTick] = useState(0);
-  useEffect(() => globalIsDodec.subscribe(() => setSkinTick((n) => n + 1)), []);
+  const isDodec = useFlag(globalIsDodec);
 
   const _onRoutineNameChanged = (text: string) => {
     setName(text);
@@ -188,7 +187,6 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
     return false;
   });
 
-  const isDodec = globalIsDodec.value;
   const n = _steps.length;
   const itemCount = n + Math.max(n - 1, 0) + 1;
 
