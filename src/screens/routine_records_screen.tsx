@@ -14,6 +14,7 @@ import type { RecordStore } from "../storage/record_store.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
 import { ROUTINE_RECORDS_STORE } from "../storage/store_names.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
+import { formatLocalDate } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
 import { cardGrey, screenGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
@@ -66,11 +67,8 @@ function texts(isKorean: boolean) {
 type Texts = ReturnType<typeof texts>;
 
 /** 2024.03.07 from the record's own date. */
-export function dateLabel(d: Date): string {
-  const y = String(d.getFullYear()).padStart(4, "0");
-  const m = String(d.getMonth() + 1).padStart(2, "0");
-  const day = String(d.getDate()).padStart(2, "0");
-  return `${y}.${m}.${day}`;
+function dateLabel(d: Date): string {
+  return formatLocalDate(d, ".");
 }
 
 function ExerciseRow({ step, index }: { step: WorkoutStep; index: number }) {

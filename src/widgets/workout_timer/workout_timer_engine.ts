@@ -5,6 +5,7 @@ import { CHANGE_CUE, type CuePlayer, FINISH_CUE, READY_CUE } from "../../platfor
 import { easeOutQuart } from "../../platform/curves.ts";
 import { type PeriodicTimer, type Scheduler, STALE_CUE_MS } from "../../platform/scheduler.ts";
 import { ROUTINE_RECORDS_STORE } from "../../storage/store_names.ts";
+import { formatLocalDate } from "../format_time.ts";
 import { DOT_IMAGE_PATHS } from "../skin_assets.ts";
 import {
   _calculateAllPhases,
@@ -381,10 +382,7 @@ export class WorkoutTimerEngine {
   }
 
   _formatDateKey(date: Date): string {
-    const year = String(date.getFullYear()).padStart(4, "0");
-    const month = String(date.getMonth() + 1).padStart(2, "0");
-    const day = String(date.getDate()).padStart(2, "0");
-    return `${year}-${month}-${day}`;
+    return formatLocalDate(date, "-");
   }
 
   async _loadDotImages(): Promise<void> {
