@@ -47,44 +47,36 @@ function vitestCount(j) {
   skipped += (j.numPendingTests ?? 0) + (j.numTodoTests ?? 0);
 }
 
+/** One vitest project, its counts read from the JSON report it writes. */
+function vitestStage(label, project) {
+  const report = `${out}/${project}.json`;
+  run(
+    label,
+    "npx",
+    [
+      "vitest",
+      "run",
+      "--project",
+      project,
+      "--reporter=default",
+      "--reporter=json",
+      `--outputFile.json=${report}`,
+    ],
+    report,
+    vitestCount,
+  );
+}
+
 function finish(code) {
   console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ""}`);
   process.exit(code);
 }
 
 run("check", "npm", ["run", "-s", "check"]);
-run(
-  "node tests",
-  "npx",
-  [
-    "vitest",
-    "run",
-    "--project",
-    "unit",
-    "--reporter=default",
-    "--reporter=json",
-    `--outputFile.json=${out}/unit.json`,
-  ],
-  `${out}/unit.json`,
-  vitestCount,
-);
+vitestStage("node tests", "unit");
 if (existsSync("tools/torture.mjs")) run("torture", "node", ["tools/torture.mjs", "--kills", "200"]);
 ensureChromium();
-run(
-  "chromium tests",
-  "npx",
-  [
-    "vitest",
-    "run",
-    "--project",
-    "browser",
-    "--reporter=default",
-    "--reporter=json",
-    `--outputFile.json=${out}/browser.json`,
-  ],
-  `${out}/browser.json`,
-  vitestCount,
-);
+vitestStage("chromium tests", "browser");
 env.PW_JSON = `${out}/e2e.json`;
 run("end-to-end tests", "npx", ["playwright", "test"], `${out}/e2e.json`, (j) => {
   passed += j.stats?.expected ?? 0;
