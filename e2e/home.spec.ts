@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { recordsButton } from "./road_helpers.ts";
 import { longPress, Routine, readFrames, readStores, seedStores, step } from "./shell_seed.ts";
 
 const at = (hh: number) => new Date(2024, 2, 7, hh, 0, 0);
@@ -17,10 +18,7 @@ test("a fresh install is English and plate, and writes no setting", async ({ pag
   await openHome(page);
   await expect(page.getByRole("heading", { name: "HALVORIN" })).toBeVisible();
   await expect(headerPicture(page)).toHaveAttribute("src", /\/lib\/halvorin\.png$/);
-  await expect(page.getByRole("button", { name: "루틴 기록 보기" }).locator("img")).toHaveAttribute(
-    "src",
-    /\/lib\/records\.png$/,
-  );
+  await expect(recordsButton(page).locator("img")).toHaveAttribute("src", /\/lib\/records\.png$/);
   await expect(page.getByRole("button", { name: "Mute sound" })).toHaveAttribute("aria-pressed", "false");
   expect(await page.title()).toBe("Vantorel");
   const stores = await readStores(page);
@@ -151,7 +149,7 @@ test("mute lasts while the app runs, through leaving the screen, but not through
   await mute.tap();
   await expect(mute).toHaveAttribute("aria-pressed", "true");
   await expect(mute.locator(".icon")).toHaveAttribute("data-icon", "volume_off");
-  await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+  await recordsButton(page).tap();
   await expect(page.getByText("No workout records saved yet")).toBeVisible();
   await page.getByRole("button", { name: "Back" }).tap();
   await expect(mute).toHaveAttribute("aria-pressed", "true");

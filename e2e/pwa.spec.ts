@@ -11,6 +11,7 @@ import {
   advanceUntil,
   dial,
   openApp,
+  recordsButton,
   settle,
   shortTimedExercise,
   startWorkout,
@@ -199,7 +200,7 @@ test("every screen keeps clear of the notch and the home indicator", async ({ pa
   await page.goto("/");
   const screens: [string, () => Promise<void>][] = [
     ["home", async () => {}],
-    ["history", () => page.getByRole("button", { name: "루틴 기록 보기" }).tap()],
+    ["history", () => recordsButton(page).tap()],
     [
       "editor",
       async () => {
@@ -246,7 +247,7 @@ test("with the network off, a routine is built, run to its end and found in the 
   await advanceUntil(page, () => expect(dial(page)).toHaveCount(0, { timeout: 200 }), 1_000);
   await expect(addRoutineCard(page)).toBeVisible();
 
-  await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+  await recordsButton(page).tap();
   await settle(page);
   const day = await todayRow(page);
   await day.tap();
@@ -365,7 +366,7 @@ test("a build served from a sub-path keeps its pages, URLs and offline start ins
     await page.goto(`${url}sub/`);
     await expect(titleBar(page)).toBeVisible();
     await waitForOfflineCopy(page);
-    await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+    await recordsButton(page).tap();
     await expect(page).toHaveURL(`${url}sub/routine_records`);
     await page.getByRole("button", { name: "Back" }).tap();
     await expect(page).toHaveURL(`${url}sub/`);

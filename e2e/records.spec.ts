@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { recordsButton } from "./road_helpers.ts";
 import { longPress, pagesSettled, RoutineRecord, readStores, seedStores, step } from "./shell_seed.ts";
 
 const day = (y: number, m: number, d: number, steps: ReturnType<typeof step>[]) =>
@@ -8,7 +9,7 @@ const some = (n: number, prefix: string) =>
 
 async function openRecords(page: Page) {
   await page.goto("/");
-  await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+  await recordsButton(page).tap();
   await expect(page.locator(".nav-page")).toHaveCount(2);
   await pagesSettled(page);
 }

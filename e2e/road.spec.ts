@@ -5,6 +5,7 @@ import {
   advanceUntil,
   dial,
   openApp,
+  recordsButton,
   routineNameField,
   settle,
   shortTimedExercise,
@@ -32,7 +33,7 @@ async function runToTheEnd(page: Page) {
 }
 
 async function openDayInHistory(page: Page) {
-  await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+  await recordsButton(page).tap();
   await settle(page);
   const day = await todayRow(page);
   await expect(day).toHaveCount(1);
@@ -138,7 +139,7 @@ test("leaving a workout early asks first, keeps the workout running behind the d
 
   await page.getByRole("button", { name: "Back" }).tap();
   await settle(page);
-  await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+  await recordsButton(page).tap();
   await settle(page);
   await expect(page.getByText("No workout records saved yet")).toBeVisible();
 });

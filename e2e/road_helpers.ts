@@ -8,6 +8,8 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 export const addRoutineCard = (page: Page) => page.getByText(/^(Add New Routine|새 루틴 추가)$/);
+/** The home screen's button to the workout history (its name is Korean in both languages). */
+export const recordsButton = (page: Page) => page.getByRole("button", { name: "루틴 기록 보기" });
 export const routineNameField = (page: Page) => page.getByRole("textbox", { name: /Routine name|루틴 이름/ });
 export const exerciseDialog = (page: Page) => page.getByRole("dialog");
 export const topDialog = (page: Page) => page.getByRole("dialog").last();

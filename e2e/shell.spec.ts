@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { recordsButton } from "./road_helpers.ts";
 import { pagesSettled, Routine, seedStores, step, systemBack } from "./shell_seed.ts";
 
 const routines = (n: number) =>
@@ -26,7 +27,7 @@ test("pages slide in from the right over 750 ms; back slides out and the covered
   });
   await expect(page.getByRole("button", { name: "Routine 15", exact: true })).toBeVisible();
 
-  await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+  await recordsButton(page).tap();
   const top = page.locator(".nav-page").nth(1);
   const timing = await top.evaluate((el) => {
     const a = el.getAnimations()[0];
@@ -51,7 +52,7 @@ test("pages slide in from the right over 750 ms; back slides out and the covered
 
 test("the back gesture closes the top dialog before the page, and Escape does the same", async ({ page }) => {
   await page.goto("/");
-  await page.getByRole("button", { name: "루틴 기록 보기" }).tap();
+  await recordsButton(page).tap();
   await pagesSettled(page);
   await page.getByRole("button", { name: "Back" }).tap();
   await expect(page.locator(".nav-page")).toHaveCount(1);
