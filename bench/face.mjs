@@ -1,53 +1,26 @@
 // `npm run bench:face`: the running workout face at device pixel ratio 3 with the CPU slowed 4x, the dial
 // repainted only where it changed against a naive whole repaint every frame, 600 frames each, same run.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright";
-import { createServer } from "vite";
-import { chromiumPath } from "../tools/chromium.mjs";
+import { launchChromium, PHONE, report, slowedSession, startDevServer } from "./browser.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const FRAMES = 600;
 // FACE_MODES=touch,...: a run that changes one dial pixel per frame, the cost of handing over the canvas.
 // FACE_NO_DOTS=1: the face without its dot strip (to see what the strip costs).
 // FACE_SKIP_EVERY=n: also tap every n frames, skipping phases, so the run crosses many phase changes.
 const SKIP_EVERY = Number(process.env.FACE_SKIP_EVERY ?? 0);
-const report = (name, value, unit, target, ok, note) =>
-  console.log(`BENCH ${JSON.stringify({ name, value: Number(value.toFixed(3)), unit, target, ok, note })}`);
 const pct = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 };
 
-const server = await createServer({
-  root,
-  configFile: join(root, "vite.config.ts"),
-  logLevel: "error",
-  server: {
-    host: "127.0.0.1",
-    port: 0,
-    strictPort: false,
-    hmr: false,
-    ws: false,
-    watch: { ignored: ["**/*"] },
-  },
-});
-await server.listen();
-const url = server.resolvedUrls?.local[0];
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const { server, url } = await startDevServer();
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e));
   await page.goto(`${url}bench/face.html${process.env.FACE_NO_DOTS ? "?nodots" : ""}`);
   await page.waitForFunction(() => window.benchReady === true, null, { timeout: 30_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const cdp = await slowedSession(page, 4);
   for (const isDodecagon of [true, false]) {
     const skin = `${isDodecagon ? "dodecagon" : "plate"}${SKIP_EVERY ? `.skip${SKIP_EVERY}` : ""}`;
     const results = {};

@@ -1,34 +1,17 @@
 // `node bench/face_trace.mjs [dodecagon|plate]`: one partial-repaint run of the face bench under a DevTools
 // trace; prints what the main thread did in every task longer than 8 ms.
 import { writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright";
-import { createServer } from "vite";
-import { chromiumPath } from "../tools/chromium.mjs";
+import { launchChromium, PHONE, slowedSession, startDevServer } from "./browser.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const isDodecagon = process.argv[2] !== "plate";
-const server = await createServer({
-  root,
-  configFile: join(root, "vite.config.ts"),
-  logLevel: "error",
-  server: { host: "127.0.0.1", port: 0, hmr: false, ws: false, watch: { ignored: ["**/*"] } },
-});
-await server.listen();
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const { server, url } = await startDevServer();
+const browser = await launchChromium();
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
-  await page.goto(`${server.resolvedUrls?.local[0]}bench/face.html`);
+  await page.goto(`${url}bench/face.html`);
   await page.waitForFunction(() => window.benchReady === true, null, { timeout: 30_000 });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const cdp = await slowedSession(page, 4);
   const events = [];
   cdp.on("Tracing.dataCollected", (e) => events.push(...e.value));
   const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));

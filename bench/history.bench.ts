@@ -4,15 +4,14 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Page } from "playwright";
+import type { Page } from "playwright";
 import { build, preview } from "vite";
 import { registerRecordCodecs } from "../src/models/record_codecs.ts";
 import { RoutineRecord } from "../src/models/routine_record.ts";
 import { WorkoutStep } from "../src/models/workout_step.ts";
 import { NodeFileSystem } from "../src/platform/node_file_system.ts";
 import { STORE_FILE_EXTENSION, StoreRoot } from "../src/storage/record_store.ts";
-// @ts-expect-error plain ES module without types
-import { chromiumPath } from "../tools/chromium.mjs";
+import { report as benchReport, launchChromium, PHONE, slowedSession } from "./browser.mjs";
 
 const DAYS = 1100;
 const STEPS = 20;
@@ -27,8 +26,7 @@ const report = (
   target: number | null,
   ok: boolean,
   note?: string,
-) =>
-  console.log(`BENCH ${JSON.stringify({ name, value: Number(value.toFixed(2)), unit, target, ok, note })}`);
+) => benchReport(name, value, unit, target, ok, note, 2);
 
 async function seedFile(): Promise<Uint8Array> {
   const dir = mkdtempSync(join(tmpdir(), "bench-history-"));
@@ -104,8 +102,7 @@ function stats(deltas: number[]) {
 }
 
 async function fling(page: Page, cpuSlowdown: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  const cdp = await slowedSession(page, cpuSlowdown);
   await page.evaluate(() => {
     const w = window as unknown as { frameLog: number[]; frameRun: boolean };
     w.frameLog = [];
@@ -169,17 +166,12 @@ const server = await preview({
   preview: { host: "127.0.0.1", port: 0 },
 });
 const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const browser = await launchChromium();
 try {
   console.log(`seeding ${DAYS} days x ${STEPS} steps...`);
   const bytes = await seedFile();
   console.log(`store file ${(bytes.length / 1024).toFixed(0)} KiB`);
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e));
   await page.goto(`${url}lib/halvorin.png`);

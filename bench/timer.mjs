@@ -1,37 +1,13 @@
 // `npm run bench:timer [-- --quick]`: in Chromium, our periodic timer against a plain setInterval for 60 s
 // (10 s with --quick), idle and with a busy main thread (12 ms of work every 16 ms), then a workout
 // through a 10 s freeze of the page.
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium } from "playwright";
-import { createServer } from "vite";
-import { chromiumPath } from "../tools/chromium.mjs";
+import { launchChromium, report, startDevServer } from "./browser.mjs";
 
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const quick = process.argv.includes("--quick");
 const seconds = quick ? 10 : 60;
 
-const report = (name, value, unit, target, ok, note) =>
-  console.log(`BENCH ${JSON.stringify({ name, value: Number(value.toFixed(3)), unit, target, ok, note })}`);
-
-const server = await createServer({
-  root,
-  configFile: join(root, "vite.config.ts"),
-  logLevel: "error",
-  // other work in the tree must not reload the page mid-measurement
-  server: {
-    host: "127.0.0.1",
-    port: 0,
-    strictPort: false,
-    hmr: false,
-    ws: false,
-    watch: { ignored: ["**/*"] },
-  },
-  optimizeDeps: { noDiscovery: true, include: [] },
-});
-await server.listen();
-const url = server.resolvedUrls?.local[0];
-const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+const { server, url } = await startDevServer({ optimizeDeps: { noDiscovery: true, include: [] } });
+const browser = await launchChromium();
 try {
   const page = await browser.newPage();
   page.on("pageerror", (e) => console.error("page error:", e));
