@@ -7,6 +7,7 @@ import { join, resolve } from "node:path";
 import { chromium } from "playwright";
 import { build, preview } from "vite";
 import { chromiumPath } from "../tools/chromium.mjs";
+import { report } from "./browser.mjs";
 
 const root = resolve(import.meta.dirname, "..");
 const outDir = mkdtempSync(join(tmpdir(), "store-bench-build-"));
@@ -89,13 +90,11 @@ try {
       `max ${ratio(result.idb.put.max, result.ours.put.max)}, open + read all ${ratio(result.idb.open, result.ours.open)} ` +
       `(worker running: ${ratio(result.idb.open, result.ours.openWarm)})`,
   );
-  const bench = (name, value, unit, target, ok, note) =>
-    console.log(`BENCH ${JSON.stringify({ name, value: Number(value.toFixed(3)), unit, target, ok, note })}`);
   const { ours, idb } = result;
-  bench("store.put_median", ours.put.median, "ms", null, true, `IndexedDB ${ms(idb.put.median)}`);
-  bench("store.put_p99", ours.put.p99, "ms", 1, ours.put.p99 <= 1, `IndexedDB ${ms(idb.put.p99)}`);
-  bench("store.put_max", ours.put.max, "ms", 10, ours.put.max <= 10, `IndexedDB ${ms(idb.put.max)}`);
-  bench(
+  report("store.put_median", ours.put.median, "ms", null, true, `IndexedDB ${ms(idb.put.median)}`);
+  report("store.put_p99", ours.put.p99, "ms", 1, ours.put.p99 <= 1, `IndexedDB ${ms(idb.put.p99)}`);
+  report("store.put_max", ours.put.max, "ms", 10, ours.put.max <= 10, `IndexedDB ${ms(idb.put.max)}`);
+  report(
     "store.open_10k",
     ours.open,
     "ms",
@@ -103,9 +102,9 @@ try {
     ours.open <= 35,
     `fresh file worker; IndexedDB ${ms(idb.open)}`,
   );
-  bench("store.open_10k_warm", ours.openWarm, "ms", 35, ours.openWarm <= 35, "file worker already running");
+  report("store.open_10k_warm", ours.openWarm, "ms", 35, ours.openWarm <= 35, "file worker already running");
   const speedup = idb.open / ours.open;
-  bench(
+  report(
     "store.open_vs_idb",
     speedup,
     "x faster",
