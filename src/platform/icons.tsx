@@ -1,44 +1,27 @@
 /**
- * Material icons by name, bundled one by one (only the names below reach the build). Names follow the
- * filled set; a name ending in "_outlined" is the outlined drawing.
+ * Material icons. Each screen imports the drawings it uses from icon_files.ts, so a drawing reaches only
+ * the code chunk of the screens that show it (the home screen's first load carries two).
  */
-
-import deleteForever from "@material-symbols/svg-400/outlined/delete_forever-fill.svg?raw";
-import edit from "@material-symbols/svg-400/outlined/edit-fill.svg?raw";
-import fitnessCenter from "@material-symbols/svg-400/outlined/fitness_center-fill.svg?raw";
-import keyboardDoubleArrowLeft from "@material-symbols/svg-400/outlined/keyboard_double_arrow_left-fill.svg?raw";
-import layers from "@material-symbols/svg-400/outlined/layers-fill.svg?raw";
-import save from "@material-symbols/svg-400/outlined/save-fill.svg?raw";
-import timelapse from "@material-symbols/svg-400/outlined/timelapse-fill.svg?raw";
-import timerOutlined from "@material-symbols/svg-400/outlined/timer.svg?raw";
-import volumeOff from "@material-symbols/svg-400/outlined/volume_off-fill.svg?raw";
-import volumeUp from "@material-symbols/svg-400/outlined/volume_up-fill.svg?raw";
 import type { CSSProperties } from "preact";
 
-function sized(svg: string): string {
-  return svg
-    .replace(/\swidth="[^"]*"/, ' width="100%"')
-    .replace(/\sheight="[^"]*"/, ' height="100%" fill="currentColor" aria-hidden="true" focusable="false"');
-}
-
-const ICONS = {
-  delete_forever: sized(deleteForever),
-  edit: sized(edit),
-  fitness_center: sized(fitnessCenter),
-  keyboard_double_arrow_left: sized(keyboardDoubleArrowLeft),
-  layers: sized(layers),
-  save: sized(save),
-  timelapse: sized(timelapse),
-  timer_outlined: sized(timerOutlined),
-  volume_off: sized(volumeOff),
-  volume_up: sized(volumeUp),
-} as const;
-
-export type IconName = keyof typeof ICONS;
+/** The names of the bundled drawings (filled set; a name ending in "_outlined" is the outlined drawing). */
+export type IconName =
+  | "delete_forever"
+  | "edit"
+  | "fitness_center"
+  | "keyboard_double_arrow_left"
+  | "layers"
+  | "save"
+  | "timelapse"
+  | "timer_outlined"
+  | "volume_off"
+  | "volume_up";
 
 export interface IconProps {
-  /** One of `IconName`; an unknown name draws nothing. */
-  name: IconName | (string & {});
+  /** Names the drawing for tests and tools (the `data-icon` attribute). */
+  name: IconName;
+  /** The drawing: an SVG file's text from icon_files.ts. */
+  svg: string;
   size?: number;
   color?: string;
   /** Accessible name; without one the icon is decoration and hidden from assistive technology. */
@@ -46,7 +29,21 @@ export interface IconProps {
   style?: CSSProperties;
 }
 
-export function Icon({ name, size = 24, color = "currentColor", label, style }: IconProps) {
+const sized = new Map<string, string>();
+
+/** The file's drawing filling its box in the current text colour, hidden from assistive technology. */
+function fitted(svg: string): string {
+  let out = sized.get(svg);
+  if (out === undefined) {
+    out = svg
+      .replace(/\swidth="[^"]*"/, ' width="100%"')
+      .replace(/\sheight="[^"]*"/, ' height="100%" fill="currentColor" aria-hidden="true" focusable="false"');
+    sized.set(svg, out);
+  }
+  return out;
+}
+
+export function Icon({ name, svg, size = 24, color = "currentColor", label, style }: IconProps) {
   const box: CSSProperties = {
     display: "inline-block",
     width: `${size}px`,
@@ -56,7 +53,7 @@ export function Icon({ name, size = 24, color = "currentColor", label, style }: 
     flex: "none",
     ...style,
   };
-  const html = { __html: ICONS[name as IconName] ?? "" };
+  const html = { __html: fitted(svg) };
   if (label) {
     return (
       <span

@@ -1,13 +1,15 @@
 import { Component, createRef } from "preact";
 import { WorkoutStep } from "../models/workout_step.ts";
 import { showDialog, TextButton } from "../platform/dialog.tsx";
+import { deleteForever, fitnessCenter, save as saveIcon, timerOutlined } from "../platform/icon_files.ts";
 import { Icon, type IconName } from "../platform/icons.tsx";
 import { ScaleToFit } from "../platform/scale_box.tsx";
 import { snackbarKey } from "../platform/snackbar.tsx";
 import { globalIsKorean } from "../storage/global_flags.ts";
 import { fallbackFontStack, screenGrey } from "../widgets/theme.ts";
+import { NameField } from "./detail_parts.tsx";
 import { NumberStepper } from "./number_stepper.tsx";
-import { dialogMaxHeight, NameField, RED } from "./screen_parts.tsx";
+import { dialogMaxHeight, RED } from "./screen_parts.tsx";
 
 export type ExerciseDialogResult = WorkoutStep | "delete";
 export type ExerciseType = "Reps" | "Time";
@@ -137,7 +139,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
   private _buildToggleButtonsType() {
     const type = this.state._exerciseType;
     const fill = type === "Reps" ? PHASE_BLUE : RED;
-    const button = (b: 0 | 1, icon: IconName, label: string) => {
+    const button = (b: 0 | 1, icon: IconName, svg: string, label: string) => {
       const selected = (b === 0) === (type === "Reps");
       return (
         <button
@@ -160,7 +162,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
             cursor: "pointer",
           }}
         >
-          <Icon name={icon} size={20} color={selected ? "#FFFFFF" : GREY} />
+          <Icon name={icon} svg={svg} size={20} color={selected ? "#FFFFFF" : GREY} />
           {label}
         </button>
       );
@@ -169,8 +171,8 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
       <>
         {this._buildSectionTitle(t(this.isKorean, "운동 종류", "Exercise Type"))}
         <div style={{ display: "flex", justifyContent: "center" }}>
-          {button(0, "fitness_center", t(this.isKorean, "횟수", "Reps"))}
-          {button(1, "timer_outlined", t(this.isKorean, "시간", "Time"))}
+          {button(0, "fitness_center", fitnessCenter, t(this.isKorean, "횟수", "Reps"))}
+          {button(1, "timer_outlined", timerOutlined, t(this.isKorean, "시간", "Time"))}
         </div>
       </>
     );
@@ -182,7 +184,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
     const save = (
       <TextButton
         label={this.props.isEditing ? t(k, "수정", "Save") : t(k, "추가", "Add")}
-        icon={<Icon name="save" size={16} color="#FFFFFF" />}
+        icon={<Icon name="save" svg={saveIcon} size={16} color="#FFFFFF" />}
         onPress={this._onSave}
       />
     );
@@ -192,7 +194,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
           <TextButton
             label={t(k, "삭제", "Delete")}
             color={RED}
-            icon={<Icon name="delete_forever" size={18} color={RED} />}
+            icon={<Icon name="delete_forever" svg={deleteForever} size={18} color={RED} />}
             onPress={this._onDelete}
           />
           {cancel}

@@ -2,6 +2,7 @@ import { useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
 import { Card } from "../platform/card.tsx";
+import { edit, timelapse } from "../platform/icon_files.ts";
 import { Icon } from "../platform/icons.tsx";
 import { LazyList } from "../platform/lazy_list.tsx";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
@@ -15,22 +16,24 @@ import { _formatTime } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
 import { cardGrey, fontStack } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
-import { showExerciseDialog } from "./exercise_dialog.tsx";
-import { applyDialogResult, editorLists, foldRoutine, nameForMessage } from "./routine_editor_model.ts";
 import {
-  AddCard,
   BackButton,
-  CARD_SHADOW,
   InfoChip,
   NameField,
   PositionAndName,
   positionLabel,
+  StepChips,
+  useLanguageCopy,
+} from "./detail_parts.tsx";
+import { showExerciseDialog } from "./exercise_dialog.tsx";
+import { applyDialogResult, editorLists, foldRoutine, nameForMessage } from "./routine_editor_model.ts";
+import {
+  AddCard,
+  CARD_SHADOW,
   ScreenFrame,
   type ScreenProps,
-  StepChips,
   showRedMessage,
   TurningPicture,
-  useLanguageCopy,
 } from "./screen_parts.tsx";
 import { showRestEditDialog } from "./transition_rest_dialog.tsx";
 
@@ -265,14 +268,14 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
         cursor: "pointer",
       }}
     >
-      <Icon name="timelapse" size={20} color="#FFFFFF" />
+      <Icon name="timelapse" svg={timelapse} size={20} color="#FFFFFF" />
       <span style={{ width: "8px" }} />
       <span style={{ fontWeight: 500 }}>
         {t(_isKorean, "전환 휴식: ", "Transition Rest: ")}
         {_formatTime(_transitionRests[i] ?? 0)}
       </span>
       <span style={{ width: "4px" }} />
-      <Icon name="edit" size={16} color="#BDBDBD" />
+      <Icon name="edit" svg={edit} size={16} color="#BDBDBD" />
     </button>
   );
 

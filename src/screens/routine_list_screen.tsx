@@ -5,6 +5,7 @@
 import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
 import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
+import { volumeOff, volumeUp } from "../platform/icon_files.ts";
 import { Icon } from "../platform/icons.tsx";
 import { LazyList } from "../platform/lazy_list.tsx";
 import { useIsShown, useNavigator } from "../platform/navigation.tsx";
@@ -248,7 +249,7 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
                 globalIsMuted.value = !globalIsMuted.value;
               }}
             >
-              <Icon name={muted ? "volume_off" : "volume_up"} size={40} />
+              <Icon name={muted ? "volume_off" : "volume_up"} svg={muted ? volumeOff : volumeUp} size={40} />
             </RoundButton>
           </PressFeedback>
         </RollingEntranceWidget>

@@ -18,22 +18,18 @@ import { formatLocalDate } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
 import { cardGrey, screenGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
+import { BackButton, DialogInfoChip, PositionAndName, StepChips, useLanguageCopy } from "./detail_parts.tsx";
 import {
-  BackButton,
   CARD_SHADOW,
   CenteredText,
   CountCard,
   confirmDialog,
-  DialogInfoChip,
-  PositionAndName,
   RED,
   ScreenFrame,
   type ScreenProps,
   Spinner,
-  StepChips,
   showRedMessage,
   TurningPicture,
-  useLanguageCopy,
 } from "./screen_parts.tsx";
 
 /** Day card: 95 high with 8 above and below. */

@@ -1,18 +1,13 @@
-/** Pieces that several screens draw alike: the page frame, back button, pictures, count cards, red bars, alerts. */
-import type { ComponentChild, ComponentChildren, Ref } from "preact";
-import { useLayoutEffect, useState } from "preact/hooks";
-import type { WorkoutStep } from "../models/workout_step.ts";
+/** Pieces that several screens draw alike, the home screen among them: the page frame, pictures, count cards, red bars, alerts. */
+import type { ComponentChild, ComponentChildren } from "preact";
 import { Card } from "../platform/card.tsx";
 import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
-import { Icon, type IconName } from "../platform/icons.tsx";
 import { ScaleToFit } from "../platform/scale_box.tsx";
 import { snackbarKey } from "../platform/snackbar.tsx";
 import { ensureStyle } from "../platform/style.ts";
-import { globalIsKorean } from "../storage/global_flags.ts";
-import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
+import type { SettingsRoot } from "../storage/settings.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { SpinningWidget } from "../sub/spinning.tsx";
-import { _formatTime } from "../widgets/format_time.ts";
 import { assetUrl, cardGrey, fallbackFontStack, fontStack, screenGrey } from "../widgets/theme.ts";
 
 export interface ScreenProps {
@@ -84,26 +79,6 @@ export function RoundButton({ label, tooltip, pressed, onPress, children }: Roun
       {children}
     </button>
   );
-}
-
-/** The title bar's leading back button (double left arrow, 40, white). */
-export function BackButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <RoundButton label={label} onPress={onPress}>
-      <Icon name="keyboard_double_arrow_left" size={40} color="#FFFFFF" />
-    </RoundButton>
-  );
-}
-
-/** The screen's copy of the language flag: `globalIsKorean` at first, then the stored choice once it is read. */
-export function useLanguageCopy(root: SettingsRoot, isShown: () => boolean): boolean {
-  const [isKorean, setIsKorean] = useState(() => globalIsKorean.value);
-  useLayoutEffect(() => {
-    loadSettings(root, { withSkin: false, isShown, apply: (v) => setIsKorean(v.isKorean) }).catch(() => {
-      // A stored value of the wrong kind: the copy and the flag keep their values.
-    });
-  }, [root, isShown]);
-  return isKorean;
 }
 
 /** A skin picture that rolls in once and then spins. */
@@ -212,24 +187,6 @@ export function CountCard({
   );
 }
 
-/** The position of an exercise in its list: "01 ", "12 ", "100 ". */
-export function positionLabel(index: number): string {
-  return `${String(index + 1).padStart(2, "0")} `;
-}
-
-/** The three figures of an exercise: amount (reps, or the time of a timed one), sets and rest between sets. */
-export function stepChips(step: WorkoutStep): { text: string; icon: IconName }[] {
-  const amount =
-    step.duration === undefined || step.duration === null
-      ? { text: String(step.reps ?? 0), icon: "fitness_center" as const }
-      : { text: _formatTime(step.duration), icon: "timer_outlined" as const };
-  return [
-    amount,
-    { text: String(step.sets), icon: "layers" },
-    { text: _formatTime(step.restBetweenSets), icon: "timelapse" },
-  ];
-}
-
 /** The outlined add card, 95 high: the skin's add picture, an 8 gap and the text in card grey. */
 export function AddCard({
   text,
@@ -262,104 +219,6 @@ export function AddCard({
       <TurningPicture src={picture} size={35.6} />
       <span style={{ color: cardGrey, fontSize: "18px", fontWeight: "normal" }}>{text}</span>
     </Card>
-  );
-}
-
-/**
- * An exercise's position (in `color`, display face 18 bold) over its name (white, 16), each on one line and
- * scaled down together to the width left of the figures.
- */
-export function PositionAndName({
-  index,
-  name,
-  color,
-  positionClass,
-  nameClass,
-}: {
-  index: number;
-  name: string;
-  color: string;
-  positionClass: string;
-  nameClass: string;
-}) {
-  return (
-    <div style={{ flex: "1 1 0", minWidth: 0 }}>
-      <ScaleToFit>
-        <div style={{ display: "flex", flexDirection: "column", whiteSpace: "pre" }}>
-          <span
-            class={positionClass}
-            style={{ color, fontFamily: fontStack, fontSize: "18px", fontWeight: 700 }}
-          >
-            {positionLabel(index)}
-          </span>
-          <span class={nameClass} style={{ color: "#FFFFFF", fontSize: "16px" }}>
-            {name}
-          </span>
-        </div>
-      </ScaleToFit>
-    </div>
-  );
-}
-
-type ChipProps = { text: string; icon: IconName };
-
-/** A figure on an editor card: 8 of side padding. */
-export function InfoChip({ text, icon }: ChipProps) {
-  return <Chip text={text} icon={icon} paddingX={8} />;
-}
-
-/** A figure on a history details row: no side padding. */
-export function DialogInfoChip({ text, icon }: ChipProps) {
-  return <Chip name="dialog-info-chip" text={text} icon={icon} paddingX={0} />;
-}
-
-/** The three figures of an exercise stacked and aligned to the right. */
-export function StepChips({
-  step,
-  chip: ChipKind,
-}: {
-  step: WorkoutStep;
-  chip: (p: ChipProps) => ComponentChild;
-}) {
-  return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
-      {stepChips(step).map((c) => (
-        <ChipKind key={c.icon} text={c.text} icon={c.icon} />
-      ))}
-    </div>
-  );
-}
-
-/** Text first, a 4 gap, then the icon: one figure of an exercise. */
-export function Chip({
-  text,
-  icon,
-  paddingX,
-  name,
-}: {
-  text: string;
-  icon: IconName;
-  paddingX: number;
-  name?: string | undefined;
-}) {
-  return (
-    <div
-      class={name}
-      style={{ display: "flex", alignItems: "center", gap: "4px", padding: `4px ${paddingX}px` }}
-    >
-      <span
-        style={{
-          color: "#FFFFFF",
-          fontFamily: fontStack,
-          fontSize: "12px",
-          fontWeight: 500,
-          lineHeight: 1.2,
-        }}
-      >
-        {text}
-      </span>
-      <Icon name={icon} size={16} color="#FFFFFF" />
-    </div>
   );
 }
 
@@ -418,70 +277,5 @@ export function confirmDialog(o: ConfirmDialogOptions): Promise<boolean | undefi
       );
     },
     { barrierDismissible: true, label: o.title },
-  );
-}
-
-export interface NameFieldProps {
-  value: string;
-  onInput: (text: string) => void;
-  label: string;
-  minWidth: number;
-  /** CSS font shorthand pieces: the field draws and measures its text with them. */
-  font: { family: string; size: number; lineHeight?: number };
-  /** Padding above and below the text. */
-  paddingY?: number;
-  inputRef?: Ref<HTMLInputElement>;
-}
-
-/**
- * A bare one-line text input as wide as its text (at least `minWidth`), followed by a 4 gap and the edit icon;
- * Enter drops the focus. The input sits over a hidden copy of its text, which gives the width.
- */
-export function NameField({ value, onInput, label, minWidth, font, paddingY = 0, inputRef }: NameFieldProps) {
-  const text = {
-    fontFamily: font.family,
-    fontSize: `${font.size}px`,
-    lineHeight: font.lineHeight,
-    padding: `${paddingY}px 0`,
-  };
-  return (
-    <>
-      <span style={{ display: "inline-grid", minWidth: `${minWidth}px`, maxWidth: "calc(100% - 28px)" }}>
-        <span
-          aria-hidden="true"
-          style={{ ...text, gridArea: "1 / 1", visibility: "hidden", whiteSpace: "pre", overflow: "hidden" }}
-        >
-          {`${value} `}
-        </span>
-        <input
-          ref={inputRef}
-          type="text"
-          size={1}
-          aria-label={label}
-          value={value}
-          onInput={(e) => onInput((e.currentTarget as HTMLInputElement).value)}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") (e.currentTarget as HTMLInputElement).blur();
-          }}
-          enterKeyHint="done"
-          autoComplete="off"
-          spellcheck={false}
-          style={{
-            ...text,
-            gridArea: "1 / 1",
-            width: "100%",
-            minWidth: 0,
-            border: "none",
-            outline: "none",
-            background: "transparent",
-            color: "#FFFFFF",
-            caretColor: "#2196F3",
-            margin: 0,
-          }}
-        />
-      </span>
-      <span style={{ width: "4px", flex: "none" }} />
-      <Icon name="edit" size={24} color="#FFFFFF" />
-    </>
   );
 }
