@@ -2,22 +2,24 @@ import type { ComponentType } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import "./widgets/fonts.css";
 import { Routine } from "./models/routine.ts";
-import { DialogHost } from "./platform/dialog.tsx";
 import { browserHistory, Navigator, NavigatorView } from "./platform/navigation.tsx";
-import { SnackbarHost } from "./platform/snackbar.tsx";
-import { RoutineListScreen } from "./screens/routine_list_screen.tsx";
+import { OverlayHosts, overlaysReady, preloadOverlays } from "./platform/overlay_hosts.tsx";
+import { loadHomeDialogs, RoutineListScreen } from "./screens/routine_list_screen.tsx";
 import type { ScreenProps } from "./screens/screen_parts.tsx";
 import { fontStack } from "./widgets/theme.ts";
 
 export const APP_TITLE = "Vantorel";
 
-/** A screen's code, loaded on first use or earlier by `preload` (the app preloads all after start). */
+/**
+ * A screen's code, loaded on first use or earlier by `preload` (the app preloads all after start). The screen
+ * shows once the dialog and message layers are up too, so its first dialog or message never goes missing.
+ */
 class ScreenLoader {
   loaded: ComponentType<ScreenProps> | undefined;
   private pending: Promise<void> | undefined;
   constructor(private readonly load: () => Promise<ComponentType<ScreenProps>>) {}
   preload(): Promise<void> {
-    this.pending ??= this.load().then((c) => {
+    this.pending ??= Promise.all([this.load(), overlaysReady()]).then(([c]) => {
       this.loaded = c;
     });
     return this.pending;
@@ -43,9 +45,11 @@ const workoutScreen = new ScreenLoader(() =>
   import("./screens/workout_execution_screen.tsx").then((m) => m.WorkoutExecutionScreen),
 );
 
-/** Loads the other screens' code once the first screen is up, so no navigation waits for it. */
+/** Loads the other screens' and the dialogs' code once the first screen is up, so no tap waits for it. */
 export function preloadScreens(): void {
   const go = () => {
+    preloadOverlays();
+    loadHomeDialogs().catch(() => {});
     for (const s of [editorScreen, workoutScreen, recordsScreen]) void s.preload();
   };
   if ("requestIdleCallback" in window) requestIdleCallback(go, { timeout: 2000 });
@@ -71,7 +75,7 @@ export function appRouter(): Navigator {
   return router;
 }
 
-/** The root: theme, the page stack, the dialog layer and the one snack-bar messenger. */
+/** The root: theme, the page stack, the dialog layer and the one snack-bar messenger (both loaded after start). */
 export function WorkoutRoutineApp({ navigator = appRouter() }: { navigator?: Navigator }) {
   return (
     <div
@@ -86,8 +90,7 @@ export function WorkoutRoutineApp({ navigator = appRouter() }: { navigator?: Nav
       }}
     >
       <NavigatorView navigator={navigator} />
-      <DialogHost />
-      <SnackbarHost />
+      <OverlayHosts />
     </div>
   );
 }

@@ -7,9 +7,10 @@ import { ScaleToFit } from "../platform/scale_box.tsx";
 import { snackbarKey } from "../platform/snackbar.tsx";
 import { globalIsKorean } from "../storage/global_flags.ts";
 import { fallbackFontStack, screenGrey } from "../widgets/theme.ts";
+import { dialogMaxHeight } from "./alerts.tsx";
 import { NameField } from "./detail_parts.tsx";
 import { NumberStepper } from "./number_stepper.tsx";
-import { dialogMaxHeight, RED } from "./screen_parts.tsx";
+import { RED } from "./screen_parts.tsx";
 
 export type ExerciseDialogResult = WorkoutStep | "delete";
 export type ExerciseType = "Reps" | "Time";

@@ -16,6 +16,7 @@ import { _formatTime } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
 import { cardGrey, fontStack } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
+import { showRedMessage } from "./alerts.tsx";
 import {
   BackButton,
   InfoChip,
@@ -27,14 +28,7 @@ import {
 } from "./detail_parts.tsx";
 import { showExerciseDialog } from "./exercise_dialog.tsx";
 import { applyDialogResult, editorLists, foldRoutine, nameForMessage } from "./routine_editor_model.ts";
-import {
-  AddCard,
-  CARD_SHADOW,
-  ScreenFrame,
-  type ScreenProps,
-  showRedMessage,
-  TurningPicture,
-} from "./screen_parts.tsx";
+import { AddCard, CARD_SHADOW, ScreenFrame, type ScreenProps, TurningPicture } from "./screen_parts.tsx";
 import { showRestEditDialog } from "./transition_rest_dialog.tsx";
 
 export const NEW_ROUTINE_TEMP_ID = "new_routine_temp_id";

@@ -4,11 +4,11 @@
  */
 import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
-import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
 import { volumeOff, volumeUp } from "../platform/icon_files.ts";
 import { Icon } from "../platform/icons.tsx";
 import { LazyList } from "../platform/lazy_list.tsx";
 import { useIsShown, useNavigator } from "../platform/navigation.tsx";
+import { overlaysReady } from "../platform/overlay_hosts.tsx";
 import { PressFeedback } from "../platform/press_feedback.tsx";
 import { ScaleToFit } from "../platform/scale_box.tsx";
 import { useFlag } from "../platform/use_flag.ts";
@@ -26,12 +26,10 @@ import {
   AddCard,
   CenteredText,
   CountCard,
-  confirmDialog,
   RoundButton,
   ScreenFrame,
   type ScreenProps,
   Spinner,
-  showRedMessage,
   TurningPicture,
 } from "./screen_parts.tsx";
 
@@ -72,6 +70,20 @@ const RECORDS_TOOLTIP = "루틴 기록 보기";
 
 /** A floating bar sits above the floating sound switch. */
 const MESSAGE_LIFT = 72;
+
+let homeDialogs: Promise<typeof import("./home_dialogs.tsx")> | undefined;
+
+/** The home screen's dialogs, with the dialog and snack-bar layers shown (`preloadScreens` fetches them early). */
+export function loadHomeDialogs(): Promise<typeof import("./home_dialogs.tsx")> {
+  homeDialogs ??= import("./home_dialogs.tsx").catch((error: unknown) => {
+    homeDialogs = undefined; // the next tap tries again
+    throw error;
+  });
+  return Promise.all([homeDialogs, overlaysReady()]).then(([m]) => m);
+}
+
+/** The dialogs' code could not load (offline before the app was stored): the tap does nothing. */
+const codeMissing = () => {};
 
 export type RoutineListScreenProps = ScreenProps;
 
@@ -114,22 +126,9 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
   };
 
   const chooseLanguage = async () => {
-    const choice = await showDialog<boolean>(
-      (close) => (
-        <ScaleToFit width={280} height={188}>
-          <DialogBox
-            title={t.languageTitle}
-            actions={
-              <>
-                <TextButton label="한국어" onPress={() => close(true)} />
-                <TextButton label="ENG" onPress={() => close(false)} />
-              </>
-            }
-          />
-        </ScaleToFit>
-      ),
-      { label: t.languageTitle },
-    );
+    const { askLanguage } = await loadHomeDialogs();
+    if (!isShown()) return;
+    const choice = await askLanguage(t.languageTitle);
     if (choice === undefined || !isShown()) return;
     setIsKorean(choice);
     saveLanguage(root, choice).catch(() => {});
@@ -147,6 +146,8 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
   };
 
   const confirmDelete = async (routine: Routine, s: RecordStore<Routine>, tx: Texts) => {
+    const { confirmDialog, showRedMessage } = await loadHomeDialogs();
+    if (!isShown()) return;
     const yes = await confirmDialog({
       width: 280,
       height: 188,
@@ -179,7 +180,7 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
       <CountCard
         label={routine.name}
         onTap={() => void navigator.push("/routine_editor", routine).catch(() => {})}
-        onLongPress={() => store && void confirmDelete(routine, store, t)}
+        onLongPress={() => store && void confirmDelete(routine, store, t).catch(codeMissing)}
         left={
           <ScaleToFit>
             <span class="routine-name" style={{ color: "#FFFFFF", fontSize: "20px", whiteSpace: "nowrap" }}>
@@ -197,7 +198,7 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
     <ScreenFrame name="routine-list-screen">
       <TitleBar
         leading={
-          <RoundButton label={t.languageTitle} onPress={() => void chooseLanguage()}>
+          <RoundButton label={t.languageTitle} onPress={() => void chooseLanguage().catch(codeMissing)}>
             <TurningPicture src={settingsButtonPath(isDodec)} size={40} />
           </RoundButton>
         }

@@ -18,17 +18,16 @@ import { formatLocalDate } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_assets.ts";
 import { cardGrey, screenGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
+import { confirmDialog, showRedMessage } from "./alerts.tsx";
 import { BackButton, DialogInfoChip, PositionAndName, StepChips, useLanguageCopy } from "./detail_parts.tsx";
 import {
   CARD_SHADOW,
   CenteredText,
   CountCard,
-  confirmDialog,
   RED,
   ScreenFrame,
   type ScreenProps,
   Spinner,
-  showRedMessage,
   TurningPicture,
 } from "./screen_parts.tsx";
 

@@ -1,14 +1,11 @@
-/** Pieces that several screens draw alike, the home screen among them: the page frame, pictures, count cards, red bars, alerts. */
+/** Pieces that several screens draw alike, the home screen among them: the page frame, pictures, count cards. */
 import type { ComponentChild, ComponentChildren } from "preact";
 import { Card } from "../platform/card.tsx";
-import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
-import { ScaleToFit } from "../platform/scale_box.tsx";
-import { snackbarKey } from "../platform/snackbar.tsx";
 import { ensureStyle } from "../platform/style.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { SpinningWidget } from "../sub/spinning.tsx";
-import { assetUrl, cardGrey, fallbackFontStack, fontStack, screenGrey } from "../widgets/theme.ts";
+import { assetUrl, cardGrey, fontStack, screenGrey } from "../widgets/theme.ts";
 
 export interface ScreenProps {
   /** Defaults to the app-wide store root. */
@@ -17,12 +14,6 @@ export interface ScreenProps {
 
 export const RED = "#F44336";
 export const CARD_SHADOW = "0 2px 4px rgba(0,0,0,0.5), 0 4px 8px rgba(0,0,0,0.25)";
-
-/** A dialog's design box, shrunk on screens too short to hold it. */
-export function dialogMaxHeight(height: number): number {
-  const room = typeof window === "undefined" ? height : window.innerHeight - 24;
-  return Math.max(100, Math.min(height, room));
-}
 
 /** The whole page: screen grey, a column under the title bar. */
 export function ScreenFrame({ name, children }: { name?: string; children: ComponentChildren }) {
@@ -219,63 +210,5 @@ export function AddCard({
       <TurningPicture src={picture} size={35.6} />
       <span style={{ color: cardGrey, fontSize: "18px", fontWeight: "normal" }}>{text}</span>
     </Card>
-  );
-}
-
-/** The red message bar: floating, 95 high, radius 12, no inner padding, white centred text. */
-export function showRedMessage(message: string, opts: { durationMs?: number; bottom?: number } = {}) {
-  snackbarKey.current?.show({
-    message,
-    background: RED,
-    floating: true,
-    durationMs: opts.durationMs,
-    bottom: opts.bottom,
-    height: 95,
-    radius: 12,
-    padding: 0,
-    center: true,
-    color: "#FFFFFF",
-    fontSize: 16,
-    fontFamily: fallbackFontStack,
-  });
-}
-
-export interface ConfirmDialogOptions {
-  /** The design box the dialog is scaled down to fit. */
-  width: number;
-  height: number;
-  radius?: number;
-  title: string;
-  content?: string;
-  /** White, answers false. */
-  cancel: string;
-  /** Red, answers true. */
-  confirm: string;
-  /** Receives the dialog's close, so its owner can shut it from outside. */
-  onOpen?: (close: () => void) => void;
-}
-
-/** A two-button alert; a tap outside (or back) answers nothing. */
-export function confirmDialog(o: ConfirmDialogOptions): Promise<boolean | undefined> {
-  return showDialog<boolean>(
-    (close) => {
-      o.onOpen?.(() => close(undefined));
-      return (
-        <ScaleToFit maxWidth={o.width} maxHeight={dialogMaxHeight(o.height)}>
-          <DialogBox
-            radius={o.radius ?? 12}
-            title={o.title}
-            content={o.content}
-            actions={
-              <>
-                <TextButton label={o.cancel} onPress={() => close(false)} />
-                <TextButton label={o.confirm} color={RED} onPress={() => close(true)} />
-              </>
-            }
-          />
-        </ScaleToFit>
-      );
-    },
-    { barrierDismissible: true, label: o.title },
   );
 }

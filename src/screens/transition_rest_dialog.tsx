@@ -3,8 +3,8 @@ import { showDialog, TextButton } from "../platform/dialog.tsx";
 import { ScaleToFit } from "../platform/scale_box.tsx";
 import { globalIsKorean } from "../storage/global_flags.ts";
 import { screenGrey } from "../widgets/theme.ts";
+import { dialogMaxHeight } from "./alerts.tsx";
 import { NumberStepper } from "./number_stepper.tsx";
-import { dialogMaxHeight } from "./screen_parts.tsx";
 
 const DIALOG_WIDTH = 288;
 const DIALOG_HEIGHT = 218;

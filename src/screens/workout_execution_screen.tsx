@@ -5,8 +5,9 @@ import { holdWakeLock } from "../platform/wake_lock.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
+import { confirmDialog } from "./alerts.tsx";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
-import { confirmDialog, ScreenFrame, type ScreenProps } from "./screen_parts.tsx";
+import { ScreenFrame, type ScreenProps } from "./screen_parts.tsx";
 
 export const DIAL_SIZE = 330;
 

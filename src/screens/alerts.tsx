@@ -1,0 +1,73 @@
+/**
+ * The alerts and red message bars of the screens. Kept out of the home screen's first load with the dialog
+ * and snack-bar layers they need: call them once `overlaysReady()` has resolved (lazy screens load after it).
+ */
+import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
+import { ScaleToFit } from "../platform/scale_box.tsx";
+import { snackbarKey } from "../platform/snackbar.tsx";
+import { fallbackFontStack } from "../widgets/theme.ts";
+import { RED } from "./screen_parts.tsx";
+
+/** A dialog's design box, shrunk on screens too short to hold it. */
+export function dialogMaxHeight(height: number): number {
+  const room = typeof window === "undefined" ? height : window.innerHeight - 24;
+  return Math.max(100, Math.min(height, room));
+}
+
+/** The red message bar: floating, 95 high, radius 12, no inner padding, white centred text. */
+export function showRedMessage(message: string, opts: { durationMs?: number; bottom?: number } = {}) {
+  snackbarKey.current?.show({
+    message,
+    background: RED,
+    floating: true,
+    durationMs: opts.durationMs,
+    bottom: opts.bottom,
+    height: 95,
+    radius: 12,
+    padding: 0,
+    center: true,
+    color: "#FFFFFF",
+    fontSize: 16,
+    fontFamily: fallbackFontStack,
+  });
+}
+
+export interface ConfirmDialogOptions {
+  /** The design box the dialog is scaled down to fit. */
+  width: number;
+  height: number;
+  radius?: number;
+  title: string;
+  content?: string;
+  /** White, answers false. */
+  cancel: string;
+  /** Red, answers true. */
+  confirm: string;
+  /** Receives the dialog's close, so its owner can shut it from outside. */
+  onOpen?: (close: () => void) => void;
+}
+
+/** A two-button alert; a tap outside (or back) answers nothing. */
+export function confirmDialog(o: ConfirmDialogOptions): Promise<boolean | undefined> {
+  return showDialog<boolean>(
+    (close) => {
+      o.onOpen?.(() => close(undefined));
+      return (
+        <ScaleToFit maxWidth={o.width} maxHeight={dialogMaxHeight(o.height)}>
+          <DialogBox
+            radius={o.radius ?? 12}
+            title={o.title}
+            content={o.content}
+            actions={
+              <>
+                <TextButton label={o.cancel} onPress={() => close(false)} />
+                <TextButton label={o.confirm} color={RED} onPress={() => close(true)} />
+              </>
+            }
+          />
+        </ScaleToFit>
+      );
+    },
+    { barrierDismissible: true, label: o.title },
+  );
+}
