@@ -3,26 +3,18 @@ import { APP_TITLE, attachAppHistory, preloadScreens, WorkoutRoutineApp } from "
 import { registerRecordCodecs } from "./models/record_codecs.ts";
 import "./platform/safe_area.css";
 import { registerServiceWorker } from "./platform/service_worker.ts";
+import type { StartupProblem } from "./startup_failure.tsx";
 import { getStoreRoot, opfsHome } from "./storage/store_root_instance.ts";
 
-function StartupFailure({ reason, advice }: { reason: string; advice: string }) {
-  return (
-    <main
-      style={{
-        minHeight: "100vh",
-        boxSizing: "border-box",
-        padding: "48px 24px",
-        background: "#212121",
-        color: "white",
-        fontFamily: "sans-serif",
-        lineHeight: 1.5,
-      }}
-    >
-      <h1 style={{ fontSize: "22px", margin: "0 0 16px" }}>{APP_TITLE} cannot start</h1>
-      <p style={{ margin: "0 0 12px" }}>{reason}</p>
-      <p style={{ margin: 0, opacity: 0.8 }}>{advice}</p>
-    </main>
-  );
+/** Shows why the app cannot start in place of the app; that page's code is fetched only now. */
+async function showStartupFailure(host: HTMLElement, problem: StartupProblem, error?: unknown) {
+  try {
+    const { StartupFailure } = await import("./startup_failure.tsx");
+    render(<StartupFailure problem={problem} error={error} />, host);
+  } catch {
+    // Not even that code could load (offline before the app was stored): say the least.
+    host.textContent = `${APP_TITLE} cannot start.`;
+  }
 }
 
 async function main() {
@@ -32,25 +24,13 @@ async function main() {
   // Routines and records live in the private file system: without it, say so now, not at the first save.
   const storage = navigator.storage as StorageManager | undefined;
   if (typeof storage?.getDirectory !== "function") {
-    render(
-      <StartupFailure
-        reason="This browser gives web apps no private file storage, where your routines and workout history are kept."
-        advice="Open the app in a current version of Chrome, Safari or Firefox, over https (or on this device's own address), and not in a private window."
-      />,
-      host,
-    );
+    await showStartupFailure(host, "no-storage");
     return;
   }
   try {
     await storage.getDirectory();
   } catch (error) {
-    render(
-      <StartupFailure
-        reason={`The browser refused access to the app's file storage (${String(error)}).`}
-        advice="Leave private browsing, allow this site to store data in the browser's settings, then reload."
-      />,
-      host,
-    );
+    await showStartupFailure(host, "storage-refused", error);
     return;
   }
   const root = getStoreRoot();
@@ -59,13 +39,7 @@ async function main() {
   try {
     registerRecordCodecs(root);
   } catch (error) {
-    render(
-      <StartupFailure
-        reason={`The app could not prepare its data formats: ${error instanceof Error ? error.message : String(error)}.`}
-        advice="This is a fault of the app itself. Reload; if it stays, reinstall the app."
-      />,
-      host,
-    );
+    await showStartupFailure(host, "formats", error);
     return;
   }
   attachAppHistory();
