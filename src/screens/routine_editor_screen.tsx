@@ -13,7 +13,7 @@ import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { _formatTime } from "../widgets/format_time.ts";
-import { skinImagePath } from "../widgets/skin_assets.ts";
+import { skinImagePath } from "../widgets/skin_paths.ts";
 import { cardGrey, fontStack } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { showRedMessage } from "./alerts.tsx";

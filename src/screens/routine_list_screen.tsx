@@ -20,7 +20,7 @@ import { loadSettings, saveLanguage, saveSkin } from "../storage/settings.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
-import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_assets.ts";
+import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_paths.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import {
   AddCard,

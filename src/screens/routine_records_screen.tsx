@@ -15,7 +15,7 @@ import type { StoreKey } from "../storage/store_file_format.ts";
 import { ROUTINE_RECORDS_STORE } from "../storage/store_names.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { formatLocalDate } from "../widgets/format_time.ts";
-import { skinImagePath } from "../widgets/skin_assets.ts";
+import { skinImagePath } from "../widgets/skin_paths.ts";
 import { cardGrey, screenGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { confirmDialog, showRedMessage } from "./alerts.tsx";
