@@ -18,17 +18,28 @@ const INITIAL_JS_TARGET_KB = 30;
 const bench = (name, value, unit, target, ok) =>
   console.log(`BENCH ${JSON.stringify({ name, value, unit, target, ok })}`);
 
-/** Gzip size of the scripts the page loads before it can show anything: the entry and its preloads. */
+/**
+ * Gzip size of the scripts the page runs before it can show anything: the entry and its preloads, and
+ * the workers they start (the file worker starts at launch, and the home screen's list waits for it).
+ * Chunks loaded on first use or once the first screen is up are not counted.
+ */
 function initialJsGzip(dir) {
   const html = readFileSync(join(dir, "index.html"), "utf8");
   const urls = [
     ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
     ...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
   ].map((m) => m[1]);
-  const files = [...new Set(urls)].map((u) => {
+  const files = [];
+  const seen = new Set();
+  const add = (u) => {
+    if (seen.has(u)) return;
+    seen.add(u);
     const bytes = readFileSync(join(dir, u.replace(/^\//, "")));
-    return { file: u, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
-  });
+    files.push({ file: u, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+    // A worker made from a bundled file: `new Worker(new URL("/assets/x.worker-hash.js", import.meta.url))`.
+    for (const m of bytes.toString("utf8").matchAll(/new Worker\(new URL\(["'`]([^"'`]+)["'`]/g)) add(m[1]);
+  };
+  for (const u of urls) add(u);
   return files;
 }
 
