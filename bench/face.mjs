@@ -1,5 +1,7 @@
-// `npm run bench:face`: the running workout face at device pixel ratio 3 with the CPU slowed 4x, the dial
-// repainted only where it changed against a naive whole repaint every frame, 600 frames each, same run.
+// `npm run bench:face`: the running workout face at device pixel ratio 3 with the CPU slowed 4x, 600 frames
+// each, same run: the app's dial repainted only where it changed, the same dial painted in a worker (not
+// used by the app; DevTools cannot slow a worker, so only the main thread's share is comparable), a naive
+// whole repaint every frame, and the page with the dial left alone.
 import { launchChromium, PHONE, report, slowedSession, startDevServer } from "./browser.mjs";
 
 const FRAMES = 600;
@@ -24,7 +26,7 @@ try {
   for (const isDodecagon of [true, false]) {
     const skin = `${isDodecagon ? "dodecagon" : "plate"}${SKIP_EVERY ? `.skip${SKIP_EVERY}` : ""}`;
     const results = {};
-    for (const mode of (process.env.FACE_MODES ?? "ours,naive,still").split(",")) {
+    for (const mode of (process.env.FACE_MODES ?? "ours,worker,naive,still").split(",")) {
       const r = await page.evaluate(
         ([m, f, d, k]) => window.runFace(m, f, d, k),
         [mode, FRAMES, isDodecagon, SKIP_EVERY],
@@ -38,6 +40,7 @@ try {
       console.log(`  slowest frames: ${worst.join(", ")}`);
       const what = {
         ours: "partial repaint   ",
+        worker: "dial in worker (off in the app)",
         naive: "naive full repaint",
         still: "dial not repainted",
         touch: "one pixel per frame",

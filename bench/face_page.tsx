@@ -1,6 +1,7 @@
 // Runs the workout face through a 10 s preparation fill and times every frame.
 import { render } from "preact";
 import { WorkoutStep } from "../src/models/workout_step.ts";
+import { dialSettings, WorkerDial } from "../src/widgets/workout_timer/dial_surface.ts";
 import { DialCanvas } from "../src/widgets/workout_timer/timer_painter.ts";
 import { WorkoutTimer } from "../src/widgets/workout_timer/workout_timer.tsx";
 import type { WorkoutTimerEngine } from "../src/widgets/workout_timer/workout_timer_engine.ts";
@@ -18,6 +19,7 @@ const MANY_PHASES = [
   new WorkoutStep({ name: "Lunge", duration: 45, sets: 4, restBetweenSets: 15, transitionRest: 0 }),
 ];
 const realUpdate = DialCanvas.prototype.update;
+const realPost = WorkerDial.prototype.update;
 /** Diagnosis: one backdrop pixel drawn per frame, so the canvas changes but costs nothing to draw. */
 function touchUpdate(this: DialCanvas) {
   const ctx = this.canvas.getContext("2d") as CanvasRenderingContext2D;
@@ -31,16 +33,27 @@ function timedUpdate(this: DialCanvas, painter: Parameters<DialCanvas["update"]>
   realUpdate.call(this, painter);
   dialMs += performance.now() - t;
 }
+/** In the worker runs, the dial's main-thread share: handing the frame's progress to the worker. */
+function timedPost(this: WorkerDial, inputs: Parameters<WorkerDial["update"]>[0]) {
+  const t = performance.now();
+  realPost.call(this, inputs);
+  dialMs += performance.now() - t;
+}
 
-/** mode: "ours" (partial repaint), "naive" (whole repaint every frame), "still" (dial not repainted: page overhead). */
+/**
+ * mode: "ours" (the app's dial: partial repaint on the page), "worker" (the same dial painted in a worker, which
+ * the app leaves off), "naive" (whole repaint every frame), "still" (dial not repainted: page overhead).
+ */
 /** `skipEvery` > 0: a tap every that many frames skips the phase, for a run with many phase changes. */
 async function run(
-  mode: "ours" | "naive" | "still" | "touch",
+  mode: "ours" | "worker" | "naive" | "still" | "touch",
   frames: number,
   isDodecagon: boolean,
   skipEvery = 0,
 ) {
   DialCanvas.forceFull = mode === "naive";
+  dialSettings.worker = mode === "worker";
+  WorkerDial.prototype.update = timedPost;
   DialCanvas.prototype.update = mode === "still" ? () => {} : mode === "touch" ? touchUpdate : timedUpdate;
   let engine: WorkoutTimerEngine | undefined;
   render(

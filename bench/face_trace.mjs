@@ -4,6 +4,7 @@ import { writeFileSync } from "node:fs";
 import { launchChromium, PHONE, slowedSession, startDevServer } from "./browser.mjs";
 
 const isDodecagon = process.argv[2] !== "plate";
+const mode = process.argv[3] ?? "ours";
 const { server, url } = await startDevServer();
 const browser = await launchChromium();
 try {
@@ -20,16 +21,23 @@ try {
     transferMode: "ReportEvents",
   });
   const skipEvery = Number(process.env.FACE_SKIP_EVERY ?? 0);
-  await page.evaluate(([d, k]) => window.runFace("ours", 600, d, k), [isDodecagon, skipEvery]);
+  await page.evaluate(([m, d, k]) => window.runFace(m, 600, d, k), [mode, isDodecagon, skipEvery]);
   await cdp.send("Tracing.end");
   await done;
   writeFileSync("/tmp/face_trace.json", JSON.stringify(events));
   const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
   const onMain = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === "X");
-  const tasks = onMain.filter((e) => e.name === "RunTask" && e.dur > 8000);
+  const tasks = onMain.filter(
+    (e) => e.name === "RunTask" && e.dur > Number(process.env.TRACE_MIN_MS ?? 8) * 1000,
+  );
   for (const t of tasks) {
     const inner = onMain.filter(
-      (e) => e !== t && e.ts >= t.ts && e.ts + e.dur <= t.ts + t.dur && e.dur > 800 && e.name !== "RunTask",
+      (e) =>
+        e !== t &&
+        e.ts >= t.ts &&
+        e.ts + e.dur <= t.ts + t.dur &&
+        e.dur > Number(process.env.TRACE_PART_MS ?? 0.8) * 1000 &&
+        e.name !== "RunTask",
     );
     const parts = inner.map(
       (e) =>

@@ -151,6 +151,13 @@ export function WorkoutDotIndicator({
     dotAnimation.addListener(place);
     return () => dotAnimation.removeListener(place);
   });
+  // The cells stay from phase to phase; their dots turn upright and spin again from there, as new ones would.
+  const spunFor = useRef(currentIndex);
+  useLayoutEffect(() => {
+    if (spunFor.current === currentIndex) return;
+    spunFor.current = currentIndex;
+    for (const a of row.current?.getAnimations?.({ subtree: true }) ?? []) a.currentTime = 0;
+  }, [currentIndex]);
   if (currentIndex >= phases.length) return <div data-dot-strip="empty" />;
   return (
     <div
@@ -186,7 +193,7 @@ export function WorkoutDotIndicator({
           const image = path ? (dotImages.get(path) as CanvasImageSource | undefined) : undefined;
           return (
             <div
-              // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions, rebuilt per phase
+              // biome-ignore lint/suspicious/noArrayIndexKey: cells are positions; the same cells serve every phase
               key={i}
               data-dot-cell={i}
               data-dot-image={image ? path : undefined}

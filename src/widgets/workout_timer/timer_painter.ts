@@ -176,8 +176,10 @@ const KIND_PROGRESS: Record<PictureKind, number> = {
 };
 /** Canvases kept for reuse beyond the pictures in use: each is a whole dial's backing store. */
 const MAX_SPARE = 2;
-/** Device-pixel rows painted per idle slice, so no slice holds up a frame. */
+/** Device-pixel rows painted per idle slice at most, so no slice holds up a frame. */
 const BAND_ROWS = 66;
+/** The fewest rows per slice, however slow the device. */
+const MIN_BAND_ROWS = 8;
 
 interface Picture {
   readonly canvas: HTMLCanvasElement | OffscreenCanvas;
@@ -210,6 +212,11 @@ function onIdle(fn: (remaining: () => number) => void): IdleHandle {
   }, 16);
   return { cancel: () => clearTimeout(id) };
 }
+/** Calls `fn` in the next task with no limit on its time. */
+function soon(fn: (remaining: () => number) => void): IdleHandle {
+  const id = setTimeout(() => fn(() => Number.POSITIVE_INFINITY), 0);
+  return { cancel: () => clearTimeout(id) };
+}
 /** Idle time a band needs, so it ends before the next frame. */
 const BAND_IDLE_MS = 6;
 
@@ -225,6 +232,8 @@ const BAND_IDLE_MS = 6;
 export class DialCanvas {
   /** Paint every frame whole: the benchmark's naive baseline. */
   static forceFull = false;
+  /** Paint pictures ahead in one go, not in idle slices: for a canvas off the main thread, with no frames to keep. */
+  static paintAheadAtOnce = false;
   private last: TimerPainter | undefined;
   private width = 0;
   private height = 0;
@@ -235,6 +244,9 @@ export class DialCanvas {
   private queue: string[] = [];
   private idle: IdleHandle | undefined;
   private idleWaiters: (() => void)[] = [];
+  /** Rows per idle slice and how long the last slice took, adapted to the device's speed. */
+  private bandRows = BAND_ROWS;
+  private bandMs = 0;
   /** Counts for tests and the benchmark. */
   fullPaints = 0;
   partialPaints = 0;
@@ -369,10 +381,12 @@ export class DialCanvas {
     ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0);
     p.painter.paint(ctx, { width: this.width, height: this.height });
     ctx.restore();
-    // Using the canvas as a source makes it rasterise the band now, inside this slice, not in a later
-    // frame; a read-back would do the same but can move the canvas off the graphics processor.
+    // Reading a pixel of a copy waits until the band is rasterised, inside this slice (whose length is measured)
+    // rather than in the commit of a later frame. The copy is read, not the picture, so the picture stays on the
+    // graphics processor.
     const flush = flushTarget();
     flush.drawImage(p.canvas, 0, from, 1, 1, 0, 0, 1, 1);
+    flush.getImageData(0, 0, 1, 1);
     // Dropping the recorded copy lets go of the snapshot, so the next band need not copy the picture.
     flush.canvas.width = 1;
     p.rows = to;
@@ -380,9 +394,9 @@ export class DialCanvas {
 
   private schedule(): void {
     if (this.idle || this.queue.length === 0) return;
-    this.idle = onIdle((remaining) => {
+    this.idle = (DialCanvas.paintAheadAtOnce ? soon : onIdle)((remaining) => {
       this.idle = undefined;
-      while (this.queue.length > 0 && remaining() >= BAND_IDLE_MS) {
+      while (this.queue.length > 0 && remaining() >= Math.max(BAND_IDLE_MS, 1.5 * this.bandMs)) {
         const key = this.queue[0] as string;
         let p = this.pictures.get(key);
         if (!p) {
@@ -390,7 +404,13 @@ export class DialCanvas {
           p = this.newPicture(Number(base), Number(sector), skin === "d", kind as PictureKind);
           this.pictures.set(key, p);
         }
-        this.paintRows(p, p.rows, Math.min(p.canvas.height, p.rows + BAND_ROWS));
+        const start = performance.now();
+        this.paintRows(p, p.rows, Math.min(p.canvas.height, p.rows + this.bandRows));
+        // A slow device paints fewer rows per slice, so that a slice still ends before the next frame.
+        this.bandMs = performance.now() - start;
+        if (this.bandMs > BAND_IDLE_MS)
+          this.bandRows = Math.max(MIN_BAND_ROWS, Math.floor(this.bandRows / 2));
+        else if (this.bandMs < BAND_IDLE_MS / 3) this.bandRows = Math.min(BAND_ROWS, this.bandRows * 2);
         if (p.rows >= p.canvas.height) this.queue.shift();
       }
       if (this.queue.length > 0) this.schedule();

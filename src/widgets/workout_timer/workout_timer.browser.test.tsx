@@ -1,10 +1,12 @@
 import { cleanup, render } from "@testing-library/preact";
+import { options } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { FakeTicker } from "../../platform/animation_driver.ts";
 import type { CuePlayer } from "../../platform/audio_player.ts";
 import { FakeScheduler } from "../../platform/scheduler.ts";
 import { dotImagePath } from "../skin_assets.ts";
+import { dialSettings, readDialPixels } from "./dial_surface.ts";
 import { MemoryStoreRoot, repStep, timeStep } from "./engine_test_support.ts";
 import { DotIndicatorPainter, stripGeometry, WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
 import { _calculateAllPhases, PhaseColors } from "./routine_phase.ts";
@@ -14,6 +16,8 @@ import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  dialSettings.worker = false;
 });
 
 const T0 = 1_000_000;
@@ -67,6 +71,29 @@ async function mountFace(
   return { engine: e, view, face, to, tap, text, scheduler, ticker };
 }
 
+type Face = Awaited<ReturnType<typeof mountFace>>;
+
+/**
+ * Two dial pictures agree as the painter's own tests require of incremental painting against a full paint:
+ * soft-edge pixels may differ by more than 8 levels at under 0.2 % of the pixels, none by 128 or more.
+ */
+function dialDifference(a: Uint8ClampedArray, b: Uint8ClampedArray) {
+  let soft = 0;
+  let worst = 0;
+  for (let k = 0; k < a.length; k += 4) {
+    let d = 0;
+    for (let c = 0; c < 4; c++)
+      d = Math.max(
+        d,
+        Math.abs((a[k + c] as number) * (a[k + 3] as number) - (b[k + c] as number) * (b[k + 3] as number)) /
+          255,
+      );
+    if (d > 8) soft++;
+    worst = Math.max(worst, d);
+  }
+  return { soft: soft / (a.length / 4) < 0.002, worst: worst < 128 };
+}
+
 describe("WorkoutTimer face", () => {
   it("follows the workout: picture, READY, time text, rep figures, rest labels, live region", async () => {
     const f = await mountFace();
@@ -104,11 +131,10 @@ describe("WorkoutTimer face", () => {
     await f.tap();
     const number = f.view.container.querySelector('[data-face="number"] span') as HTMLElement;
     const canvas = f.view.container.querySelector("canvas") as HTMLCanvasElement;
-    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-    const probe = () => [
-      ...ctx.getImageData(canvas.width / 2 + 5, Math.round(canvas.height * 0.2), 1, 1).data,
+    const probe = async () => [
+      ...(await readDialPixels(canvas, canvas.width / 2 + 5, Math.round(canvas.height * 0.2))),
     ];
-    const before = probe();
+    const before = await probe();
     const marker = { touched: false };
     const observer = new MutationObserver(() => {
       marker.touched = true;
@@ -119,7 +145,100 @@ describe("WorkoutTimer face", () => {
     await new Promise((r) => requestAnimationFrame(r));
     observer.disconnect();
     expect(marker.touched).toBe(false);
-    expect(probe()).not.toEqual(before);
+    expect(await probe()).not.toEqual(before);
+  });
+
+  it("counts a second down by writing the number alone, and renders the tree for a new phase", async () => {
+    const f = await mountFace();
+    await f.tap();
+    let renders = 0;
+    const diffed = options.diffed;
+    options.diffed = (vnode) => {
+      renders++;
+      diffed?.(vnode);
+    };
+    try {
+      await f.to(1_000);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(f.text("number")).toBe("9");
+      expect(renders).toBe(0);
+      await f.to(10_000);
+      await new Promise((r) => setTimeout(r, 0));
+      expect(f.text("label")).toBe("Squat");
+      expect(renders).toBeGreaterThan(0);
+    } finally {
+      options.diffed = diffed;
+    }
+  });
+
+  it("keeps the dot strip's canvases across a phase change and starts their spin again", async () => {
+    const f = await mountFace();
+    await f.tap();
+    const dot = (cell: number) => f.view.container.querySelector(`[data-dot-cell="${cell}"] canvas`);
+    const next = dot(4);
+    expect(next).not.toBeNull();
+    const spin = () => Number(next?.parentElement?.getAnimations()[0]?.currentTime);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(spin()).toBeGreaterThan(150);
+    await f.to(10_000);
+    expect(f.engine.currentPhaseIndex).toBe(1);
+    expect(dot(4)).toBe(next);
+    // Upright again and spinning from there, as a new strip's dots would.
+    expect(spin()).toBeLessThan(100);
+  });
+
+  // The plate only: a worker's canvas clips without anti-aliasing in Chromium, so the dodecagon's sector edge
+  // differs by more than this tolerance (one reason the worker stays off).
+  it("paints the same plate dial in its worker as on the page, within the painter's tolerance", async () => {
+    const faces = [];
+    for (const worker of [true, false]) {
+      dialSettings.worker = worker;
+      faces.push(await mountFace(undefined, false));
+    }
+    const canvases = faces.map((f) => f.view.container.querySelector("canvas") as HTMLCanvasElement);
+    // The first canvas belongs to the worker: the page can no longer draw on it.
+    expect(() => canvases[0]?.getContext("2d")).toThrow();
+    const steps = [
+      (f: Face) => f.tap(),
+      (f: Face) => f.to(4_300),
+      (f: Face) => f.to(10_000),
+      (f: Face) => f.to(52_500),
+    ];
+    for (const step of steps) {
+      for (const f of faces) await step(f);
+      const [a, b] = await Promise.all(canvases.map((c) => readDialPixels(c, 0, 0, c.width, c.height)));
+      expect(dialDifference(a as Uint8ClampedArray, b as Uint8ClampedArray)).toEqual({
+        soft: true,
+        worst: true,
+      });
+    }
+  });
+
+  it("paints the dial on the page when its worker cannot start", async () => {
+    vi.stubGlobal(
+      "Worker",
+      class {
+        onerror: ((e: Event) => void) | null = null;
+        onmessage = null;
+        constructor() {
+          setTimeout(() => this.onerror?.(new ErrorEvent("error", { message: "blocked" })));
+        }
+        postMessage() {}
+        terminate() {}
+      },
+    );
+    const f = await mountFace();
+    await vi.waitUntil(() => {
+      const c = f.view.container.querySelector("canvas") as HTMLCanvasElement;
+      try {
+        return c.getContext("2d") !== null;
+      } catch {
+        return false;
+      }
+    });
+    const c = f.view.container.querySelector("canvas") as HTMLCanvasElement;
+    const [r, g, b] = await readDialPixels(c, c.width / 2, Math.round(c.height * 0.2));
+    expect([r, g, b]).toEqual([0x4c, 0xaf, 0x50].map((v) => expect.closeTo(v, -1)));
   });
 
   it("foresees the dial colours of the next phase, through to the finish", async () => {

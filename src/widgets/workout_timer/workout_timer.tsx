@@ -13,9 +13,10 @@ import "../fonts.css";
 import { _formatTime } from "../format_time.ts";
 import { DIAL_PICTURE } from "../skin_assets.ts";
 import { assetUrl, fontStack, loadDisplayFont } from "../theme.ts";
+import { attachSurface, canPaintInWorker, type DialSurface, PageDial, WorkerDial } from "./dial_surface.ts";
 import { WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
 import { PhaseColors, WorkoutPhaseType } from "./routine_phase.ts";
-import { type ColourPair, DialCanvas, TimerPainter } from "./timer_painter.ts";
+import type { ColourPair } from "./timer_painter.ts";
 import { type EnginePlatform, WorkoutTimerEngine } from "./workout_timer_engine.ts";
 
 /** What the face shows for one engine state. */
@@ -149,6 +150,20 @@ function dialName(e: WorkoutTimerEngine): string {
   return ko ? "건너뛰기" : "Skip";
 }
 
+/** What the face's tree shows apart from the number, so a change of the number alone needs no render. */
+function treeKey(e: WorkoutTimerEngine): string {
+  const { number: _number, progress: _progress, ...rest } = faceValues(e, 0);
+  return JSON.stringify([
+    rest,
+    dialName(e),
+    phaseAnnouncement(e, faceValues(e, 0)),
+    e.dotImagesLoaded,
+    e.currentPhaseIndex,
+    e.saveError !== undefined,
+    globalIsKorean.value,
+  ]);
+}
+
 /** Scales its text to fit a box: up or down (`mode` "fit"), or only down ("shrink"). */
 function FitText({
   text,
@@ -157,6 +172,7 @@ function FitText({
   mode,
   style,
   epoch,
+  show,
 }: {
   /** Changes when the font arrives, so the text is measured again. */
   epoch: unknown;
@@ -165,20 +181,34 @@ function FitText({
   height: number;
   mode: "fit" | "shrink";
   style: Record<string, string | number>;
+  /** Receives the function that puts a new text in place without a render. */
+  show?: { current: ((text: string) => void) | null };
 }) {
   const inner = useRef<HTMLSpanElement>(null);
-  // Measured only when the text or its box changes; the transform does not alter the measured size.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the font style is fixed per use
-  useLayoutEffect(() => {
+  const shown = useRef({ text: "", box: "" });
+  const box = `${width}|${height}|${mode}|${String(epoch)}`;
+  // The text is the component's own DOM, written here on every render and by `show` between renders.
+  const put = (t: string) => {
     const el = inner.current;
-    if (!el) return;
+    if (!el || (shown.current.text === t && shown.current.box === box)) return;
+    shown.current = { text: t, box };
+    if (el.textContent !== t) el.textContent = t;
+    // Measured only when the text or its box changes; the transform does not alter the measured size.
     const w = el.offsetWidth;
     const h = el.offsetHeight;
     if (!w || !h) return;
     let s = Math.min(width / w, height / h);
     if (mode === "shrink") s = Math.min(1, s);
     el.style.transform = `scale(${s})`;
-  }, [text, width, height, mode, epoch]);
+  };
+  if (show) show.current = put;
+  useLayoutEffect(() => put(text));
+  useLayoutEffect(
+    () => () => {
+      if (show) show.current = null;
+    },
+    [show],
+  );
   return (
     <div
       style={{
@@ -188,6 +218,8 @@ function FitText({
         alignItems: "center",
         justifyContent: "center",
         overflow: "visible",
+        // Its size is fixed, so a new text is laid out inside this box alone: measuring it stays cheap.
+        contain: "layout size",
       }}
     >
       <span
@@ -200,9 +232,7 @@ function FitText({
           transformOrigin: "center",
           ...style,
         }}
-      >
-        {text}
-      </span>
+      />
     </div>
   );
 }
@@ -264,14 +294,22 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
     return e;
   });
   const [, redraw] = useReducer((n: number, _: undefined) => n + 1, 0);
+  const showNumber = useRef<((text: string) => void) | null>(null);
+  const renderedKey = useRef("");
   const [fontsReady, setFontsReady] = useState(false);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const dial = useRef<DialCanvas | null>(null);
+  // A canvas handed to a worker cannot come back: if the worker fails, a new canvas is painted here.
+  const [dialInWorker, setDialInWorker] = useState(canPaintInWorker);
   const screenWidth = useScreenWidth();
 
   useLayoutEffect(() => {
     mounted.current = true;
-    const off = engine.subscribe(() => redraw(undefined));
+    const off = engine.subscribe(() => {
+      // A second of countdown changes only the number: it goes straight into its text, without a render.
+      if (showNumber.current && treeKey(engine) === renderedKey.current)
+        showNumber.current(faceValues(engine, engine.fillController.value).number);
+      else redraw(undefined);
+    });
     return () => {
       mounted.current = false;
       off();
@@ -296,24 +334,30 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
   useLayoutEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    const d = new DialCanvas(el);
-    dial.current = d;
+    let d: DialSurface;
+    if (dialInWorker) {
+      try {
+        d = new WorkerDial(el, () => setDialInWorker(false));
+      } catch {
+        // The canvas stays untouched when the worker cannot even be made; paint it here instead.
+        d = new PageDial(el);
+      }
+    } else d = new PageDial(el);
+    attachSurface(el, d);
     const paint = () => {
       d.resize(width, height, window.devicePixelRatio || 1);
       const v = faceValues(engine, engine.fillController.value);
-      d.update(
-        new TimerPainter({
-          baseColor: v.baseColor,
-          progressColor: v.progressColor,
-          progress: v.progress,
-          isDodecagon,
-        }),
-      );
+      d.update({
+        baseColor: v.baseColor,
+        progressColor: v.progressColor,
+        progress: v.progress,
+        isDodecagon,
+      });
     };
     const changed = () => {
       paint();
       const { now, coming } = upcomingPairs(engine);
-      void d.prepare(now, coming, isDodecagon);
+      d.prepare(now, coming, isDodecagon);
     };
     changed();
     engine.fillController.addListener(paint);
@@ -323,10 +367,11 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
       off();
       d.dispose();
     };
-  }, [engine, width, height, isDodecagon]);
+  }, [engine, width, height, isDodecagon, dialInWorker]);
 
   const v = faceValues(engine, engine.fillController.value);
   const announcement = phaseAnnouncement(engine, v);
+  renderedKey.current = treeKey(engine);
   const fit = Math.min(1, screenWidth / (width + 100));
   const white = "#FFFFFF";
   const text = (size: number, weight: number): Record<string, string | number> => ({
@@ -370,6 +415,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
           <FitText
             epoch={fontsReady}
             text={v.number}
+            show={showNumber}
             width={100}
             height={40}
             mode="fit"
@@ -409,13 +455,13 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
     );
   }
 
-  // The same element while the phase stays, so the countdown's renders leave the strip alone.
+  // The same element while the phase stays, so other renders leave the strip alone; a new phase updates the
+  // strip in place (its cells and dot canvases are kept) instead of building it again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the phase index and the loaded flag stand for the strip's inputs
   const strip = useMemo(
     () =>
       engine.dotImagesLoaded ? (
         <WorkoutDotIndicator
-          key={engine.currentPhaseIndex}
           phases={engine.actualPhases}
           currentIndex={engine.currentPhaseIndex}
           dotAnimation={engine.dotAnimationController}
@@ -472,6 +518,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
                 }}
               >
                 <canvas
+                  key={dialInWorker ? "worker" : "page"}
                   ref={canvas}
                   style={{
                     position: "absolute",

@@ -1,0 +1,163 @@
+// Where the running dial is painted: in a dedicated worker that owns the canvas (the main thread only posts
+// the dial's colours and progress), or, where a worker cannot paint a canvas, by DialCanvas on the page.
+import type { DialReply, DialRequest } from "./dial_protocol.ts";
+import { type ColourPair, DialCanvas, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
+
+export interface DialSurface {
+  resize(width: number, height: number, dpr: number): void;
+  update(inputs: TimerPainterInputs): void;
+  prepare(now: ColourPair | undefined, coming: readonly ColourPair[], isDodecagon: boolean): void;
+  /** RGBA of a rectangle of device pixels as the dial shows them. */
+  readPixels(x: number, y: number, width: number, height: number): Promise<Uint8ClampedArray>;
+  dispose(): void;
+}
+
+/**
+ * `worker`: hand the dial to a worker where one can paint it. Off: in Chromium a worker's canvas clips without
+ * anti-aliasing and is composited at a slightly different sub-pixel phase under the face's scale, so the
+ * running dial would no longer look exactly as it does painted on the page (the face's screenshots differ).
+ */
+export const dialSettings = { worker: false };
+
+/** True where the dial can be handed to a worker: a transferable canvas and a 2D context off the page. */
+export function canPaintInWorker(): boolean {
+  if (!dialSettings.worker) return false;
+  try {
+    return (
+      typeof Worker === "function" &&
+      typeof HTMLCanvasElement.prototype.transferControlToOffscreen === "function" &&
+      typeof OffscreenCanvas === "function" &&
+      new OffscreenCanvas(1, 1).getContext("2d") !== null
+    );
+  } catch {
+    return false;
+  }
+}
+
+/** The dial painted on the main thread. */
+export class PageDial implements DialSurface {
+  readonly dial: DialCanvas;
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    backdrop?: string,
+  ) {
+    this.dial = new DialCanvas(canvas, undefined, backdrop);
+  }
+  resize(width: number, height: number, dpr: number): void {
+    this.dial.resize(width, height, dpr);
+  }
+  update(inputs: TimerPainterInputs): void {
+    this.dial.update(new TimerPainter(inputs));
+  }
+  prepare(now: ColourPair | undefined, coming: readonly ColourPair[], isDodecagon: boolean): void {
+    void this.dial.prepare(now, coming, isDodecagon);
+  }
+  async readPixels(x: number, y: number, width: number, height: number): Promise<Uint8ClampedArray> {
+    const ctx = this.canvas.getContext("2d") as CanvasRenderingContext2D;
+    return ctx.getImageData(x, y, width, height).data;
+  }
+  dispose(): void {
+    this.dial.dispose();
+  }
+}
+
+/** The dial painted by dial_worker.ts on a canvas it owns. */
+export class WorkerDial implements DialSurface {
+  private readonly worker: Worker;
+  private last: TimerPainterInputs | undefined;
+  private size = "";
+  private prepared = "";
+  private nextRead = 1;
+  private readonly reads = new Map<number, { resolve(d: Uint8ClampedArray): void; reject(e: Error): void }>();
+  private failed = false;
+
+  /** `onFail` is called once if the worker cannot run; the canvas is then spent and must be replaced. */
+  constructor(canvas: HTMLCanvasElement, onFail: () => void, backdrop = "#212121") {
+    this.worker = new Worker(new URL("./dial_worker.ts", import.meta.url), { type: "module", name: "dial" });
+    const fail = (message: string) => {
+      if (this.failed) return;
+      this.failed = true;
+      for (const r of this.reads.values()) r.reject(new Error(message));
+      this.reads.clear();
+      this.worker.terminate();
+      onFail();
+    };
+    this.worker.onerror = (e) => {
+      e.preventDefault();
+      fail(e.message || "The dial worker could not start.");
+    };
+    this.worker.onmessage = ({ data }: MessageEvent<DialReply>) => {
+      if (data.op === "failed") fail(data.message);
+      else {
+        this.reads.get(data.id)?.resolve(data.data);
+        this.reads.delete(data.id);
+      }
+    };
+    const offscreen = canvas.transferControlToOffscreen();
+    this.post({ op: "init", canvas: offscreen, backdrop }, [offscreen]);
+  }
+
+  private post(m: DialRequest, transfer: Transferable[] = []): void {
+    if (!this.failed) this.worker.postMessage(m, transfer);
+  }
+
+  resize(width: number, height: number, dpr: number): void {
+    const key = `${width}|${height}|${dpr}`;
+    if (key === this.size) return;
+    this.size = key;
+    this.post({ op: "resize", width, height, dpr });
+  }
+
+  update(inputs: TimerPainterInputs): void {
+    // Only what changed crosses over: the same test as the painter's.
+    const next = new TimerPainter(inputs);
+    if (this.last && !next.shouldRepaint(new TimerPainter(this.last))) return;
+    this.last = inputs;
+    this.post({ op: "update", ...inputs });
+  }
+
+  prepare(now: ColourPair | undefined, coming: readonly ColourPair[], isDodecagon: boolean): void {
+    const pair = (p: ColourPair) => ({ baseColor: p.baseColor, progressColor: p.progressColor });
+    const m = { now: now && pair(now), coming: coming.map(pair), isDodecagon };
+    const key = JSON.stringify(m);
+    if (key === this.prepared) return;
+    this.prepared = key;
+    this.post({ op: "prepare", ...m });
+  }
+
+  readPixels(x: number, y: number, width: number, height: number): Promise<Uint8ClampedArray> {
+    if (this.failed) return Promise.reject(new Error("The dial worker has stopped."));
+    const id = this.nextRead++;
+    return new Promise((resolve, reject) => {
+      this.reads.set(id, { resolve, reject });
+      this.post({ op: "read", id, x, y, width, height });
+    });
+  }
+
+  dispose(): void {
+    this.post({ op: "dispose" });
+    this.failed = true;
+    for (const r of this.reads.values()) r.reject(new Error("The dial was disposed."));
+    this.reads.clear();
+  }
+}
+
+const surfaces = new WeakMap<HTMLCanvasElement, DialSurface>();
+
+/** Binds a dial canvas to its painter, so what it shows can be read back wherever it is painted. */
+export function attachSurface(canvas: HTMLCanvasElement, surface: DialSurface): void {
+  surfaces.set(canvas, surface);
+}
+
+/** RGBA of device pixels of the dial shown on `canvas`. */
+export function readDialPixels(
+  canvas: HTMLCanvasElement,
+  x: number,
+  y: number,
+  width = 1,
+  height = 1,
+): Promise<Uint8ClampedArray> {
+  const s = surfaces.get(canvas);
+  if (!s) return Promise.reject(new Error("No dial is painted on this canvas."));
+  return s.readPixels(x, y, width, height);
+}

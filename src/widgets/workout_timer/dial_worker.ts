@@ -1,0 +1,74 @@
+// Dial worker: owns the dial canvas handed over by the face and paints it with DialCanvas, so neither the
+// painting nor the hand-over of the changed canvas to the compositor runs on the page's main thread.
+import type { DialReply, DialRequest } from "./dial_protocol.ts";
+import { DialCanvas, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
+
+interface WorkerScope {
+  onmessage: ((e: MessageEvent<DialRequest>) => void) | null;
+  postMessage(message: DialReply): void;
+  requestAnimationFrame?: (fn: () => void) => number;
+  close(): void;
+}
+const scope = self as unknown as WorkerScope;
+DialCanvas.paintAheadAtOnce = true;
+
+let dial: DialCanvas | undefined;
+/** The newest progress not yet painted: frames that arrive faster than the worker paints are skipped. */
+let pending: TimerPainterInputs | undefined;
+let scheduled = false;
+
+function paintPending(): void {
+  scheduled = false;
+  const p = pending;
+  pending = undefined;
+  if (p && dial) dial.update(new TimerPainter(p));
+}
+
+function schedule(): void {
+  if (scheduled) return;
+  scheduled = true;
+  // The worker's frame callback runs in step with the display; without one, the next task paints.
+  if (typeof scope.requestAnimationFrame === "function") scope.requestAnimationFrame(paintPending);
+  else setTimeout(paintPending, 0);
+}
+
+scope.onmessage = ({ data: m }) => {
+  try {
+    switch (m.op) {
+      case "init":
+        dial = new DialCanvas(m.canvas, undefined, m.backdrop);
+        break;
+      case "resize":
+        dial?.resize(m.width, m.height, m.dpr);
+        break;
+      case "update":
+        pending = {
+          baseColor: m.baseColor,
+          progressColor: m.progressColor,
+          progress: m.progress,
+          isDodecagon: m.isDodecagon,
+        };
+        schedule();
+        break;
+      case "prepare":
+        void dial?.prepare(m.now, m.coming, m.isDodecagon);
+        break;
+      case "read": {
+        paintPending();
+        const ctx = dial?.canvas.getContext("2d") as OffscreenCanvasRenderingContext2D | undefined;
+        const data = ctx
+          ? ctx.getImageData(m.x, m.y, m.width, m.height).data
+          : new Uint8ClampedArray(m.width * m.height * 4);
+        scope.postMessage({ op: "pixels", id: m.id, data });
+        break;
+      }
+      case "dispose":
+        dial?.dispose();
+        dial = undefined;
+        scope.close();
+        break;
+    }
+  } catch (e) {
+    scope.postMessage({ op: "failed", message: e instanceof Error ? e.message : String(e) });
+  }
+};
