@@ -50,8 +50,9 @@ try {
       );
     }
     if (!results.ours || !results.naive || !results.still) continue;
-    const { ours, naive, still } = results;
+    const { ours, naive, still, worker } = results;
     const p99 = pct(ours.work, 99);
+    const inWorker = (f) => (worker ? `, dial in a worker (off) ${f(worker)}` : "");
     report(
       `face.${skin}.work_median`,
       pct(ours.work, 50),
@@ -60,8 +61,22 @@ try {
       true,
       `naive ${pct(naive.work, 50).toFixed(2)} ms, page without dial paints ${pct(still.work, 50).toFixed(2)} ms`,
     );
-    report(`face.${skin}.work_p99`, p99, "ms", 8.3, p99 <= 8.3, `naive ${pct(naive.work, 99).toFixed(2)} ms`);
-    report(`face.${skin}.late_frames`, ours.late, "frames", 0, ours.late === 0, `naive ${naive.late}`);
+    report(
+      `face.${skin}.work_p99`,
+      p99,
+      "ms",
+      8.3,
+      p99 <= 8.3,
+      `naive ${pct(naive.work, 99).toFixed(2)} ms${inWorker((r) => `${pct(r.work, 99).toFixed(2)} ms`)}`,
+    );
+    report(
+      `face.${skin}.late_frames`,
+      ours.late,
+      "frames",
+      0,
+      ours.late === 0,
+      `naive ${naive.late}${inWorker((r) => r.late)}`,
+    );
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 } finally {
