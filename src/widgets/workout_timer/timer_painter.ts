@@ -52,15 +52,51 @@ export function argbCss(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${a / 255})`;
 }
 
+/** Angle of dodecagon vertex i (first at -75 degrees). */
+function vertexAngle(i: number): number {
+  return (i * Math.PI) / 6 - (5 * Math.PI) / 12;
+}
+
 /** Adds a closed regular dodecagon of circumradius r around (cx, cy); first vertex at -75 degrees. */
 export function addDodecagon(ctx: Canvas2D | Path2D, cx: number, cy: number, r: number): void {
   for (let i = 0; i < 12; i++) {
-    const theta = (i * Math.PI) / 6 - (5 * Math.PI) / 12;
+    const theta = vertexAngle(i);
     const x = cx + r * Math.cos(theta);
     const y = cy + r * Math.sin(theta);
     if (i === 0) ctx.moveTo(x, y);
     else ctx.lineTo(x, y);
   }
+  ctx.closePath();
+}
+
+/**
+ * Adds the part of the dodecagon of circumradius r swept clockwise from twelve o'clock by `progress` turns:
+ * the centre, the outline's point at twelve, the vertices passed, the outline's point at the end angle.
+ */
+export function addDodecagonSector(
+  ctx: Canvas2D | Path2D,
+  cx: number,
+  cy: number,
+  r: number,
+  progress: number,
+): void {
+  if (progress >= 1) {
+    addDodecagon(ctx, cx, cy, r);
+    return;
+  }
+  const apothem = r * Math.cos(Math.PI / 12);
+  const end = -Math.PI / 2 + 2 * Math.PI * progress;
+  /** Where the ray at angle a leaves the dodecagon: the edges' midpoints lie at -90 + 30k degrees. */
+  const outline = (a: number) => {
+    const mid = -Math.PI / 2 + Math.round((a + Math.PI / 2) / (Math.PI / 6)) * (Math.PI / 6);
+    const d = apothem / Math.cos(a - mid);
+    return [cx + d * Math.cos(a), cy + d * Math.sin(a)] as const;
+  };
+  ctx.moveTo(cx, cy);
+  ctx.lineTo(...outline(-Math.PI / 2));
+  for (let i = 0; i < 12 && vertexAngle(i) < end; i++)
+    ctx.lineTo(cx + r * Math.cos(vertexAngle(i)), cy + r * Math.sin(vertexAngle(i)));
+  ctx.lineTo(...outline(end));
   ctx.closePath();
 }
 
@@ -101,19 +137,17 @@ export class TimerPainter {
     ctx.fill();
 
     if (this.progress > 0) {
-      if (this.isDodecagon) {
-        ctx.save();
-        ctx.beginPath();
-        addDodecagon(ctx, cx, cy, r);
-        ctx.clip();
-      }
       ctx.fillStyle = sector;
       ctx.beginPath();
-      ctx.moveTo(cx, cy);
-      ctx.arc(cx, cy, r, -Math.PI / 2, -Math.PI / 2 + 2 * Math.PI * this.progress);
-      ctx.closePath();
+      // The sector is filled as its own outline, never through a clip: some canvases clip without
+      // anti-aliasing, and only a fill's edge is soft on every backend.
+      if (this.isDodecagon) addDodecagonSector(ctx, cx, cy, r, this.progress);
+      else {
+        ctx.moveTo(cx, cy);
+        ctx.arc(cx, cy, r, -Math.PI / 2, -Math.PI / 2 + 2 * Math.PI * this.progress);
+        ctx.closePath();
+      }
       ctx.fill();
-      if (this.isDodecagon) ctx.restore();
     }
 
     ctx.lineJoin = "miter";
@@ -169,7 +203,7 @@ export interface ColourPair {
 type PictureKind = "zero" | "swept" | "done";
 const KIND_PROGRESS: Record<PictureKind, number> = {
   zero: 0,
-  // Not a whole turn: a sector that contains the whole clip is drawn by another route in the canvas,
+  // Not a whole turn: the whole sector is drawn as the body's outline, by another route in the canvas,
   // with slightly different soft edges from every partial sector.
   swept: ALMOST_SWEPT,
   done: 1,
