@@ -1,7 +1,8 @@
 // `npm run bench:face`: the running workout face at device pixel ratio 3 with the CPU slowed 4x, 600 frames
-// each, same run: the app's dial repainted only where it changed, the same dial painted in a worker (not
-// used by the app; DevTools cannot slow a worker, so only the main thread's share is comparable), a naive
-// whole repaint every frame, and the page with the dial left alone.
+// each, same run: the app's dial (painted in a worker, only where it changed), the same dial painted on the
+// page (the app's fallback where a worker cannot paint), a naive whole repaint every frame on the page, and
+// the page with the dial left alone. DevTools cannot slow a worker, so the worker's own time per painted
+// frame is printed beside the main thread's figures, unthrottled.
 import { launchChromium, PHONE, report, slowedSession, startDevServer } from "./browser.mjs";
 
 const FRAMES = 600;
@@ -26,7 +27,7 @@ try {
   for (const isDodecagon of [true, false]) {
     const skin = `${isDodecagon ? "dodecagon" : "plate"}${SKIP_EVERY ? `.skip${SKIP_EVERY}` : ""}`;
     const results = {};
-    for (const mode of (process.env.FACE_MODES ?? "ours,worker,naive,still").split(",")) {
+    for (const mode of (process.env.FACE_MODES ?? "ours,page,naive,still").split(",")) {
       const r = await page.evaluate(
         ([m, f, d, k]) => window.runFace(m, f, d, k),
         [mode, FRAMES, isDodecagon, SKIP_EVERY],
@@ -39,8 +40,8 @@ try {
         .map(([i, w]) => `#${i} ${w.toFixed(1)} (dial ${r.dial[i - 1].toFixed(1)})`);
       console.log(`  slowest frames: ${worst.join(", ")}`);
       const what = {
-        ours: "partial repaint   ",
-        worker: "dial in worker (off in the app)",
+        ours: "dial in its worker",
+        page: "dial on the page (fallback)",
         naive: "naive full repaint",
         still: "dial not repainted",
         touch: "one pixel per frame",
@@ -48,11 +49,15 @@ try {
       console.log(
         `${skin} ${what}: frame work median ${pct(r.work, 50).toFixed(2)} ms, p99 ${pct(r.work, 99).toFixed(2)} ms, late frames ${r.late}/${FRAMES} (vsync ${r.vsync.toFixed(2)} ms)`,
       );
+      if (r.workerFrames.length > 0)
+        console.log(
+          `${skin} ${what}: the worker's own frame (paint and hand-over, not slowed) median ${pct(r.workerFrames, 50).toFixed(2)} ms, p99 ${pct(r.workerFrames, 99).toFixed(2)} ms, max ${Math.max(...r.workerFrames).toFixed(2)} ms over ${r.workerFrames.length} painted frames`,
+        );
     }
     if (!results.ours || !results.naive || !results.still) continue;
-    const { ours, naive, still, worker } = results;
+    const { ours, naive, still, page: onPage } = results;
     const p99 = pct(ours.work, 99);
-    const inWorker = (f) => (worker ? `, dial in a worker (off) ${f(worker)}` : "");
+    const inPage = (f) => (onPage ? `, dial on the page (fallback) ${f(onPage)}` : "");
     report(
       `face.${skin}.work_median`,
       pct(ours.work, 50),
@@ -67,7 +72,7 @@ try {
       "ms",
       8.3,
       p99 <= 8.3,
-      `naive ${pct(naive.work, 99).toFixed(2)} ms${inWorker((r) => `${pct(r.work, 99).toFixed(2)} ms`)}`,
+      `naive ${pct(naive.work, 99).toFixed(2)} ms${inPage((r) => `${pct(r.work, 99).toFixed(2)} ms`)}`,
     );
     report(
       `face.${skin}.late_frames`,
@@ -75,8 +80,13 @@ try {
       "frames",
       0,
       ours.late === 0,
-      `naive ${naive.late}${inWorker((r) => r.late)}`,
+      `naive ${naive.late}${inPage((r) => r.late)}`,
     );
+    const wf = ours.workerFrames;
+    if (wf.length > 0) {
+      const note = `off the main thread, not slowed; ${wf.length} painted frames, median ${pct(wf, 50).toFixed(2)} ms`;
+      report(`face.${skin}.worker_frame_p99`, pct(wf, 99), "ms", null, true, note);
+    }
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 } finally {

@@ -33,26 +33,31 @@ function timedUpdate(this: DialCanvas, painter: Parameters<DialCanvas["update"]>
   realUpdate.call(this, painter);
   dialMs += performance.now() - t;
 }
+/** The worker dial of the current run, asked for its own frame times. */
+let workerDial: WorkerDial | undefined;
 /** In the worker runs, the dial's main-thread share: handing the frame's progress to the worker. */
 function timedPost(this: WorkerDial, inputs: Parameters<WorkerDial["update"]>[0]) {
+  workerDial = this;
   const t = performance.now();
   realPost.call(this, inputs);
   dialMs += performance.now() - t;
 }
 
 /**
- * mode: "ours" (the app's dial: partial repaint on the page), "worker" (the same dial painted in a worker, which
- * the app leaves off), "naive" (whole repaint every frame), "still" (dial not repainted: page overhead).
+ * mode: "ours" (the app's dial: painted in a worker, partial repaint), "page" (the app's fallback where a worker
+ * cannot paint: the same partial repaint on the page), "naive" (whole repaint on the page every frame), "still"
+ * (dial not repainted: page overhead).
  */
 /** `skipEvery` > 0: a tap every that many frames skips the phase, for a run with many phase changes. */
 async function run(
-  mode: "ours" | "worker" | "naive" | "still" | "touch",
+  mode: "ours" | "page" | "naive" | "still" | "touch",
   frames: number,
   isDodecagon: boolean,
   skipEvery = 0,
 ) {
   DialCanvas.forceFull = mode === "naive";
-  dialSettings.worker = mode === "worker";
+  dialSettings.worker = mode === "ours";
+  workerDial = undefined;
   WorkerDial.prototype.update = timedPost;
   DialCanvas.prototype.update = mode === "still" ? () => {} : mode === "touch" ? touchUpdate : timedUpdate;
   let engine: WorkoutTimerEngine | undefined;
@@ -77,6 +82,8 @@ async function run(
   );
   await document.fonts.ready;
   await new Promise((r) => setTimeout(r, 1200)); // the dial's roll-in is over
+  // Only the measured frames' worker times count.
+  await workerDial?.frameTimes();
   const work: number[] = [];
   const dial: number[] = [];
   const stamps: number[] = [];
@@ -99,6 +106,8 @@ async function run(
     };
     requestAnimationFrame(frame);
   });
+  // The worker's own frames, unthrottled (DevTools slows only the page's main thread).
+  const workerFrames = (await workerDial?.frameTimes()) ?? [];
   render(null, root);
   const deltas = stamps.slice(1).map((t, i) => t - (stamps[i] as number));
   // Headless Chromium runs its frame clock at 60 Hz.
@@ -107,6 +116,7 @@ async function run(
     work: work.slice(1),
     dial: dial.slice(1),
     late: deltas.filter((d) => d > 1.5 * vsync).length,
+    workerFrames,
     vsync,
   };
 }

@@ -13,11 +13,11 @@ export interface DialSurface {
 }
 
 /**
- * `worker`: hand the dial to a worker where one can paint it. Off: in Chromium a worker's canvas clips without
- * anti-aliasing and is composited at a slightly different sub-pixel phase under the face's scale, so the
- * running dial would no longer look exactly as it does painted on the page (the face's screenshots differ).
+ * `worker`: hand the dial to a worker where one can paint it, so a frame's canvas change costs the page's main
+ * thread nothing. The painter uses no anti-aliasing-dependent clip, so the worker's canvas (rasterised on
+ * the CPU in Chromium) shows the same dial as the page's, within soft-edge rounding.
  */
-export const dialSettings = { worker: false };
+export const dialSettings = { worker: true };
 
 /** True where the dial can be handed to a worker: a transferable canvas and a 2D context off the page. */
 export function canPaintInWorker(): boolean {
@@ -70,6 +70,7 @@ export class WorkerDial implements DialSurface {
   private nextRead = 1;
   private readonly reads = new Map<number, { resolve(d: Uint8ClampedArray): void; reject(e: Error): void }>();
   private failed = false;
+  private readonly timeAsks = new Map<number, (times: number[]) => void>();
 
   /** `onFail` is called once if the worker cannot run; the canvas is then spent and must be replaced. */
   constructor(canvas: HTMLCanvasElement, onFail: () => void, backdrop = "#212121") {
@@ -79,6 +80,8 @@ export class WorkerDial implements DialSurface {
       this.failed = true;
       for (const r of this.reads.values()) r.reject(new Error(message));
       this.reads.clear();
+      for (const ask of this.timeAsks.values()) ask([]);
+      this.timeAsks.clear();
       this.worker.terminate();
       onFail();
     };
@@ -88,7 +91,10 @@ export class WorkerDial implements DialSurface {
     };
     this.worker.onmessage = ({ data }: MessageEvent<DialReply>) => {
       if (data.op === "failed") fail(data.message);
-      else {
+      else if (data.op === "frameTimes") {
+        this.timeAsks.get(data.id)?.(data.times);
+        this.timeAsks.delete(data.id);
+      } else {
         this.reads.get(data.id)?.resolve(data.data);
         this.reads.delete(data.id);
       }
@@ -134,11 +140,23 @@ export class WorkerDial implements DialSurface {
     });
   }
 
+  /** The worker's milliseconds per painted frame since the last call (empty if it has stopped). */
+  frameTimes(): Promise<number[]> {
+    if (this.failed) return Promise.resolve([]);
+    const id = this.nextRead++;
+    return new Promise((resolve) => {
+      this.timeAsks.set(id, resolve);
+      this.post({ op: "frameTimes", id });
+    });
+  }
+
   dispose(): void {
     this.post({ op: "dispose" });
     this.failed = true;
     for (const r of this.reads.values()) r.reject(new Error("The dial was disposed."));
     this.reads.clear();
+    for (const ask of this.timeAsks.values()) ask([]);
+    this.timeAsks.clear();
   }
 }
 

@@ -17,11 +17,24 @@ let dial: DialCanvas | undefined;
 let pending: TimerPainterInputs | undefined;
 let scheduled = false;
 
+/** Milliseconds from each painting frame's start until the worker's next task: painting and hand-over. */
+const frameTimes: number[] = [];
+const MAX_FRAME_TIMES = 2000;
+const afterFrame = new MessageChannel();
+let frameStart = 0;
+afterFrame.port1.onmessage = () => {
+  if (frameTimes.length < MAX_FRAME_TIMES) frameTimes.push(performance.now() - frameStart);
+};
+
 function paintPending(): void {
   scheduled = false;
   const p = pending;
   pending = undefined;
-  if (p && dial) dial.update(new TimerPainter(p));
+  if (p && dial) {
+    frameStart = performance.now();
+    dial.update(new TimerPainter(p));
+    afterFrame.port2.postMessage(0);
+  }
 }
 
 function schedule(): void {
@@ -62,6 +75,9 @@ scope.onmessage = ({ data: m }) => {
         scope.postMessage({ op: "pixels", id: m.id, data });
         break;
       }
+      case "frameTimes":
+        scope.postMessage({ op: "frameTimes", id: m.id, times: frameTimes.splice(0) });
+        break;
       case "dispose":
         dial?.dispose();
         dial = undefined;

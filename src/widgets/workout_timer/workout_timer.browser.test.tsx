@@ -7,6 +7,9 @@ import type { CuePlayer } from "../../platform/audio_player.ts";
 import { FakeScheduler } from "../../platform/scheduler.ts";
 import { dotImagePath } from "../skin_assets.ts";
 import { dialSettings, readDialPixels } from "./dial_surface.ts";
+
+const defaultWorker = dialSettings.worker;
+
 import { MemoryStoreRoot, repStep, timeStep } from "./engine_test_support.ts";
 import { DotIndicatorPainter, stripGeometry, WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
 import { _calculateAllPhases, PhaseColors } from "./routine_phase.ts";
@@ -17,7 +20,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   vi.unstubAllGlobals();
-  dialSettings.worker = false;
+  dialSettings.worker = defaultWorker;
 });
 
 const T0 = 1_000_000;
@@ -187,32 +190,35 @@ describe("WorkoutTimer face", () => {
     expect(spin()).toBeLessThan(100);
   });
 
-  // The plate only: a worker's canvas clips without anti-aliasing in Chromium, so the dodecagon's sector edge
-  // differs by more than this tolerance (one reason the worker stays off).
-  it("paints the same plate dial in its worker as on the page, within the painter's tolerance", async () => {
-    const faces = [];
-    for (const worker of [true, false]) {
-      dialSettings.worker = worker;
-      faces.push(await mountFace(undefined, false));
-    }
-    const canvases = faces.map((f) => f.view.container.querySelector("canvas") as HTMLCanvasElement);
-    // The first canvas belongs to the worker: the page can no longer draw on it.
-    expect(() => canvases[0]?.getContext("2d")).toThrow();
-    const steps = [
-      (f: Face) => f.tap(),
-      (f: Face) => f.to(4_300),
-      (f: Face) => f.to(10_000),
-      (f: Face) => f.to(52_500),
-    ];
-    for (const step of steps) {
-      for (const f of faces) await step(f);
-      const [a, b] = await Promise.all(canvases.map((c) => readDialPixels(c, 0, 0, c.width, c.height)));
-      expect(dialDifference(a as Uint8ClampedArray, b as Uint8ClampedArray)).toEqual({
-        soft: true,
-        worst: true,
-      });
-    }
-  });
+  // A worker's canvas is rasterised by another backend (in Chromium it clips without anti-aliasing, so the
+  // painter draws no soft edge through a clip).
+  it.each([true, false])(
+    "paints the same dial in its worker as on the page, within the painter's tolerance (dodecagon %s)",
+    async (isDodecagon) => {
+      const faces = [];
+      for (const worker of [true, false]) {
+        dialSettings.worker = worker;
+        faces.push(await mountFace(undefined, isDodecagon));
+      }
+      const canvases = faces.map((f) => f.view.container.querySelector("canvas") as HTMLCanvasElement);
+      // The first canvas belongs to the worker: the page can no longer draw on it.
+      expect(() => canvases[0]?.getContext("2d")).toThrow();
+      const steps = [
+        (f: Face) => f.tap(),
+        (f: Face) => f.to(4_300),
+        (f: Face) => f.to(10_000),
+        (f: Face) => f.to(52_500),
+      ];
+      for (const step of steps) {
+        for (const f of faces) await step(f);
+        const [a, b] = await Promise.all(canvases.map((c) => readDialPixels(c, 0, 0, c.width, c.height)));
+        expect(dialDifference(a as Uint8ClampedArray, b as Uint8ClampedArray)).toEqual({
+          soft: true,
+          worst: true,
+        });
+      }
+    },
+  );
 
   it("paints the dial on the page when its worker cannot start", async () => {
     vi.stubGlobal(
