@@ -116,6 +116,8 @@ async function run(
     work: work.slice(1),
     dial: dial.slice(1),
     late: deltas.filter((d) => d > 1.5 * vsync).length,
+    /** Frame numbers that came late, and by how long the gap before them was. */
+    lateAt: deltas.flatMap((d, i) => (d > 1.5 * vsync ? [`#${i + 1} ${d.toFixed(1)} ms`] : [])),
     workerFrames,
     vsync,
   };
