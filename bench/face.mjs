@@ -49,7 +49,10 @@ try {
       console.log(
         `${skin} ${what}: frame work median ${pct(r.work, 50).toFixed(2)} ms, p99 ${pct(r.work, 99).toFixed(2)} ms, late frames ${r.late}/${FRAMES} (vsync ${r.vsync.toFixed(2)} ms)`,
       );
-      if (r.lateAt.length > 0) console.log(`  late frames: ${r.lateAt.join(", ")}`);
+      if (r.lateAt.length > 0)
+        console.log(
+          `  late frames: ${r.lateAt.join(", ")} (the start tap's frame #0 worked ${r.tapWork.toFixed(1)} ms)`,
+        );
       if (r.workerFrames.length > 0)
         console.log(
           `${skin} ${what}: the worker's own frame (paint and hand-over, not slowed) median ${pct(r.workerFrames, 50).toFixed(2)} ms, p99 ${pct(r.workerFrames, 99).toFixed(2)} ms, max ${Math.max(...r.workerFrames).toFixed(2)} ms over ${r.workerFrames.length} painted frames`,

@@ -114,6 +114,8 @@ async function run(
   const vsync = 1000 / 60;
   return {
     work: work.slice(1),
+    /** The first frame's work: the tap that starts the workout (left out of the figures, as before). */
+    tapWork: work[0] ?? 0,
     dial: dial.slice(1),
     late: deltas.filter((d) => d > 1.5 * vsync).length,
     /** Frame numbers that came late, and by how long the gap before them was. */
