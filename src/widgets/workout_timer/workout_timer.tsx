@@ -306,7 +306,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
     mounted.current = true;
     const off = engine.subscribe(() => {
       // A second of countdown changes only the number: it goes straight into its text, without a render.
-      if (showNumber.current && treeKey(engine) === renderedKey.current)
+      if (showNumber.current && engine.isStarted && treeKey(engine) === renderedKey.current)
         showNumber.current(faceValues(engine, engine.fillController.value).number);
       else redraw(undefined);
     });
@@ -380,9 +380,14 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
     fontSize: `${size}px`,
     fontWeight: weight,
   });
-  let centre: ComponentChildren;
+  // Before the start the texts the tap will show are laid out and measured, hidden, while the face is idle,
+  // so the tap's frame only reveals them.
+  const ahead = !engine.isStarted;
+  const t = ahead ? faceValues(Object.assign(Object.create(engine) as FaceState, { isStarted: true }), 0) : v;
+  let picture: ComponentChildren = null;
+  let centre: ComponentChildren = null;
   if (v.centre === "picture") {
-    centre = (
+    picture = (
       <img
         src={assetUrl(DIAL_PICTURE)}
         alt=""
@@ -396,13 +401,15 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
         }}
       />
     );
-  } else {
+  }
+  if (t.centre === "texts") {
     centre = (
       <div
         data-face-texts=""
         style={{
           position: "absolute",
           inset: 0,
+          visibility: ahead ? "hidden" : undefined,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -414,7 +421,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
         <div style={{ transform: "translateY(5px)" }} data-face="number">
           <FitText
             epoch={fontsReady}
-            text={v.number}
+            text={t.number}
             show={showNumber}
             width={100}
             height={40}
@@ -433,18 +440,18 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
           }}
         >
           <span data-face="set" style={{ ...text(25, 700), whiteSpace: "pre", textAlign: "center" }}>
-            {v.set}
+            {t.set}
           </span>
           <div style={{ height: "72px" }} />
           <span data-face="total" style={{ ...text(25, 700), whiteSpace: "pre", textAlign: "center" }}>
-            {v.total}
+            {t.total}
           </span>
         </div>
         <div style={{ height: "50px" }} />
         <div style={{ transform: "translateY(5px)" }} data-face="label">
           <FitText
             epoch={fontsReady}
-            text={v.label}
+            text={t.label}
             width={145}
             height={36}
             mode="shrink"
@@ -529,6 +536,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
                     willChange: "transform",
                   }}
                 />
+                {picture}
                 {centre}
               </button>
             </PressFeedback>
