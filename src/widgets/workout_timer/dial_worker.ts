@@ -10,7 +10,7 @@ interface WorkerScope {
   close(): void;
 }
 const scope = self as unknown as WorkerScope;
-DialCanvas.paintAheadAtOnce = true;
+DialCanvas.paintAheadInTasks = true;
 
 let dial: DialCanvas | undefined;
 /** The newest progress not yet painted: frames that arrive faster than the worker paints are skipped. */
@@ -64,6 +64,8 @@ scope.onmessage = ({ data: m }) => {
         schedule();
         break;
       case "prepare":
+        // The change just posted is painted first, with the pictures it may start from, before they are let go.
+        paintPending();
         void dial?.prepare(m.now, m.coming, m.isDodecagon);
         break;
       case "read": {

@@ -246,9 +246,14 @@ function onIdle(fn: (remaining: () => number) => void): IdleHandle {
   }, 16);
   return { cancel: () => clearTimeout(id) };
 }
-/** Calls `fn` in the next task with no limit on its time. */
+/** Milliseconds of painting ahead per task where there is no idle time to wait for. */
+const AHEAD_TASK_MS = 8;
+/** Calls `fn` in the next task, with a few milliseconds to spend, so frames painted in between are not held up. */
 function soon(fn: (remaining: () => number) => void): IdleHandle {
-  const id = setTimeout(() => fn(() => Number.POSITIVE_INFINITY), 0);
+  const id = setTimeout(() => {
+    const end = performance.now() + AHEAD_TASK_MS;
+    fn(() => end - performance.now());
+  }, 0);
   return { cancel: () => clearTimeout(id) };
 }
 /** Idle time a band needs, so it ends before the next frame. */
@@ -266,8 +271,11 @@ const BAND_IDLE_MS = 6;
 export class DialCanvas {
   /** Paint every frame whole: the benchmark's naive baseline. */
   static forceFull = false;
-  /** Paint pictures ahead in one go, not in idle slices: for a canvas off the main thread, with no frames to keep. */
-  static paintAheadAtOnce = false;
+  /**
+   * Paint pictures ahead in short back-to-back tasks, not in idle slices: for a canvas off the main thread, which
+   * has no idle callbacks; the dial's own frames still come between the tasks.
+   */
+  static paintAheadInTasks = false;
   private last: TimerPainter | undefined;
   private width = 0;
   private height = 0;
@@ -428,7 +436,7 @@ export class DialCanvas {
 
   private schedule(): void {
     if (this.idle || this.queue.length === 0) return;
-    this.idle = (DialCanvas.paintAheadAtOnce ? soon : onIdle)((remaining) => {
+    this.idle = (DialCanvas.paintAheadInTasks ? soon : onIdle)((remaining) => {
       this.idle = undefined;
       while (this.queue.length > 0 && remaining() >= Math.max(BAND_IDLE_MS, 1.5 * this.bandMs)) {
         const key = this.queue[0] as string;

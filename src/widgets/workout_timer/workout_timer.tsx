@@ -133,6 +133,11 @@ export function upcomingPairs(e: FaceState & Pick<WorkoutTimerEngine, "actualPha
   return { now, coming };
 }
 
+/** The engine as the start tap will leave it (the tap changes only the started flag of what the face shows). */
+function startedView(e: WorkoutTimerEngine): WorkoutTimerEngine {
+  return Object.assign(Object.create(e) as WorkoutTimerEngine, { isStarted: true });
+}
+
 /** The announcement of a phase (not of every second), for the polite live region. */
 function phaseAnnouncement(e: FaceState, v: FaceValues): string {
   if (!e.isStarted) return "";
@@ -356,8 +361,14 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
     };
     const changed = () => {
       paint();
-      const { now, coming } = upcomingPairs(engine);
-      d.prepare(now, coming, isDodecagon);
+      if (engine.isStarted) {
+        const { now, coming } = upcomingPairs(engine);
+        d.prepare(now, coming, isDodecagon);
+      } else {
+        // The pictures the running dial needs first (from the tap's recolour on) are painted while the face is idle.
+        const { now, coming } = upcomingPairs(startedView(engine));
+        d.prepare(undefined, now ? [now, ...coming] : coming, isDodecagon);
+      }
     };
     changed();
     engine.fillController.addListener(paint);
@@ -383,7 +394,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
   // Before the start the texts the tap will show are laid out and measured, hidden, while the face is idle,
   // so the tap's frame only reveals them.
   const ahead = !engine.isStarted;
-  const t = ahead ? faceValues(Object.assign(Object.create(engine) as FaceState, { isStarted: true }), 0) : v;
+  const t = ahead ? faceValues(startedView(engine), 0) : v;
   let picture: ComponentChildren = null;
   let centre: ComponentChildren = null;
   if (v.centre === "picture") {
