@@ -21,7 +21,10 @@ try {
     transferMode: "ReportEvents",
   });
   const skipEvery = Number(process.env.FACE_SKIP_EVERY ?? 0);
-  await page.evaluate(([m, d, k]) => window.runFace(m, 600, d, k), [mode, isDodecagon, skipEvery]);
+  const r = await page.evaluate(([m, d, k]) => window.runFace(m, 600, d, k), [mode, isDodecagon, skipEvery]);
+  console.log(
+    `late frames: ${r.lateAt.join(", ") || "none"}; the start tap's frame worked ${r.tapWork.toFixed(1)} ms`,
+  );
   await cdp.send("Tracing.end");
   await done;
   writeFileSync("/tmp/face_trace.json", JSON.stringify(events));

@@ -395,24 +395,23 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
   // so the tap's frame only reveals them.
   const ahead = !engine.isStarted;
   const t = ahead ? faceValues(startedView(engine), 0) : v;
-  let picture: ComponentChildren = null;
+  // The picture stays in place, hidden while the texts show, so the tap changes no layout.
   let centre: ComponentChildren = null;
-  if (v.centre === "picture") {
-    picture = (
-      <img
-        src={assetUrl(DIAL_PICTURE)}
-        alt=""
-        draggable={false}
-        style={{
-          position: "absolute",
-          inset: 0,
-          width: `${width}px`,
-          height: `${height}px`,
-          objectFit: "fill",
-        }}
-      />
-    );
-  }
+  const picture = (
+    <img
+      src={assetUrl(DIAL_PICTURE)}
+      alt=""
+      draggable={false}
+      style={{
+        position: "absolute",
+        inset: 0,
+        width: `${width}px`,
+        height: `${height}px`,
+        objectFit: "fill",
+        visibility: v.centre === "picture" ? undefined : "hidden",
+      }}
+    />
+  );
   if (t.centre === "texts") {
     centre = (
       <div
