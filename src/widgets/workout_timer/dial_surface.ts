@@ -64,7 +64,7 @@ export class PageDial implements DialSurface {
 /** The dial painted by dial_worker.ts on a canvas it owns. */
 export class WorkerDial implements DialSurface {
   private readonly worker: Worker;
-  private last: TimerPainterInputs | undefined;
+  private last: TimerPainter | undefined;
   private size = "";
   private prepared = "";
   private nextRead = 1;
@@ -77,11 +77,7 @@ export class WorkerDial implements DialSurface {
     this.worker = new Worker(new URL("./dial_worker.ts", import.meta.url), { type: "module", name: "dial" });
     const fail = (message: string) => {
       if (this.failed) return;
-      this.failed = true;
-      for (const r of this.reads.values()) r.reject(new Error(message));
-      this.reads.clear();
-      for (const ask of this.timeAsks.values()) ask([]);
-      this.timeAsks.clear();
+      this.stop(message);
       this.worker.terminate();
       onFail();
     };
@@ -117,8 +113,8 @@ export class WorkerDial implements DialSurface {
   update(inputs: TimerPainterInputs): void {
     // Only what changed crosses over: the same test as the painter's.
     const next = new TimerPainter(inputs);
-    if (this.last && !next.shouldRepaint(new TimerPainter(this.last))) return;
-    this.last = inputs;
+    if (this.last && !next.shouldRepaint(this.last)) return;
+    this.last = next;
     this.post({ op: "update", ...inputs });
   }
 
@@ -152,8 +148,13 @@ export class WorkerDial implements DialSurface {
 
   dispose(): void {
     this.post({ op: "dispose" });
+    this.stop("The dial was disposed.");
+  }
+
+  /** No more messages go out; reads still waiting fail with `message`, frame-time asks get nothing. */
+  private stop(message: string): void {
     this.failed = true;
-    for (const r of this.reads.values()) r.reject(new Error("The dial was disposed."));
+    for (const r of this.reads.values()) r.reject(new Error(message));
     this.reads.clear();
     for (const ask of this.timeAsks.values()) ask([]);
     this.timeAsks.clear();
