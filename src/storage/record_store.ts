@@ -201,8 +201,9 @@ export class RecordStore<T = unknown> {
 
   values(): T[] {
     this.assertOpen();
-    const out: T[] = [];
-    for (const entry of this.index.values()) out.push(entry.value);
+    const entries = this.index.valueList();
+    const out = new Array<T>(entries.length);
+    for (let i = 0; i < entries.length; i++) out[i] = (entries[i] as Entry<T>).value;
     return out;
   }
 

@@ -100,8 +100,8 @@ export class SkipList<V> {
       let height = 1;
       while (height < MAX_LEVEL && this.random() < 0.5) height++;
       if (height > this.level) this.level = height;
-      const next = new Array<SkipNode<V> | undefined>(height).fill(undefined);
-      const node: SkipNode<V> = { key: keyOf(value), value, next };
+      // Unfilled slots read as undefined, the end of their level.
+      const node: SkipNode<V> = { key: keyOf(value), value, next: new Array(height) };
       for (let i = 0; i < height; i++) {
         (tails[i] as SkipNode<V>).next[i] = node;
         tails[i] = node;
@@ -130,6 +130,14 @@ export class SkipList<V> {
 
   *values(): IterableIterator<V> {
     for (let node = this.head.next[0]; node; node = node.next[0]) yield node.value;
+  }
+
+  /** The values in key order, as an array. */
+  valueList(): V[] {
+    const out = new Array<V>(this.count);
+    let i = 0;
+    for (let node = this.head.next[0]; node; node = node.next[0]) out[i++] = node.value;
+    return out;
   }
 
   private path(key: StoreKey): SkipNode<V>[] {

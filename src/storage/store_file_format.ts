@@ -769,24 +769,25 @@ export class ValueReader {
    */
   private readCachedUtf8(start: number, end: number): string {
     const bytes = this.bytes;
-    const view = this.view;
     const length = end - start;
-    // Hashed and compared four bytes at a time where it can.
-    const words = end - 3;
-    let h = length;
-    let i = start;
-    for (; i < words; i += 4) h = Math.imul(h ^ view.getInt32(i, true), 0x01000193);
-    for (; i < end; i++) h = Math.imul(h ^ (bytes[i] as number), 0x01000193);
-    h = Math.imul(h ^ (h >>> 16), 0x85ebca6b);
+    if (length === 0) return "";
+    // Sampled bytes are enough to spread texts over the slots; a hit is confirmed byte for byte.
+    let h = Math.imul(length, 0x9e3779b1) ^ (bytes[start] as number);
+    h = Math.imul(h, 0x01000193) ^ (bytes[end - 1] as number);
+    h = Math.imul(h, 0x01000193) ^ (bytes[start + (length >> 1)] as number);
+    h = Math.imul(h, 0x01000193) ^ (bytes[end - 1 - (length >> 2)] as number);
+    h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
     const slot = (h ^ (h >>> 13)) & (TEXT_CACHE_SLOTS - 1);
     let cache = this.textCache;
     if (cache === undefined) cache = this.textCache = new TextCache();
     const cached = cache.texts[slot];
     if (cached !== undefined && cache.lengths[slot] === length) {
-      const at = (cache.offsets[slot] as number) - start;
-      i = start;
-      while (i < words && view.getInt32(i, true) === view.getInt32(i + at, true)) i += 4;
-      while (i < end && bytes[i] === bytes[i + at]) i++;
+      let j = cache.offsets[slot] as number;
+      let i = start;
+      while (i < end && bytes[i] === bytes[j]) {
+        i++;
+        j++;
+      }
       if (i === end) return cached;
     }
     const text = decodeShortUtf8(bytes, start, end) ?? decodeUtf8(bytes, start, end);
