@@ -9,7 +9,7 @@ import {
 } from "../storage/store_file_format.ts";
 import { Routine } from "./routine.ts";
 import { WorkoutStep } from "./workout_step.ts";
-import { readStepAsWritten, STEP_TAG, workoutStepCodec } from "./workout_step_codec.ts";
+import { readStepListAsWritten } from "./workout_step_codec.ts";
 
 const FIELDS = new RecordFields("Routine", ["id", "name", "steps", "isDodecagon", "createdAt"]);
 
@@ -47,7 +47,7 @@ function readAsWritten(r: ValueReader): Routine | undefined {
   if (!r.takeField(1, TAG_TEXT)) return undefined;
   const name = r.readTextPayload();
   if (!r.takeField(2, TAG_LIST)) return undefined;
-  const steps = r.readRecordList(STEP_TAG, workoutStepCodec, readStepAsWritten);
+  const steps = readStepListAsWritten(r);
   if (!steps || !r.takeField(3, TAG_BOOL)) return undefined;
   const isDodecagon = r.readBoolPayload();
   if (!r.takeField(4, TAG_DATE_TIME)) return undefined;

@@ -7,7 +7,7 @@ import {
 } from "../storage/store_file_format.ts";
 import { RoutineRecord } from "./routine_record.ts";
 import { WorkoutStep } from "./workout_step.ts";
-import { readStepAsWritten, STEP_TAG, workoutStepCodec } from "./workout_step_codec.ts";
+import { readStepListAsWritten } from "./workout_step_codec.ts";
 
 const FIELDS = new RecordFields("RoutineRecord", ["completedAt", "steps"]);
 
@@ -34,6 +34,6 @@ function readAsWritten(r: ValueReader): RoutineRecord | undefined {
   if (!r.takeByte(2) || !r.takeField(0, TAG_DATE_TIME)) return undefined;
   const completedAt = r.readDateTimePayload();
   if (!r.takeField(1, TAG_LIST)) return undefined;
-  const steps = r.readRecordList(STEP_TAG, workoutStepCodec, readStepAsWritten);
+  const steps = readStepListAsWritten(r);
   return steps && new RoutineRecord({ completedAt, steps });
 }

@@ -56,27 +56,63 @@ export const workoutStepCodec: RecordCodec<WorkoutStep> = {
  * with a local position: a step list is most of a store file.
  */
 export function readStepAsWritten(r: ValueReader): WorkoutStep | undefined {
+  const p = readStepFields(r, r.pos);
+  if (p < 0) return undefined;
+  r.pos = p;
+  return last;
+}
+
+/**
+ * After a list tag: a generic list of steps each laid out as this codec writes them, as `readValue`
+ * would read it; undefined (with the position anywhere) for any other list. Most of a store file is
+ * step lists, so this walks them in one loop with a local position.
+ */
+export function readStepListAsWritten(r: ValueReader): WorkoutStep[] | undefined {
+  if (!r.mayReadRecordList(STEP_TAG, workoutStepCodec)) return undefined;
   const b = r.bytes;
-  if (r.end - r.pos < 3 || b[r.pos] !== 6 || b[r.pos + 1] !== 0 || b[r.pos + 2] !== TAG_TEXT)
-    return undefined;
-  r.pos += 3;
-  const name = r.readTextPayload();
+  let p = r.pos;
+  if (r.end - p < 4) return undefined;
+  const count = r.view.getUint32(p, true);
+  p += 4;
+  if (count > r.end - p) return undefined;
+  const list = new Array<WorkoutStep>(count);
+  for (let i = 0; i < count; i++) {
+    if (p >= r.end || b[p] !== STEP_TAG) return undefined;
+    p = readStepFields(r, p + 1);
+    if (p < 0) return undefined;
+    list[i] = last;
+  }
+  r.pos = p;
+  return list;
+}
+
+/** The step `readStepFields` read last. */
+let last: WorkoutStep;
+
+/** Reads a body laid out as written from `p` into `last`; returns where it ends, or -1 for any other layout. */
+function readStepFields(r: ValueReader, p: number): number {
+  const b = r.bytes;
   const v = r.view;
   const end = r.end;
-  let p = r.pos;
+  if (end - p < 7 || b[p] !== 6 || b[p + 1] !== 0 || b[p + 2] !== TAG_TEXT) return -1;
+  const length = v.getUint32(p + 3, true);
+  p += 7;
+  if (length > end - p) return -1;
+  const name = r.textAt(p, p + length);
+  p += length;
   // Fields 1 and 2: the null tag, or an integer.
   let duration: number | undefined;
   if (end - p >= 2 && b[p] === 1 && b[p + 1] === TAG_NULL) p += 2;
   else if (end - p >= 10 && b[p] === 1 && b[p + 1] === TAG_INT) {
     duration = v.getFloat64(p + 2, true);
     p += 10;
-  } else return undefined;
+  } else return -1;
   let reps: number | undefined;
   if (end - p >= 2 && b[p] === 2 && b[p + 1] === TAG_NULL) p += 2;
   else if (end - p >= 10 && b[p] === 2 && b[p + 1] === TAG_INT) {
     reps = v.getFloat64(p + 2, true);
     p += 10;
-  } else return undefined;
+  } else return -1;
   // Fields 3, 4 and 5: integers.
   if (
     end - p < 30 ||
@@ -87,7 +123,7 @@ export function readStepAsWritten(r: ValueReader): WorkoutStep | undefined {
     b[p + 20] !== 5 ||
     b[p + 21] !== TAG_INT
   ) {
-    return undefined;
+    return -1;
   }
   const sets = v.getFloat64(p + 2, true);
   const restBetweenSets = v.getFloat64(p + 12, true);
@@ -98,10 +134,9 @@ export function readStepAsWritten(r: ValueReader): WorkoutStep | undefined {
     (duration !== undefined && !Number.isFinite(duration)) ||
     (reps !== undefined && !Number.isFinite(reps))
   ) {
-    return undefined;
+    return -1;
   }
-  r.pos = p + 30;
-  return new WorkoutStep({
+  last = new WorkoutStep({
     name,
     duration: duration === undefined ? undefined : Math.trunc(duration),
     reps: reps === undefined ? undefined : Math.trunc(reps),
@@ -109,4 +144,5 @@ export function readStepAsWritten(r: ValueReader): WorkoutStep | undefined {
     restBetweenSets: Math.trunc(restBetweenSets),
     transitionRest: Math.trunc(transitionRest),
   });
+  return p + 30;
 }

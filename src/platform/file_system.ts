@@ -1,5 +1,6 @@
 // The store's only door to files. Paths are "/"-separated; every method is asynchronous so the same
 // store code runs over node:fs and over the browser's private file system (through a worker).
+import type { FrameCheck } from "../storage/store_file_format.ts";
 
 export interface FileHandle {
   /** Current length of the file in bytes. */
@@ -9,11 +10,11 @@ export interface FileHandle {
   /** Writes all of `bytes` at `offset`; resolves only once they are flushed to storage. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   /**
-   * Optional: for a file of store frames, the offset of the first frame-level damage (short tail, bad
-   * length, checksum mismatch) within its first `size` bytes, or null; worked out away from the
+   * Optional: for a file of store frames, `checkFrames` over its first `size` bytes (where the first
+   * frame-level damage is, and the fingerprint of the frames before it), worked out away from the
    * caller's thread, so the caller can decode meanwhile.
    */
-  findFrameDamage?(size: number): Promise<number | null>;
+  checkFrames?(size: number): Promise<FrameCheck>;
   /** Cuts or extends the file to `size` bytes, flushed. */
   truncate(size: number): Promise<void>;
   close(): Promise<void>;
@@ -31,6 +32,15 @@ export interface FileSystem {
   exists(path: string): Promise<boolean>;
   /** Opens a file for reading and writing; `create` makes it when missing (else a missing file fails). */
   open(path: string, options?: { create?: boolean }): Promise<FileHandle>;
+  /**
+   * Optional: reads the whole file at once, without any lock and without waiting for the file system
+   * to start, and hands it to `onData` a slice at a time (`filled` bytes from the start), letting
+   * other work of the thread run between slices; resolves to whether the whole file was handed over
+   * (false when it is missing or could not be read). Nothing vouches for the bytes: another holder
+   * may change the file right after, so a caller keeps them only if `checkFrames` on a handle opened
+   * under its lock agrees with them.
+   */
+  peek?(path: string, onData: (bytes: Uint8Array, filled: number) => void): Promise<boolean>;
   /** Deletes a file; a missing file is not an error. */
   remove(path: string): Promise<void>;
   /**

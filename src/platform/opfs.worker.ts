@@ -1,7 +1,7 @@
 // File worker: holds one FileSystemSyncAccessHandle per open file. A sync access handle is exclusive
 // across every tab and worker of the origin, which is what makes the lock file a lock. Its methods are
 // awaited: harmless where they are synchronous, and older Safari releases returned promises.
-import { findFrameDamage } from "../storage/store_file_format.ts";
+import { checkFrames } from "../storage/store_file_format.ts";
 import { LOCKED_ERROR_NAME, type OpfsMessage, type OpfsReply, type OpfsRequest } from "./opfs_protocol.ts";
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -133,11 +133,11 @@ async function run(req: OpfsRequest): Promise<unknown> {
       const n = await access.read(bytes, { at: req.offset });
       return n === available ? bytes : bytes.subarray(0, n);
     }
-    case "findFrameDamage": {
-      // Its own read of the file: the page's copy was handed over, and is being decoded meanwhile.
+    case "checkFrames": {
+      // Its own read of the file: the page's copy was handed over or read early, and is being decoded meanwhile.
       const bytes = new Uint8Array(req.size);
       const n = await handle(req.handle).read(bytes, { at: 0 });
-      return findFrameDamage(n === req.size ? bytes : bytes.subarray(0, n));
+      return checkFrames(n === req.size ? bytes : bytes.subarray(0, n));
     }
     case "write": {
       const access = handle(req.handle);

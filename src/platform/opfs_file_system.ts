@@ -2,6 +2,8 @@
 // dedicated worker (opfs.worker.ts), the only place where sync access handles exist; this bridge
 // passes requests to it. Paths are "/"-separated from the private file system's root, so the
 // documents directory is "/" (see OPFS_HOME).
+
+import type { FrameCheck } from "../storage/store_file_format.ts";
 import { type FileHandle, type FileLock, FileLockedError, type FileSystem } from "./file_system.ts";
 import { LOCKED_ERROR_NAME, type OpfsReply, type OpfsRequest } from "./opfs_protocol.ts";
 
@@ -42,6 +44,34 @@ export class OpfsFileSystem implements FileSystem {
   async open(path: string, options: { create?: boolean } = {}): Promise<FileHandle> {
     const handle = (await this.call({ op: "open", path, create: options.create === true })) as number;
     return new OpfsFileHandle(this, handle);
+  }
+
+  /**
+   * Read on this thread through the file's snapshot, which needs no access handle and so neither the
+   * lock nor the worker.
+   */
+  async peek(path: string, onData: (bytes: Uint8Array, filled: number) => void): Promise<boolean> {
+    let bytes: Uint8Array;
+    try {
+      const names = path.split("/").filter((p) => p !== "");
+      const name = names.pop();
+      if (name === undefined) return false;
+      let dir = await navigator.storage.getDirectory();
+      for (const part of names) dir = await dir.getDirectoryHandle(part);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      // Missing, or changed while being read: the open reads it under its lock instead.
+      return false;
+    }
+    // In slices, with the page's other tasks between them: starting the file worker and answering
+    // its replies need this thread now and then.
+    for (let filled = 0; filled < bytes.length; ) {
+      if (filled > 0) await yieldToTasks();
+      filled = Math.min(bytes.length, filled + PEEK_SLICE_BYTES);
+      onData(bytes, filled);
+    }
+    return true;
   }
 
   remove(path: string): Promise<void> {
@@ -119,8 +149,8 @@ class OpfsFileHandle implements FileHandle {
     return this.fs.call({ op: "read", handle: this.handle, offset, length }) as Promise<Uint8Array>;
   }
 
-  findFrameDamage(size: number): Promise<number | null> {
-    return this.fs.call({ op: "findFrameDamage", handle: this.handle, size }) as Promise<number | null>;
+  checkFrames(size: number): Promise<FrameCheck> {
+    return this.fs.call({ op: "checkFrames", handle: this.handle, size }) as Promise<FrameCheck>;
   }
 
   write(offset: number, bytes: Uint8Array): Promise<void> {
@@ -138,6 +168,24 @@ class OpfsFileHandle implements FileHandle {
   close(): Promise<void> {
     return this.fs.call({ op: "close", handle: this.handle }) as Promise<void>;
   }
+}
+
+const PEEK_SLICE_BYTES = 512 * 1024;
+
+let yieldChannel: MessageChannel | undefined;
+const yieldWaiters: (() => void)[] = [];
+
+/** Lets queued tasks run: a message to itself, which unlike a timer is never clamped. */
+function yieldToTasks(): Promise<void> {
+  if (!yieldChannel) {
+    yieldChannel = new MessageChannel();
+    yieldChannel.port1.onmessage = () => yieldWaiters.shift()?.();
+  }
+  const channel = yieldChannel;
+  return new Promise((resolve) => {
+    yieldWaiters.push(resolve);
+    channel.port2.postMessage(0);
+  });
 }
 
 function defaultWorker(): Worker {

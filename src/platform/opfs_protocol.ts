@@ -11,7 +11,7 @@ export type OpfsRequest =
   | { op: "unlock"; handle: number; path: string }
   | { op: "size"; handle: number }
   | { op: "read"; handle: number; offset: number; length: number }
-  | { op: "findFrameDamage"; handle: number; size: number }
+  | { op: "checkFrames"; handle: number; size: number }
   | { op: "write"; handle: number; offset: number; bytes: Uint8Array }
   | { op: "truncate"; handle: number; size: number }
   | { op: "close"; handle: number };

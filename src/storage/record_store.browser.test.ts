@@ -160,6 +160,52 @@ describe("record store on the private file system", () => {
     warn.mockRestore();
   });
 
+  it("takes the file as read before the lock only while it holds the same frames", async () => {
+    const path = `/${home}/settings${STORE_FILE_EXTENSION}`;
+    const store = await newRoot().open("settings");
+    await store.put("isKorean", false);
+    await store.close();
+    const reads = async (fs: OpfsFileSystem) => {
+      const ops: string[] = [];
+      const call = fs.call.bind(fs);
+      fs.call = (req, transfer) => {
+        ops.push(req.op);
+        return call(req, transfer);
+      };
+      const root = new StoreRoot(fs);
+      root.init(`/${home}`);
+      const opened = await root.open("settings");
+      const value = opened.get("isKorean");
+      await opened.close();
+      return { value, reads: ops.filter((op) => op === "read").length };
+    };
+    const fresh = new OpfsFileSystem();
+    systems.push(fresh);
+    expect(await reads(fresh)).toEqual({ value: false, reads: 0 });
+
+    // Bytes read before another holder rewrote the file to the same length. A write through an
+    // access handle leaves the file's modification time as it was, so only the contents can tell.
+    let stale = new Uint8Array(0);
+    await fresh.peek(path, (bytes, filled) => {
+      if (filled === bytes.length) stale = bytes.slice();
+    });
+    const out = new BatchBuffer();
+    encodeFrame(out, "isKorean", true, new CodecRegistry());
+    expect(out.bytes().length).toBe(stale.length);
+    const file = await fresh.open(path);
+    await file.write(0, out.bytes());
+    await file.close();
+    class StalePeek extends OpfsFileSystem {
+      override async peek(_path: string, onData: (bytes: Uint8Array, filled: number) => void) {
+        onData(stale, stale.length);
+        return true;
+      }
+    }
+    const late = new StalePeek();
+    systems.push(late);
+    expect(await reads(late)).toEqual({ value: true, reads: 1 });
+  });
+
   it("compacts a key put 62 times down to one frame through the compaction file", async () => {
     const store = await newRoot().open("settings");
     for (let i = 0; i < 61; i++) await store.put("isKorean", i % 2 === 0);

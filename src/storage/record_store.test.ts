@@ -6,6 +6,7 @@ import { registerRecordCodecs } from "../models/record_codecs.ts";
 import { Routine } from "../models/routine.ts";
 import { RoutineRecord } from "../models/routine_record.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
+import type { FileHandle, FileSystem } from "../platform/file_system.ts";
 import { NodeFileSystem } from "../platform/node_file_system.ts";
 import { FaultyFileSystem } from "./faulty_file_system.ts";
 import {
@@ -15,7 +16,7 @@ import {
   type StoreChange,
   StoreRoot,
 } from "./record_store.ts";
-import { BatchBuffer, CodecRegistry, crc32, encodeFrame } from "./store_file_format.ts";
+import { BatchBuffer, CodecRegistry, checkFrames, crc32, encodeFrame } from "./store_file_format.ts";
 
 let home: string;
 let fs: FaultyFileSystem;
@@ -453,5 +454,123 @@ describe("durability", () => {
       0x14, 0, 0, 0, 0x01, 0x08, 0x69, 0x73, 0x4b, 0x6f, 0x72, 0x65, 0x61, 0x6e, 0x03, 0x01, 0x95, 0xe7, 0xdf,
       0x98,
     ]);
+  });
+});
+
+/**
+ * Reads ahead as the browser's file system does: `peek` hands over `early` in small slices, and
+ * handles check their frames as the file worker does.
+ */
+class PeekingFileSystem implements FileSystem {
+  early: Uint8Array | undefined;
+  reads = 0;
+  private readonly inner = new NodeFileSystem();
+
+  makeDirectory = (path: string) => this.inner.makeDirectory(path);
+  exists = (path: string) => this.inner.exists(path);
+  remove = (path: string) => this.inner.remove(path);
+  replace = (source: string, target: string) => this.inner.replace(source, target);
+  lock = (path: string) => this.inner.lock(path);
+
+  async peek(_path: string, onData: (bytes: Uint8Array, filled: number) => void) {
+    const early = this.early;
+    if (!early) return false;
+    // Slices that cut frames, as a slice boundary may.
+    for (let filled = 0; filled < early.length; ) {
+      filled = Math.min(early.length, filled + 5);
+      onData(early, filled);
+    }
+    return true;
+  }
+
+  async open(path: string, options?: { create?: boolean }): Promise<FileHandle> {
+    const inner = await this.inner.open(path, options);
+    return {
+      size: () => inner.size(),
+      read: (offset, length) => {
+        this.reads++;
+        return inner.read(offset, length);
+      },
+      checkFrames: async (size) => checkFrames(await inner.read(0, size)),
+      write: (offset, bytes) => inner.write(offset, bytes),
+      truncate: (size) => inner.truncate(size),
+      close: () => inner.close(),
+    };
+  }
+}
+
+describe("reading the store file before the lock", () => {
+  const current = frames([
+    ["a", 1],
+    ["b", 2],
+  ]);
+  const undecodable = frames([["k", 1]]);
+  undecodable[4] = 7; // key kind
+  new DataView(undecodable.buffer).setUint32(
+    undecodable.length - 4,
+    crc32(undecodable, 0, undecodable.length - 4),
+    true,
+  );
+  const torn = Buffer.concat([current, frames([["a", 99]]).subarray(0, -1)]);
+
+  it.each([
+    {
+      case: "it is the file read early",
+      file: current,
+      early: current,
+      reads: 0,
+    },
+    {
+      case: "the file changed after it was read",
+      file: current,
+      early: frames([["a", 0]]),
+      reads: 1,
+    },
+    {
+      case: "the file changed to the same length",
+      file: current,
+      early: frames([
+        ["a", 3],
+        ["b", 4],
+      ]),
+      reads: 1,
+    },
+    {
+      case: "the early bytes hold a torn frame",
+      file: torn,
+      early: torn,
+      reads: 1,
+      cut: true,
+    },
+  ])("keeps the file under the lock when $case", async ({ file, early, reads, cut }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    writeFileSync(storeFile("routines"), file);
+    const peeking = new PeekingFileSystem();
+    peeking.early = early;
+    const root = new StoreRoot(peeking);
+    root.init(home);
+    const store = await root.open("routines");
+    open.push(store);
+    expect([...store.toMap()]).toEqual([
+      ["a", 1],
+      ["b", 2],
+    ]);
+    expect(peeking.reads).toBe(reads);
+    expect(fileSize("routines")).toBe(current.length);
+    expect(warn).toHaveBeenCalledTimes(cut ? 1 : 0);
+  });
+
+  it("fails on an undecodable frame, and on a lock held elsewhere, as without it", async () => {
+    writeFileSync(storeFile("broken"), undecodable);
+    const peeking = new PeekingFileSystem();
+    const root = new StoreRoot(peeking);
+    root.init(home);
+    peeking.early = undecodable;
+    await expect(root.open("broken")).rejects.toThrow(
+      'Cannot open store "broken": Unsupported key type. Frame might be corrupted.',
+    );
+    await openStore("routines");
+    peeking.early = current;
+    await expect(root.open("routines")).rejects.toThrow(/the app is open elsewhere/);
   });
 });

@@ -10,8 +10,10 @@ import { compareKeys, SkipList } from "./skip_list.ts";
 import {
   BatchBuffer,
   CodecRegistry,
+  checkFrames,
   DELETION,
   encodeFrame,
+  FrameWalker,
   type RecordCodec,
   type StoreKey,
   walkFrames,
@@ -137,27 +139,42 @@ export class RecordStore<T = unknown> {
     private readonly lock: FileLock,
   ) {}
 
-  /** @internal Reads the store file and applies its frames, without events; returns the recovery offset. */
-  async load(file: FileHandle, size: number): Promise<number | null> {
-    let bytes: Uint8Array;
-    const read = file.read(0, size);
+  /**
+   * @internal Reads the store file and applies its frames, without events; returns the recovery offset.
+   * `early` is the file as read and decoded before the lock was taken.
+   */
+  async load(
+    file: FileHandle,
+    size: number,
+    early?: Promise<EarlyRead<T> | undefined>,
+  ): Promise<number | null> {
     // Where the file system can check the frames elsewhere, decoding here skips the checksums and
-    // counts only when that check finds nothing; otherwise the file is walked again, checked.
-    const damage = size > 0 ? file.findFrameDamage?.(size) : undefined;
-    damage?.catch(() => {});
+    // counts only when that check, over the file as it is under the lock, finds no damage and the
+    // same frames; otherwise the file is read under the lock and walked again, checked.
+    const check = size > 0 ? file.checkFrames?.(size) : undefined;
+    check?.catch(() => {});
+    const agrees = async (fingerprint: number) => {
+      const found = await check?.catch(() => undefined);
+      return found !== undefined && found.damage === null && found.fingerprint === fingerprint;
+    };
+    const peeked = await early;
+    if (peeked?.trusted && peeked.bytes.length === size && (await agrees(peeked.fingerprint))) {
+      return this.applyIndex(peeked.trusted, size);
+    }
+    let bytes: Uint8Array;
     try {
-      bytes = await read;
+      bytes = await file.read(0, size);
     } catch (e) {
       throw new StoreOpenError(this.name, `its store file cannot be read: ${reasonOf(e)}`, { cause: e });
     }
-    if (damage) {
+    if (check) {
       let loaded: LoadedIndex<T> | undefined;
       try {
         loaded = loadIndex<T>(bytes, this.root, false);
       } catch {
         loaded = undefined;
       }
-      if (loaded?.recoveryOffset === null && (await damage.catch(() => undefined)) === null) {
+      if (loaded?.recoveryOffset === null && (await agrees(checkFrames(bytes, false).fingerprint))) {
         return this.applyIndex(loaded, bytes.length);
       }
     }
@@ -438,34 +455,82 @@ interface LoadedIndex<T> {
   recoveryOffset: number | null;
 }
 
-function loadIndex<T>(bytes: Uint8Array, root: StoreRoot, verifyChecksums: boolean): LoadedIndex<T> {
-  // While keys come in ascending order without deletions (a file written in key order), the entries
-  // are already the sorted index; otherwise they are gathered in a hash map and sorted once, both
-  // cheaper than one ordered insertion per frame.
-  let sorted: Entry<T>[] = [];
-  let current: Map<StoreKey, Entry<T>> | undefined;
-  let last: StoreKey | undefined;
-  let obsolete = 0;
-  const visit = (key: StoreKey, value: unknown, offset: number, length: number) => {
+/**
+ * The index of a walk's frames. While keys come in ascending order without deletions (a file written
+ * in key order), the entries are already the sorted index; otherwise they are gathered in a hash map
+ * and sorted once, both cheaper than one ordered insertion per frame.
+ */
+class IndexBuilder<T> {
+  private sorted: Entry<T>[] = [];
+  private current: Map<StoreKey, Entry<T>> | undefined;
+  private last: StoreKey | undefined;
+  private obsolete = 0;
+
+  readonly visit = (key: StoreKey, value: unknown, offset: number, length: number): void => {
+    let current = this.current;
     if (current === undefined) {
+      const last = this.last;
       if (value !== DELETION && (last === undefined || compareKeys(last, key) < 0)) {
-        sorted.push({ key, value: value as T, offset, length });
-        last = key;
+        this.sorted.push({ key, value: value as T, offset, length });
+        this.last = key;
         return;
       }
-      current = new Map();
-      for (const entry of sorted) current.set(entry.key, entry);
+      current = this.current = new Map();
+      for (const entry of this.sorted) current.set(entry.key, entry);
     }
     if (value === DELETION) {
-      if (current.delete(key)) obsolete++;
+      if (current.delete(key)) this.obsolete++;
     } else {
-      if (current.has(key)) obsolete++;
+      if (current.has(key)) this.obsolete++;
       current.set(key, { key, value: value as T, offset, length });
     }
   };
-  const recoveryOffset = walkFrames(bytes, root.registry, visit, verifyChecksums);
-  if (current !== undefined) sorted = [...current.values()].sort((a, b) => compareKeys(a.key, b.key));
-  return { sorted, obsolete, recoveryOffset };
+
+  finish(recoveryOffset: number | null): LoadedIndex<T> {
+    const { current } = this;
+    const sorted =
+      current === undefined ? this.sorted : [...current.values()].sort((a, b) => compareKeys(a.key, b.key));
+    return { sorted, obsolete: this.obsolete, recoveryOffset };
+  }
+}
+
+/** The store file as read before the lock was taken, decoded on trust. */
+interface EarlyRead<T> {
+  bytes: Uint8Array;
+  /** Undefined when the walk failed or met damage: such a file is read again under the lock. */
+  trusted: LoadedIndex<T> | undefined;
+  fingerprint: number;
+}
+
+/** Reads the store file through `peek`, decoding it on trust slice by slice as the reading hands it on. */
+async function readEarly<T>(
+  peek: NonNullable<FileSystem["peek"]>,
+  fs: FileSystem,
+  path: string,
+  root: StoreRoot,
+): Promise<EarlyRead<T> | undefined> {
+  const builder = new IndexBuilder<T>();
+  let walker: FrameWalker | undefined;
+  let failed = false;
+  const whole = await peek.call(fs, path, (bytes, filled) => {
+    if (failed) return;
+    try {
+      walker ??= new FrameWalker(bytes, root.registry, builder.visit, false);
+      walker.advance(filled);
+      failed = walker.damage !== null;
+    } catch {
+      failed = true;
+    }
+  });
+  if (!whole || !walker) return undefined;
+  const bytes = walker.bytes;
+  const trusted = !failed && walker.complete ? builder.finish(null) : undefined;
+  return { bytes, trusted, fingerprint: checkFrames(bytes, false).fingerprint };
+}
+
+function loadIndex<T>(bytes: Uint8Array, root: StoreRoot, verifyChecksums: boolean): LoadedIndex<T> {
+  const builder = new IndexBuilder<T>();
+  return builder.finish(walkFrames(bytes, root.registry, builder.visit, verifyChecksums));
 }
 
 /** Copies each entry's frame bytes, in order, through 64,000-byte read and write buffers. */
@@ -579,6 +644,13 @@ export class StoreRoot {
       const fs = this.fs;
       const storePath = joinPath(home, name + STORE_FILE_EXTENSION);
       const compactionPath = joinPath(home, name + COMPACTION_FILE_EXTENSION);
+      // Where the file system can read the store file at once, it is read and decoded while the file
+      // system starts, the lock is taken and the files are settled. `load` keeps that work only when
+      // the store file under the lock, once settled, holds the same frames, so a change by an earlier
+      // holder, or by the settling, is read afresh.
+      const peeked = fs.peek
+        ? readEarly<unknown>(fs.peek, fs, storePath, this).catch(() => undefined)
+        : undefined;
       await step(name, "its directory cannot be created", () => fs.makeDirectory(home));
       // Locked before the files are settled, so a second holder can never touch a running compaction.
       lock = await step(name, "its lock cannot be taken", () =>
@@ -614,7 +686,7 @@ export class StoreRoot {
       const handle = file;
       const size = await step(name, "its store file cannot be read", () => handle.size());
       const store = new RecordStore<unknown>(name, this, fs, storePath, compactionPath, file, lock);
-      const recoveryOffset = await step(name, "", () => store.load(handle, size));
+      const recoveryOffset = await step(name, "", async () => store.load(handle, size, peeked));
       if (recoveryOffset !== null) {
         console.warn(
           `Store "${name}": the store file is damaged from byte ${recoveryOffset} of ${size}; cut it back to ${recoveryOffset} bytes.`,

@@ -691,32 +691,12 @@ export class ValueReader {
   }
 
   /**
-   * After a list tag: a generic list whose every element is a record of `tag`, read by `codec`, and
-   * whose body `readBody` accepts, as `readValue` would read it; undefined (with the position
-   * anywhere) for any other list.
+   * Whether a codec's fast path may read, after a list tag, a generic list of records of `tag` as
+   * `codec`'s: the codec is the one registered for the tag, and the list and its records (two levels)
+   * stay within the nesting that `readValue` allows.
    */
-  readRecordList<T>(
-    tag: number,
-    codec: RecordCodec<T>,
-    readBody: (r: ValueReader) => T | undefined,
-  ): T[] | undefined {
-    // The list and its records are two levels, refused by `readValue` beyond the limit.
-    if (this.depth + 2 > MAX_DEPTH || this.registry.codecForTag(tag) !== codec) return undefined;
-    const pos = this.pos;
-    if (this.end - pos < 4) return undefined;
-    const count = this.view.getUint32(pos, true);
-    if (count > this.end - pos - 4) return undefined;
-    this.pos = pos + 4;
-    const list = new Array<T>(count);
-    const bytes = this.bytes;
-    for (let i = 0; i < count; i++) {
-      if (this.pos >= this.end || bytes[this.pos] !== tag) return undefined;
-      this.pos++;
-      const item = readBody(this);
-      if (item === undefined) return undefined;
-      list[i] = item;
-    }
-    return list;
+  mayReadRecordList(tag: number, codec: RecordCodec): boolean {
+    return this.depth + 2 <= MAX_DEPTH && this.registry.codecForTag(tag) === codec;
   }
 
   /** The payload of an integer (tag 1). */
@@ -750,16 +730,20 @@ export class ValueReader {
   /** `length` bytes of strict UTF-8. */
   readUtf8(length: number): string {
     this.need(length);
-    const bytes = this.bytes;
     const start = this.pos;
-    const end = start + length;
-    this.pos = end;
+    this.pos = start + length;
+    return this.textAt(start, start + length);
+  }
+
+  /** Strict UTF-8 of bytes[start, end), which the caller has checked lie within the end. */
+  textAt(start: number, end: number): string {
+    const length = end - start;
     if (length <= CACHED_TEXT_BYTES) return this.readCachedUtf8(start, end);
     if (length <= SHORT_TEXT_BYTES) {
-      const text = decodeShortUtf8(bytes, start, end);
+      const text = decodeShortUtf8(this.bytes, start, end);
       if (text !== null) return text;
     }
-    return decodeUtf8(bytes, start, end);
+    return decodeUtf8(this.bytes, start, end);
   }
 
   /**
@@ -970,44 +954,100 @@ export function walkFrames(
   bytes: Uint8Array,
   registry: CodecRegistry,
   visit: (key: StoreKey, value: unknown, offset: number, length: number) => void,
-  /** False only where `findFrameDamage` over the same bytes vouches for the checksums. */
+  /** False only where `checkFrames` over the same bytes vouches for the checksums. */
   verifyChecksums = true,
 ): number | null {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const w32 = wordView(bytes);
-  const reader = new ValueReader(bytes, registry);
-  const size = bytes.length;
-  let pos = 0;
-  while (pos < size) {
-    if (size - pos < 4) return pos;
-    const length = view.getUint32(pos, true);
-    if (length < 8 || size - pos < length) return pos;
-    const crcAt = pos + length - 4;
-    if (verifyChecksums && crc32Words(bytes, w32, pos, crcAt) !== view.getUint32(crcAt, true)) return pos;
-    reader.pos = pos + 4;
-    reader.end = crcAt;
-    const key = reader.readKey();
-    visit(key, reader.pos === crcAt ? DELETION : reader.readValue(), pos, length);
-    pos += length;
-  }
-  return null;
+  const walker = new FrameWalker(bytes, registry, visit, verifyChecksums);
+  walker.advance(bytes.length);
+  return walker.damage;
 }
 
-/** The frame-level part of a walk alone: the offset of the first unreadable frame, or null. */
-export function findFrameDamage(bytes: Uint8Array): number | null {
+/**
+ * A `walkFrames` in steps, for bytes decoded a slice at a time: each `advance(filled)` visits the
+ * whole frames that end within the first `filled` bytes; the damage offset is certain once all
+ * bytes have been walked.
+ */
+export class FrameWalker {
+  /** Where the next frame starts. */
+  pos = 0;
+  /** Offset of the first unreadable frame, once found; nothing after it is visited. */
+  damage: number | null = null;
+  private readonly view: DataView;
+  private readonly w32: Int32Array | undefined;
+  private readonly reader: ValueReader;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    registry: CodecRegistry,
+    private readonly visit: (key: StoreKey, value: unknown, offset: number, length: number) => void,
+    private readonly verifyChecksums = true,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    this.w32 = verifyChecksums ? wordView(bytes) : undefined;
+    this.reader = new ValueReader(bytes, registry);
+  }
+
+  /** True once every byte has been walked without damage. */
+  get complete(): boolean {
+    return this.damage === null && this.pos === this.bytes.length;
+  }
+
+  advance(filled: number): void {
+    const { bytes, view, reader } = this;
+    const size = bytes.length;
+    let pos = this.pos;
+    while (this.damage === null && pos < filled) {
+      if (filled - pos < 4 && filled < size) break;
+      const length = size - pos < 4 ? 0 : view.getUint32(pos, true);
+      if (length < 8 || size - pos < length) {
+        this.damage = pos;
+        break;
+      }
+      if (filled - pos < length) break;
+      const crcAt = pos + length - 4;
+      if (this.verifyChecksums && crc32Words(bytes, this.w32, pos, crcAt) !== view.getUint32(crcAt, true)) {
+        this.damage = pos;
+        break;
+      }
+      reader.pos = pos + 4;
+      reader.end = crcAt;
+      const key = reader.readKey();
+      this.visit(key, reader.pos === crcAt ? DELETION : reader.readValue(), pos, length);
+      pos += length;
+    }
+    this.pos = pos;
+  }
+}
+
+/** The frame-level part of a walk, and a fingerprint of the frames it passed. */
+export interface FrameCheck {
+  /** Offset of the first unreadable frame (short tail, bad length, checksum mismatch), or null. */
+  damage: number | null;
+  /**
+   * A hash of each whole frame's length and stored checksum, in order: two copies of a file with the
+   * same fingerprint hold the same frames, but for checksum collisions, wherever one copy's
+   * checksums were checked.
+   */
+  fingerprint: number;
+}
+
+/** The frame-level part of a walk alone; without `verify` the checksums are taken on trust. */
+export function checkFrames(bytes: Uint8Array, verify = true): FrameCheck {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const w32 = wordView(bytes);
+  const w32 = verify ? wordView(bytes) : undefined;
   const size = bytes.length;
+  let h = 0x811c9dc5;
   let pos = 0;
   while (pos < size) {
-    if (size - pos < 4) return pos;
-    const length = view.getUint32(pos, true);
-    if (length < 8 || size - pos < length) return pos;
+    const length = size - pos < 4 ? 0 : view.getUint32(pos, true);
+    if (length < 8 || size - pos < length) break;
     const crcAt = pos + length - 4;
-    if (crc32Words(bytes, w32, pos, crcAt) !== view.getUint32(crcAt, true)) return pos;
+    const crc = view.getUint32(crcAt, true);
+    if (verify && crc32Words(bytes, w32, pos, crcAt) !== crc) break;
+    h = Math.imul(Math.imul(h ^ length, 0x01000193) ^ crc, 0x01000193);
     pos += length;
   }
-  return null;
+  return { damage: pos < size ? pos : null, fingerprint: h >>> 0 };
 }
 
 // -------------------------------------------------------------------------------- Record field tables
