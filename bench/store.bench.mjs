@@ -66,12 +66,34 @@ try {
     writeFileSync(profilePath, JSON.stringify(profile));
   }
   if (result.error) throw new Error(result.error);
+  const isolated = await page.evaluate(() => crossOriginIsolated);
+  await page.close();
+  // Then each open in a page of its own, as at the app's start: nothing in the page has run before.
+  const NEW_PAGE_ROUNDS = 5;
+  const newPage = { ours: [], idb: [] };
+  for (let i = 0; i < NEW_PAGE_ROUNDS; i++) {
+    for (const what of ["ours", "idb"]) {
+      const fresh = await browser.newPage();
+      await fresh.goto(
+        `${url.split("?")[0]}?open=${what}&home=${encodeURIComponent(result.home)}&db=${encodeURIComponent(result.dbName)}`,
+      );
+      const r = await (
+        await fresh.waitForFunction(() => window.__storeBench, null, { timeout: 60_000 })
+      ).jsonValue();
+      await fresh.close();
+      if (r.error) throw new Error(r.error);
+      newPage[what].push(r.ms);
+    }
+  }
+  const median = (a) => [...a].sort((x, y) => x - y)[a.length >> 1];
+  const newPageOurs = median(newPage.ours);
+  const newPageIdb = median(newPage.idb);
   const ms = (n) => `${n.toFixed(3)} ms`;
   const row = (label, r) =>
     console.log(
       `${label.padEnd(22)} put median ${ms(r.put.median)}, p99 ${ms(r.put.p99)}, max ${ms(r.put.max)}; open + read all ${ms(r.open)}`,
     );
-  console.log(`crossOriginIsolated: ${await page.evaluate(() => crossOriginIsolated)}`);
+  console.log(`crossOriginIsolated: ${isolated}`);
   row("store on OPFS", result.ours);
   row("IndexedDB (idb-keyval)", result.idb);
   console.log(
@@ -84,6 +106,10 @@ try {
     console.log(`file-worker requests of the open, fresh worker:\n  ${result.ours.coldCalls.join("\n  ")}`);
     console.log(`file-worker requests of the open, worker running:\n  ${result.ours.calls.join("\n  ")}`);
   }
+  console.log(
+    `open + read all in a new page, median of ${NEW_PAGE_ROUNDS}: store on OPFS ${ms(newPageOurs)} [${newPage.ours.map((x) => x.toFixed(0)).join(" ")}], ` +
+      `IndexedDB ${ms(newPageIdb)} [${newPage.idb.map((x) => x.toFixed(0)).join(" ")}]`,
+  );
   const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
   console.log(
     `IndexedDB / store: put median ${ratio(result.idb.put.median, result.ours.put.median)}, p99 ${ratio(result.idb.put.p99, result.ours.put.p99)}, ` +
@@ -103,6 +129,22 @@ try {
     `fresh file worker; IndexedDB ${ms(idb.open)}`,
   );
   report("store.open_10k_warm", ours.openWarm, "ms", 35, ours.openWarm <= 35, "file worker already running");
+  report(
+    "store.open_10k_new_page",
+    newPageOurs,
+    "ms",
+    35,
+    newPageOurs <= 35,
+    `each in a page of its own, median of ${NEW_PAGE_ROUNDS}; IndexedDB ${ms(newPageIdb)}`,
+  );
+  report(
+    "store.open_vs_idb_new_page",
+    newPageIdb / newPageOurs,
+    "x faster",
+    3,
+    newPageIdb / newPageOurs >= 3,
+    "IndexedDB getAll / our open, each in a page of its own",
+  );
   const speedup = idb.open / ours.open;
   report(
     "store.open_vs_idb",

@@ -114,8 +114,10 @@ async function run() {
   await warmRoot.open("warm-up");
   const calls = traceCalls(warmRoot, () => t0);
   t0 = performance.now();
-  const warmAll = (await warmRoot.open<Routine>("routines")).values();
+  const warmStore2 = await warmRoot.open<Routine>("routines");
+  const warmAll = warmStore2.values();
   const oursOpenWarm = performance.now() - t0;
+  await warmStore2.close();
   if (warmAll.length !== COUNT) throw new Error(`read back ${warmAll.length} routines`);
   // How much of an open is the decoding of the frames alone.
   const folder = await opfs.getDirectoryHandle(home.slice(1));
@@ -147,9 +149,34 @@ async function run() {
       coldCalls,
     },
     idb: { put: stats(idbPut), open: idbOpen },
+    home,
+    dbName,
   };
 }
 
-(window as unknown as { __storeBench: Promise<unknown> }).__storeBench = run().catch((e) => ({
+/** One open and read of everything in a page of its own, as when the app starts. */
+async function openOnly(what: string, home: string, dbName: string) {
+  // Past the page's own start-up work.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  const t0 = performance.now();
+  if (what === "idb") {
+    const all = await values(createStore(dbName, "routines"));
+    if (all.length !== COUNT) throw new Error(`IndexedDB read back ${all.length}`);
+    return { ms: performance.now() - t0 };
+  }
+  const store = await newRoot(home).open<Routine>("routines");
+  const all = store.values();
+  const ms = performance.now() - t0;
+  if (all.length !== COUNT || !(all[0] instanceof Routine))
+    throw new Error(`read back ${all.length} routines`);
+  await store.close();
+  return { ms };
+}
+
+const query = new URLSearchParams(location.search);
+const what = query.get("open");
+(window as unknown as { __storeBench: Promise<unknown> }).__storeBench = (
+  what ? openOnly(what, query.get("home") ?? "", query.get("db") ?? "") : run()
+).catch((e) => ({
   error: String(e?.stack ?? e),
 }));
