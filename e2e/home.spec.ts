@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { STORE_FILE_EXTENSION } from "../src/storage/record_store.ts";
 import { recordsButton } from "./road_helpers.ts";
 import { longPress, Routine, readFrames, readStores, seedStores, step } from "./shell_seed.ts";
 
@@ -126,6 +127,15 @@ test("two header taps switch the skin there and back, writing it twice", async (
     "src",
     /\/lib\/brellowick_t\.png$/,
   );
+  // The reload must not race the write it is there to prove.
+  await expect
+    .poll(() =>
+      page.evaluate(async (name) => {
+        const opfs = await navigator.storage.getDirectory();
+        return (await (await opfs.getFileHandle(name)).getFile()).size;
+      }, `settings${STORE_FILE_EXTENSION}`),
+    )
+    .toBeGreaterThan(0);
   await page.reload();
   await expect(headerPicture(page)).toHaveAttribute("src", /\/lib\/brellowick\.png$/);
   await headerPicture(page).tap();
