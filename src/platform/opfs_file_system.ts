@@ -6,6 +6,7 @@
 import type { FrameCheck } from "../storage/store_file_format.ts";
 import { type FileHandle, type FileLock, FileLockedError, type FileSystem } from "./file_system.ts";
 import { LOCKED_ERROR_NAME, type OpfsReply, type OpfsRequest } from "./opfs_protocol.ts";
+import { postTask } from "./post_task.ts";
 
 /** The home directory to give the store root: the private file system's root. */
 export const OPFS_HOME = "/";
@@ -172,20 +173,9 @@ class OpfsFileHandle implements FileHandle {
 
 const PEEK_SLICE_BYTES = 512 * 1024;
 
-let yieldChannel: MessageChannel | undefined;
-const yieldWaiters: (() => void)[] = [];
-
-/** Lets queued tasks run: a message to itself, which unlike a timer is never clamped. */
+/** Lets queued tasks run. */
 function yieldToTasks(): Promise<void> {
-  if (!yieldChannel) {
-    yieldChannel = new MessageChannel();
-    yieldChannel.port1.onmessage = () => yieldWaiters.shift()?.();
-  }
-  const channel = yieldChannel;
-  return new Promise((resolve) => {
-    yieldWaiters.push(resolve);
-    channel.port2.postMessage(0);
-  });
+  return new Promise((resolve) => postTask(resolve));
 }
 
 function defaultWorker(): Worker {

@@ -5,6 +5,7 @@
  * it sets off) `now()` reads its due time, so timers and delays started there are anchored where they would
  * have been without the freeze.
  */
+import { postTask } from "./post_task.ts";
 
 export interface PeriodicTimer {
   cancel(): void;
@@ -196,9 +197,6 @@ function waitOut(at: number): boolean {
 export function createBrowserScheduler(): ExactScheduler {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let alarms = 0;
-  const channel = new MessageChannel();
-  const posted: (() => void)[] = [];
-  channel.port1.onmessage = () => posted.shift()?.();
   const host: SchedulerHost = {
     now: () => performance.now(),
     wakeAt(at, fn) {
@@ -228,10 +226,7 @@ export function createBrowserScheduler(): ExactScheduler {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     },
-    post(fn) {
-      posted.push(fn);
-      channel.port2.postMessage(0);
-    },
+    post: postTask,
     report(error) {
       queueMicrotask(() => {
         throw error;

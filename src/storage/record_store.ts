@@ -10,13 +10,11 @@ import { compareKeys, SkipList } from "./skip_list.ts";
 import {
   BatchBuffer,
   CodecRegistry,
-  checkFrames,
   DELETION,
   encodeFrame,
   FrameWalker,
   type RecordCodec,
   type StoreKey,
-  walkFrames,
 } from "./store_file_format.ts";
 
 export const STORE_FILE_EXTENSION = ".store";
@@ -158,7 +156,7 @@ export class RecordStore<T = unknown> {
       return found !== undefined && found.damage === null && found.fingerprint === fingerprint;
     };
     const peeked = await early;
-    if (peeked?.trusted && peeked.bytes.length === size && (await agrees(peeked.fingerprint))) {
+    if (peeked?.trusted && peeked.bytes.length === size && (await agrees(peeked.trusted.fingerprint))) {
       return this.applyIndex(peeked.trusted, size);
     }
     let bytes: Uint8Array;
@@ -174,7 +172,7 @@ export class RecordStore<T = unknown> {
       } catch {
         loaded = undefined;
       }
-      if (loaded?.recoveryOffset === null && (await agrees(checkFrames(bytes, false).fingerprint))) {
+      if (loaded?.recoveryOffset === null && (await agrees(loaded.fingerprint))) {
         return this.applyIndex(loaded, bytes.length);
       }
     }
@@ -218,10 +216,7 @@ export class RecordStore<T = unknown> {
 
   values(): T[] {
     this.assertOpen();
-    const entries = this.index.valueList();
-    const out = new Array<T>(entries.length);
-    for (let i = 0; i < entries.length; i++) out[i] = (entries[i] as Entry<T>).value;
-    return out;
+    return this.index.mapValues((entry) => entry.value);
   }
 
   toMap(): Map<StoreKey, T> {
@@ -453,6 +448,8 @@ interface LoadedIndex<T> {
   sorted: Entry<T>[];
   obsolete: number;
   recoveryOffset: number | null;
+  /** `checkFrames`'s fingerprint of the frames read. */
+  fingerprint: number;
 }
 
 /**
@@ -486,11 +483,11 @@ class IndexBuilder<T> {
     }
   };
 
-  finish(recoveryOffset: number | null): LoadedIndex<T> {
+  finish(walk: FrameWalker): LoadedIndex<T> {
     const { current } = this;
     const sorted =
       current === undefined ? this.sorted : [...current.values()].sort((a, b) => compareKeys(a.key, b.key));
-    return { sorted, obsolete: this.obsolete, recoveryOffset };
+    return { sorted, obsolete: this.obsolete, recoveryOffset: walk.damage, fingerprint: walk.fingerprint };
   }
 }
 
@@ -499,7 +496,6 @@ interface EarlyRead<T> {
   bytes: Uint8Array;
   /** Undefined when the walk failed or met damage: such a file is read again under the lock. */
   trusted: LoadedIndex<T> | undefined;
-  fingerprint: number;
 }
 
 /** Reads the store file through `peek`, decoding it on trust slice by slice as the reading hands it on. */
@@ -523,14 +519,14 @@ async function readEarly<T>(
     }
   });
   if (!whole || !walker) return undefined;
-  const bytes = walker.bytes;
-  const trusted = !failed && walker.complete ? builder.finish(null) : undefined;
-  return { bytes, trusted, fingerprint: checkFrames(bytes, false).fingerprint };
+  return { bytes: walker.bytes, trusted: !failed && walker.complete ? builder.finish(walker) : undefined };
 }
 
 function loadIndex<T>(bytes: Uint8Array, root: StoreRoot, verifyChecksums: boolean): LoadedIndex<T> {
   const builder = new IndexBuilder<T>();
-  return builder.finish(walkFrames(bytes, root.registry, builder.visit, verifyChecksums));
+  const walker = new FrameWalker(bytes, root.registry, builder.visit, verifyChecksums);
+  walker.advance(bytes.length);
+  return builder.finish(walker);
 }
 
 /** Copies each entry's frame bytes, in order, through 64,000-byte read and write buffers. */

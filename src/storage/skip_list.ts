@@ -132,11 +132,11 @@ export class SkipList<V> {
     for (let node = this.head.next[0]; node; node = node.next[0]) yield node.value;
   }
 
-  /** The values in key order, as an array. */
-  valueList(): V[] {
-    const out = new Array<V>(this.count);
+  /** `project` of each value, in key order, as an array. */
+  mapValues<R>(project: (value: V) => R): R[] {
+    const out = new Array<R>(this.count);
     let i = 0;
-    for (let node = this.head.next[0]; node; node = node.next[0]) out[i++] = node.value;
+    for (let node = this.head.next[0]; node; node = node.next[0]) out[i++] = project(node.value);
     return out;
   }
 

@@ -975,6 +975,7 @@ export class FrameWalker {
   private readonly view: DataView;
   private readonly w32: Int32Array | undefined;
   private readonly reader: ValueReader;
+  private hash = FINGERPRINT_SEED;
 
   constructor(
     readonly bytes: Uint8Array,
@@ -992,6 +993,11 @@ export class FrameWalker {
     return this.damage === null && this.pos === this.bytes.length;
   }
 
+  /** `checkFrames`'s fingerprint of the frames walked so far. */
+  get fingerprint(): number {
+    return this.hash >>> 0;
+  }
+
   advance(filled: number): void {
     const { bytes, view, reader } = this;
     const size = bytes.length;
@@ -1005,10 +1011,12 @@ export class FrameWalker {
       }
       if (filled - pos < length) break;
       const crcAt = pos + length - 4;
-      if (this.verifyChecksums && crc32Words(bytes, this.w32, pos, crcAt) !== view.getUint32(crcAt, true)) {
+      const crc = view.getUint32(crcAt, true);
+      if (this.verifyChecksums && crc32Words(bytes, this.w32, pos, crcAt) !== crc) {
         this.damage = pos;
         break;
       }
+      this.hash = foldFrame(this.hash, length, crc);
       reader.pos = pos + 4;
       reader.end = crcAt;
       const key = reader.readKey();
@@ -1031,12 +1039,18 @@ export interface FrameCheck {
   fingerprint: number;
 }
 
+const FINGERPRINT_SEED = 0x811c9dc5;
+
+function foldFrame(h: number, length: number, crc: number): number {
+  return Math.imul(Math.imul(h ^ length, 0x01000193) ^ crc, 0x01000193);
+}
+
 /** The frame-level part of a walk alone; without `verify` the checksums are taken on trust. */
 export function checkFrames(bytes: Uint8Array, verify = true): FrameCheck {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const w32 = verify ? wordView(bytes) : undefined;
   const size = bytes.length;
-  let h = 0x811c9dc5;
+  let h = FINGERPRINT_SEED;
   let pos = 0;
   while (pos < size) {
     const length = size - pos < 4 ? 0 : view.getUint32(pos, true);
@@ -1044,7 +1058,7 @@ export function checkFrames(bytes: Uint8Array, verify = true): FrameCheck {
     const crcAt = pos + length - 4;
     const crc = view.getUint32(crcAt, true);
     if (verify && crc32Words(bytes, w32, pos, crcAt) !== crc) break;
-    h = Math.imul(Math.imul(h ^ length, 0x01000193) ^ crc, 0x01000193);
+    h = foldFrame(h, length, crc);
     pos += length;
   }
   return { damage: pos < size ? pos : null, fingerprint: h >>> 0 };
