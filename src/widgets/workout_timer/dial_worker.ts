@@ -1,5 +1,6 @@
 // Dial worker: owns the dial canvas handed over by the face and paints it with DialCanvas, so neither the
 // painting nor the hand-over of the changed canvas to the compositor runs on the page's main thread.
+import { postTask } from "../../platform/post_task.ts";
 import type { DialReply, DialRequest } from "./dial_protocol.ts";
 import { DialCanvas, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
 
@@ -20,20 +21,17 @@ let scheduled = false;
 /** Milliseconds from each painting frame's start until the worker's next task: painting and hand-over. */
 const frameTimes: number[] = [];
 const MAX_FRAME_TIMES = 2000;
-const afterFrame = new MessageChannel();
-let frameStart = 0;
-afterFrame.port1.onmessage = () => {
-  if (frameTimes.length < MAX_FRAME_TIMES) frameTimes.push(performance.now() - frameStart);
-};
 
 function paintPending(): void {
   scheduled = false;
   const p = pending;
   pending = undefined;
   if (p && dial) {
-    frameStart = performance.now();
+    const start = performance.now();
     dial.update(new TimerPainter(p));
-    afterFrame.port2.postMessage(0);
+    postTask(() => {
+      if (frameTimes.length < MAX_FRAME_TIMES) frameTimes.push(performance.now() - start);
+    });
   }
 }
 
