@@ -8,6 +8,7 @@ const outDir = process.env.E2E_PORT ? `dist-e2e-${port}` : "dist";
 
 export default defineConfig({
   testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
   fullyParallel: true,
   retries: 0,
   reporter: process.env.PW_JSON ? [["json", { outputFile: process.env.PW_JSON }], ["line"]] : "line",

@@ -3,9 +3,9 @@ import { useLayoutEffect, useState } from "preact/hooks";
 import "./widgets/fonts.css";
 import { Routine } from "./models/routine.ts";
 import { browserHistory, Navigator, NavigatorView } from "./platform/navigation.tsx";
-import { OverlayHosts, overlaysReady, preloadOverlays } from "./platform/overlay_hosts.tsx";
 import { loadHomeDialogs, RoutineListScreen } from "./screens/routine_list_screen.tsx";
 import type { ScreenProps } from "./screens/screen_parts.tsx";
+import { OverlayHosts, overlaysReady, preloadOverlays } from "./ui/overlay_hosts.tsx";
 import { fontStack } from "./widgets/theme.ts";
 
 export const APP_TITLE = "Vantorel";

@@ -1,7 +1,7 @@
 import { render } from "preact";
 import { APP_TITLE, attachAppHistory, preloadScreens, WorkoutRoutineApp } from "./app.tsx";
 import { registerRecordCodecs } from "./models/record_codecs.ts";
-import "./platform/safe_area.css";
+import "./ui/safe_area.css";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { getStoreRoot, opfsHome } from "./storage/store_root_instance.ts";

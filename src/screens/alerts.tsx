@@ -2,9 +2,9 @@
  * The alerts and red message bars of the screens. Kept out of the home screen's first load with the dialog
  * and snack-bar layers they need: call them once `overlaysReady()` has resolved (lazy screens load after it).
  */
-import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
-import { ScaleToFit } from "../platform/scale_box.tsx";
-import { snackbarKey } from "../platform/snackbar.tsx";
+import { DialogBox, showDialog, TextButton } from "../ui/dialog.tsx";
+import { ScaleToFit } from "../ui/scale_box.tsx";
+import { snackbarKey } from "../ui/snackbar.tsx";
 import { fallbackFontStack } from "../widgets/theme.ts";
 import { RED } from "./screen_parts.tsx";
 

@@ -5,6 +5,8 @@
 import type { ComponentChild, Ref } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import type { WorkoutStep } from "../models/workout_step.ts";
+import { globalIsKorean } from "../storage/global_flags.ts";
+import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
 import {
   edit,
   fitnessCenter,
@@ -12,11 +14,9 @@ import {
   layers,
   timelapse,
   timerOutlined,
-} from "../platform/icon_files.ts";
-import { Icon } from "../platform/icons.tsx";
-import { ScaleToFit } from "../platform/scale_box.tsx";
-import { globalIsKorean } from "../storage/global_flags.ts";
-import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
+} from "../ui/icon_files.ts";
+import { Icon } from "../ui/icons.tsx";
+import { ScaleToFit } from "../ui/scale_box.tsx";
 import { _formatTime } from "../widgets/format_time.ts";
 import { fontStack } from "../widgets/theme.ts";
 import { RoundButton } from "./screen_parts.tsx";

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { WorkoutStep } from "../models/workout_step.ts";
-import { closeAllDialogs, DialogHost } from "../platform/dialog.tsx";
-import { SnackbarHost } from "../platform/snackbar.tsx";
 import { globalIsKorean } from "../storage/global_flags.ts";
+import { closeAllDialogs, DialogHost } from "../ui/dialog.tsx";
+import { SnackbarHost } from "../ui/snackbar.tsx";
 import { showExerciseDialog } from "./exercise_dialog.tsx";
 import { showRestEditDialog } from "./transition_rest_dialog.tsx";
 

@@ -1,11 +1,11 @@
 import { Component, createRef } from "preact";
 import { WorkoutStep } from "../models/workout_step.ts";
-import { showDialog, TextButton } from "../platform/dialog.tsx";
-import { deleteForever, fitnessCenter, save as saveIcon, timerOutlined } from "../platform/icon_files.ts";
-import { Icon, type IconName } from "../platform/icons.tsx";
-import { ScaleToFit } from "../platform/scale_box.tsx";
-import { snackbarKey } from "../platform/snackbar.tsx";
 import { globalIsKorean } from "../storage/global_flags.ts";
+import { showDialog, TextButton } from "../ui/dialog.tsx";
+import { deleteForever, fitnessCenter, save as saveIcon, timerOutlined } from "../ui/icon_files.ts";
+import { Icon, type IconName } from "../ui/icons.tsx";
+import { ScaleToFit } from "../ui/scale_box.tsx";
+import { snackbarKey } from "../ui/snackbar.tsx";
 import { fallbackFontStack, screenGrey } from "../widgets/theme.ts";
 import { dialogMaxHeight } from "./alerts.tsx";
 import { NameField } from "./detail_parts.tsx";

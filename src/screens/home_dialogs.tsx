@@ -1,6 +1,6 @@
 /** The home screen's dialogs and messages, loaded apart from its first paint (see `loadHomeDialogs`). */
-import { DialogBox, showDialog, TextButton } from "../platform/dialog.tsx";
-import { ScaleToFit } from "../platform/scale_box.tsx";
+import { DialogBox, showDialog, TextButton } from "../ui/dialog.tsx";
+import { ScaleToFit } from "../ui/scale_box.tsx";
 
 export { confirmDialog, showRedMessage } from "./alerts.tsx";
 

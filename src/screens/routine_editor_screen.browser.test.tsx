@@ -2,11 +2,11 @@ import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/preac
 import { afterEach, describe, expect, it } from "vitest";
 import { Routine } from "../models/routine.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
-import { closeAllDialogs, DialogHost } from "../platform/dialog.tsx";
 import { Navigator, NavigatorView } from "../platform/navigation.tsx";
-import { SnackbarHost } from "../platform/snackbar.tsx";
 import { globalIsDodec } from "../storage/global_flags.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
+import { closeAllDialogs, DialogHost } from "../ui/dialog.tsx";
+import { SnackbarHost } from "../ui/snackbar.tsx";
 import { RoutineEditorScreen } from "./routine_editor_screen.tsx";
 
 afterEach(() => {

@@ -4,15 +4,7 @@
  */
 import { useLayoutEffect, useMemo, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
-import { volumeOff, volumeUp } from "../platform/icon_files.ts";
-import { Icon } from "../platform/icons.tsx";
-import { LazyList } from "../platform/lazy_list.tsx";
 import { useIsShown, useNavigator } from "../platform/navigation.tsx";
-import { overlaysReady } from "../platform/overlay_hosts.tsx";
-import { PressFeedback } from "../platform/press_feedback.tsx";
-import { ScaleToFit } from "../platform/scale_box.tsx";
-import { useFlag } from "../platform/use_flag.ts";
-import { errorText, useStoreChanges, useStoreOpening } from "../platform/use_store.ts";
 import { uuidV4 } from "../platform/uuid.ts";
 import { globalIsDodec, globalIsKorean, globalIsMuted } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
@@ -20,6 +12,14 @@ import { loadSettings, saveLanguage, saveSkin } from "../storage/settings.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
+import { volumeOff, volumeUp } from "../ui/icon_files.ts";
+import { Icon } from "../ui/icons.tsx";
+import { LazyList } from "../ui/lazy_list.tsx";
+import { overlaysReady } from "../ui/overlay_hosts.tsx";
+import { PressFeedback } from "../ui/press_feedback.tsx";
+import { ScaleToFit } from "../ui/scale_box.tsx";
+import { useFlag } from "../ui/use_flag.ts";
+import { errorText, useStoreChanges, useStoreOpening } from "../ui/use_store.ts";
 import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_paths.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import {

@@ -5,15 +5,15 @@
 import { useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
-import { showDialog, TextButton } from "../platform/dialog.tsx";
-import { LazyList } from "../platform/lazy_list.tsx";
 import { useIsShown, useNavigator, usePage } from "../platform/navigation.tsx";
-import { errorText, useStoreChanges, useStoreOpening } from "../platform/use_store.ts";
 import { globalIsDodec } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
 import { ROUTINE_RECORDS_STORE } from "../storage/store_names.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
+import { showDialog, TextButton } from "../ui/dialog.tsx";
+import { LazyList } from "../ui/lazy_list.tsx";
+import { errorText, useStoreChanges, useStoreOpening } from "../ui/use_store.ts";
 import { formatLocalDate } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_paths.ts";
 import { cardGrey, screenGrey } from "../widgets/theme.ts";

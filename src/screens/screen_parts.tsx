@@ -1,10 +1,10 @@
 /** Pieces that several screens draw alike, the home screen among them: the page frame, pictures, count cards. */
 import type { ComponentChild, ComponentChildren } from "preact";
-import { Card } from "../platform/card.tsx";
-import { ensureStyle } from "../platform/style.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { SpinningWidget } from "../sub/spinning.tsx";
+import { Card } from "../ui/card.tsx";
+import { ensureStyle } from "../ui/style.ts";
 import { assetUrl, cardGrey, fontStack, screenGrey } from "../widgets/theme.ts";
 
 export interface ScreenProps {

@@ -1,7 +1,7 @@
 import { Component } from "preact";
-import { showDialog, TextButton } from "../platform/dialog.tsx";
-import { ScaleToFit } from "../platform/scale_box.tsx";
 import { globalIsKorean } from "../storage/global_flags.ts";
+import { showDialog, TextButton } from "../ui/dialog.tsx";
+import { ScaleToFit } from "../ui/scale_box.tsx";
 import { screenGrey } from "../widgets/theme.ts";
 import { dialogMaxHeight } from "./alerts.tsx";
 import { NumberStepper } from "./number_stepper.tsx";

@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { EASE_OUT_CUBIC, prefersReducedMotion } from "./motion.ts";
+import { EASE_OUT_CUBIC, prefersReducedMotion } from "../ui/motion.ts";
 
 export interface RollingEntranceProps {
   children: ComponentChildren;

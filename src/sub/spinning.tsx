@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { periodMs, prefersReducedMotion } from "./motion.ts";
+import { periodMs, prefersReducedMotion } from "../ui/motion.ts";
 
 export interface SpinningProps {
   children: ComponentChildren;

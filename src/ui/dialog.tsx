@@ -6,7 +6,7 @@
 import type { ComponentChild } from "preact";
 import { render as renderInto } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { getActiveNavigator } from "./navigation.tsx";
+import { getActiveNavigator } from "../platform/navigation.tsx";
 import { ensureStyle } from "./style.ts";
 
 export interface DialogOptions {

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { uuidV4 } from "../platform/uuid.ts";
 import { Card, LONG_PRESS_MS } from "./card.tsx";
 import { closeAllDialogs, showDialog } from "./dialog.tsx";
 import { ScaleToFit } from "./scale_box.tsx";
 import { SnackbarHost, snackbarKey } from "./snackbar.tsx";
-import { uuidV4 } from "./uuid.ts";
 
 afterEach(() => {
   closeAllDialogs();

@@ -1,7 +1,7 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useEffect, useRef } from "preact/hooks";
-import { cssEasing } from "../sub/motion.ts";
-import { easeInSine, easeOutSine } from "./curves.ts";
+import { easeInSine, easeOutSine } from "../platform/curves.ts";
+import { cssEasing } from "./motion.ts";
 
 export const PRESS_SHRINK_MS = 160;
 export const PRESS_HOLD_MS = 60;
