@@ -4,7 +4,7 @@
  */
 import { DialogBox, showDialog, TextButton } from "../ui/dialog.tsx";
 import { ScaleToFit } from "../ui/scale_box.tsx";
-import { snackbarKey } from "../ui/snackbar.tsx";
+import { type SnackbarOptions, snackbarKey } from "../ui/snackbar.tsx";
 import { fallbackFontStack } from "../widgets/theme.ts";
 import { RED } from "./screen_parts.tsx";
 
@@ -15,8 +15,12 @@ export function dialogMaxHeight(height: number): number {
 }
 
 /** The red message bar: floating, 95 high, radius 12, no inner padding, white centred text. */
-export function showRedMessage(message: string, opts: { durationMs?: number; bottom?: number } = {}) {
+export function showRedMessage(
+  message: string,
+  opts: { durationMs?: number; bottom?: number; action?: SnackbarOptions["action"] } = {},
+) {
   snackbarKey.current?.show({
+    action: opts.action,
     message,
     background: RED,
     floating: true,

@@ -175,13 +175,24 @@ export interface NameFieldProps {
   /** Padding above and below the text. */
   paddingY?: number;
   inputRef?: Ref<HTMLInputElement>;
+  /** Focusing selects the whole text, so typing replaces it (for a starting text that is no hint). */
+  selectAllOnFocus?: boolean;
 }
 
 /**
  * A bare one-line text input as wide as its text (at least `minWidth`), followed by a 4 gap and the edit icon;
  * Enter drops the focus. The input sits over a hidden copy of its text, which gives the width.
  */
-export function NameField({ value, onInput, label, minWidth, font, paddingY = 0, inputRef }: NameFieldProps) {
+export function NameField({
+  value,
+  onInput,
+  label,
+  minWidth,
+  font,
+  paddingY = 0,
+  inputRef,
+  selectAllOnFocus = false,
+}: NameFieldProps) {
   const text = {
     fontFamily: font.family,
     fontSize: `${font.size}px`,
@@ -207,6 +218,13 @@ export function NameField({ value, onInput, label, minWidth, font, paddingY = 0,
           onKeyDown={(e) => {
             if (e.key === "Enter") (e.currentTarget as HTMLInputElement).blur();
           }}
+          onFocus={(e) => {
+            if (!selectAllOnFocus) return;
+            const input = e.currentTarget as HTMLInputElement;
+            input.select();
+            // The release of the tap that focused the field would put a caret in place of the selection.
+            input.addEventListener("mouseup", (up) => up.preventDefault(), { once: true });
+          }}
           enterKeyHint="done"
           autoComplete="off"
           spellcheck={false}
@@ -221,6 +239,8 @@ export function NameField({ value, onInput, label, minWidth, font, paddingY = 0,
             color: "#FFFFFF",
             caretColor: "#2196F3",
             margin: 0,
+            // A name longer than the field ends in "…" instead of mid-letter; focused, it scrolls whole.
+            textOverflow: "ellipsis",
           }}
         />
       </span>

@@ -44,6 +44,8 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
   /** The dialog's language, fixed when it opens. */
   private readonly isKorean = globalIsKorean.value;
   private readonly nameField = createRef<HTMLInputElement>();
+  /** The name field's text when adding: saved as it stands unless the user types over it. */
+  private readonly startingName = t(this.isKorean, "운동 이름", "Exercise Name");
 
   constructor(props: ExerciseCreatorDialogProps) {
     super(props);
@@ -53,7 +55,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
       _value: s ? (s.duration ?? s.reps ?? 12) : 12,
       _sets: s ? s.sets : 3,
       _restBetweenSets: s ? s.restBetweenSets : 60,
-      _name: s ? s.name : t(this.isKorean, "운동 이름", "Exercise Name"),
+      _name: s ? s.name : this.startingName,
       _valueGeneration: 0,
     };
   }
@@ -88,6 +90,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
         message: t(globalIsKorean.value, "운동 이름을 입력하세요", "Please enter an exercise name"),
         background: RED,
         floating: false,
+        fontFamily: fallbackFontStack,
       });
     }
   };
@@ -132,6 +135,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
           font={{ family: fallbackFontStack, size: 16 }}
           paddingY={4}
           inputRef={this.nameField}
+          selectAllOnFocus={!this.props.isEditing && this.state._name === this.startingName}
         />
       </div>
     );

@@ -6,7 +6,10 @@ import {
   type EditorLists,
   editorLists,
   foldRoutine,
+  moveStep,
   nameForMessage,
+  removedStep,
+  restoreStep,
 } from "./routine_editor_model.ts";
 
 const step = (name: string, transitionRest = 0, time = false) =>
@@ -80,6 +83,85 @@ describe("editor lists", () => {
   ])("leaves the lists alone on %s", (_, result, index) => {
     const lists = editorLists(routine([step("a", 10), step("b")]));
     expect(applyDialogResult(lists, result, index)).toBe(lists);
+  });
+});
+
+describe("moving an exercise", () => {
+  // a→10, b→20, c last (0 when loaded).
+  const abc = () => editorLists(routine([step("a", 10), step("b", 20), step("c", 99)]));
+  it.each([
+    [
+      "first to last: a keeps 10 as the unused last rest, c gets the default",
+      0,
+      2,
+      ["b", "c", "a"],
+      [20, 30],
+      10,
+    ],
+    ["last to first: c gets the default, b becomes last with 20", 2, 0, ["c", "a", "b"], [30, 10], 20],
+    ["middle up: the rests go with their steps", 1, 0, ["b", "a", "c"], [20, 10], 0],
+    ["middle down to last", 1, 2, ["a", "c", "b"], [10, 30], 20],
+  ])("%s", (_, from, to, order, rests, lastRest) => {
+    const next = moveStep(abc(), from, to);
+    expect([names(next), next.transitionRests, next.lastRest]).toEqual([order, rests, lastRest]);
+    expect(next.transitionRests).toHaveLength(next.steps.length - 1);
+  });
+
+  it("gives a step its kept rest back when it stops being last, and still stores 0 for the last", () => {
+    const there = moveStep(abc(), 0, 2);
+    const back = moveStep(there, 2, 0);
+    expect([names(back), back.transitionRests]).toEqual([
+      ["a", "b", "c"],
+      [10, 20],
+    ]);
+    // c was last again: the default it got on the way stays with it as its kept rest.
+    expect(back.lastRest).toBe(30);
+    const saved = foldRoutine(routine([]), "x", there.steps, there.transitionRests);
+    expect(saved.steps.map((s) => s.transitionRest)).toEqual([20, 30, 0]);
+  });
+
+  it.each([
+    [0, 0],
+    [-1, 0],
+    [0, 3],
+  ])("leaves the lists alone for a move from %i to %i", (from, to) => {
+    const lists = abc();
+    expect(moveStep(lists, from, to)).toBe(lists);
+  });
+});
+
+describe("undoing a delete", () => {
+  it("puts each exercise of three back where it was with its rest, for every position", () => {
+    const lists = editorLists(routine([step("a", 10), step("b", 20), step("c")]));
+    for (const index of [0, 1, 2]) {
+      const removed = removedStep(lists, index);
+      if (!removed) throw new Error("nothing removed");
+      const after = applyDialogResult(lists, "delete", index);
+      expect(restoreStep(after, removed)).toEqual({ ...lists, lastRest: undefined });
+    }
+  });
+
+  it("brings back the only exercise, and a kept last rest", () => {
+    const one = { steps: [step("a")], transitionRests: [] };
+    const removed = removedStep(one, 0);
+    if (!removed) throw new Error("nothing removed");
+    expect(restoreStep(applyDialogResult(one, "delete", 0), removed)).toEqual({
+      ...one,
+      lastRest: undefined,
+    });
+    const moved = moveStep(editorLists(routine([step("a", 10), step("b")])), 0, 1);
+    const last = removedStep(moved, 1);
+    if (!last) throw new Error("nothing removed");
+    expect(restoreStep(applyDialogResult(moved, "delete", 1), last)).toEqual(moved);
+  });
+
+  it("puts it last, with its rest before it, when the list has grown shorter since", () => {
+    const lists = editorLists(routine([step("a", 10), step("b", 20), step("c")]));
+    const removed = removedStep(lists, 2);
+    if (!removed) throw new Error("nothing removed");
+    const shorter = applyDialogResult(applyDialogResult(lists, "delete", 2), "delete", 1);
+    const back = restoreStep(shorter, removed);
+    expect([names(back), back.transitionRests]).toEqual([["a", "c"], [20]]);
   });
 });
 

@@ -6,6 +6,11 @@ export interface EditorLists {
   readonly steps: WorkoutStep[];
   /** Entry i is the rest between exercise i and i + 1; length is steps - 1, or 0. */
   readonly transitionRests: number[];
+  /**
+   * The rest the last exercise brought along when a move made it last: unused by the plan and stored as 0,
+   * but given back if a later move makes it a middle exercise again. Absent means 0.
+   */
+  readonly lastRest?: number;
 }
 
 /** The rest added before each new exercise after the first. */
@@ -64,7 +69,7 @@ export function applyDialogResult(
     if (editing) {
       const steps = [...lists.steps];
       steps[index] = result;
-      return { steps, transitionRests: lists.transitionRests };
+      return { ...lists, steps };
     }
     const steps = [...lists.steps, result];
     const transitionRests =
@@ -79,6 +84,69 @@ export function applyDialogResult(
     return { steps, transitionRests };
   }
   return lists;
+}
+
+/** What a delete took away: enough to put the exercise back where it was, with its rest. */
+export interface RemovedStep {
+  readonly index: number;
+  readonly step: WorkoutStep;
+  /** The rest the delete dropped with it (after it, or before it for the last one); none when it was alone. */
+  readonly rest: number | undefined;
+  readonly wasLast: boolean;
+  readonly lastRest: number | undefined;
+}
+
+export function removedStep(lists: EditorLists, index: number): RemovedStep | undefined {
+  const step = lists.steps[index];
+  if (!step) return undefined;
+  const wasLast = index === lists.steps.length - 1;
+  return {
+    index,
+    step,
+    rest: lists.transitionRests[wasLast ? index - 1 : index],
+    wasLast,
+    lastRest: wasLast ? lists.lastRest : undefined,
+  };
+}
+
+/**
+ * Undoes a delete: the exercise goes back at its place (or last, if the list has since grown shorter)
+ * with the rest the delete dropped, so undoing right away gives back the very lists of before.
+ */
+export function restoreStep(lists: EditorLists, removed: RemovedStep): EditorLists {
+  const n = lists.steps.length;
+  const at = Math.min(removed.index, n);
+  const rest = removed.rest ?? DEFAULT_TRANSITION_REST;
+  const steps = [...lists.steps];
+  steps.splice(at, 0, removed.step);
+  const transitionRests = [...lists.transitionRests];
+  if (at < n) {
+    transitionRests.splice(at, 0, rest);
+    return { steps, transitionRests, lastRest: lists.lastRest };
+  }
+  if (n > 0) transitionRests.push(rest);
+  return { steps, transitionRests, lastRest: removed.wasLast ? removed.lastRest : removed.rest };
+}
+
+/**
+ * Moves exercise `from` to position `to`, with the rest that follows it. The exercise that becomes last
+ * keeps its rest (as `lastRest`); the one that stops being last gets the default rest if it had none.
+ */
+export function moveStep(lists: EditorLists, from: number, to: number): EditorLists {
+  const n = lists.steps.length;
+  if (from === to || from < 0 || to < 0 || from >= n || to >= n) return lists;
+  const order = Array.from({ length: n }, (_, i) => i);
+  order.splice(from, 1);
+  order.splice(to, 0, from);
+  const restAfter = (i: number) => (i === n - 1 ? (lists.lastRest ?? 0) : (lists.transitionRests[i] ?? 0));
+  const rests = order.map((i, at) =>
+    i === n - 1 && at !== n - 1 && restAfter(i) === 0 ? DEFAULT_TRANSITION_REST : restAfter(i),
+  );
+  return {
+    steps: order.map((i) => lists.steps[i] as WorkoutStep),
+    transitionRests: rests.slice(0, n - 1),
+    lastRest: rests[n - 1] ?? 0,
+  };
 }
 
 /** Longest name (in characters as the user sees them) that a one-line message repeats in full. */

@@ -1,9 +1,9 @@
-import { act, cleanup, fireEvent, render, waitFor } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, waitFor, within } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { Routine } from "../models/routine.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
 import { Navigator, NavigatorView } from "../platform/navigation.tsx";
-import { globalIsDodec } from "../storage/global_flags.ts";
+import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { closeAllDialogs, DialogHost } from "../ui/dialog.tsx";
 import { SnackbarHost } from "../ui/snackbar.tsx";
@@ -13,6 +13,7 @@ afterEach(() => {
   closeAllDialogs();
   cleanup();
   globalIsDodec.value = false;
+  globalIsKorean.value = false;
 });
 
 interface Write {
@@ -92,18 +93,48 @@ describe("RoutineEditorScreen store writes", () => {
     expect(nav.pages.map((p) => p.path)).toEqual(["/"]);
   });
 
-  it("keeps the user on the editor and says so when the write fails; a retry can succeed", async () => {
+  it("asks whether to leave when the save fails: Stay keeps the editor and a retry can succeed", async () => {
     const { view, nav, writes, popped } = mount([squat]);
     fireEvent.click(await view.findByRole("button", { name: "Back" }));
     await flush();
-    writes[0]?.settle(new Error("disk full"));
-    expect(await view.findByRole("status")).toHaveTextContent("Could not save the routine");
+    writes[0]?.settle(new Error("disk broke"));
+    const ask = await view.findByRole("dialog", { name: "Could not save the routine" });
+    expect(ask).toHaveTextContent("Leave without saving?");
+    expect(ask).not.toHaveTextContent("storage space");
+    fireEvent.click(within(ask).getByRole("button", { name: "Stay" }));
+    await waitFor(() => expect(view.queryByRole("dialog")).toBeNull());
     expect(nav.pages.map((p) => p.path)).toEqual(["/", "/routine_editor"]);
     fireEvent.click(view.getByRole("button", { name: "Back" }));
     await flush();
     expect(writes).toHaveLength(2);
     writes[1]?.settle();
     await waitFor(() => expect(popped()).toBeInstanceOf(Routine));
+  });
+
+  it.each([
+    ["StorageFullError", "routine with exercises", [squat]],
+    ["QuotaExceededError", "routine left empty", []],
+  ])("with a %s on back (%s), can leave without saving, told in plain words", async (name, _, steps) => {
+    const { view, nav, writes, popped } = mount(steps);
+    fireEvent.click(await view.findByRole("button", { name: "Back" }));
+    await flush();
+    writes[0]?.settle(Object.assign(new Error("Short write: 4294967288 of 46 bytes"), { name }));
+    const ask = await view.findByRole("dialog", { name: "Could not save the routine" });
+    expect(ask).toHaveTextContent("The device is out of storage space");
+    expect(ask).not.toHaveTextContent("Short write");
+    fireEvent.click(within(ask).getByRole("button", { name: "Leave without saving" }));
+    await waitFor(() => expect(nav.pages.map((p) => p.path)).toEqual(["/"]));
+    expect([popped(), writes.length]).toEqual([undefined, 1]);
+  });
+
+  it("says in Korean, on start, that the device is full, and stays", async () => {
+    globalIsKorean.value = true;
+    const { view, nav, writes } = mount([squat]);
+    fireEvent.keyDown(await view.findByRole("button", { name: "시작" }), { key: "Enter" });
+    await flush();
+    writes[0]?.settle(Object.assign(new Error("x"), { name: "StorageFullError" }));
+    expect(await view.findByRole("status")).toHaveTextContent("기기의 저장 공간이 부족합니다");
+    expect(nav.pages.map((p) => p.path)).toEqual(["/", "/routine_editor"]);
   });
 
   it.each([
@@ -134,5 +165,82 @@ describe("RoutineEditorScreen store writes", () => {
     writes[0]?.settle();
     await waitFor(() => expect(nav.pages.map((p) => p.path)).toEqual(["/", "/routine_editor", "/workout"]));
     expect(nav.top.extra).toBe(writes[0]?.value);
+  });
+});
+
+const named = (name: string, transitionRest: number) =>
+  new WorkoutStep({ name, reps: 10, sets: 2, restBetweenSets: 30, transitionRest });
+const abc = () => [named("A", 10), named("B", 20), named("C", 0)];
+const cardNames = (view: ReturnType<typeof render>) =>
+  [...view.container.querySelectorAll(".exercise-slot [role=button]")].map((e) => e.getAttribute("aria-label"));
+const restTexts = (view: ReturnType<typeof render>) =>
+  [...view.container.querySelectorAll(".rest-card")].map((e) => e.textContent);
+
+/** Leaves by back and returns the steps stored, as (name, transition rest) pairs. */
+async function savedSteps(view: ReturnType<typeof render>, writes: Write[]) {
+  fireEvent.click(view.getByRole("button", { name: "Back" }));
+  await flush();
+  const put = writes.at(-1);
+  put?.settle();
+  return put?.value?.steps.map((s) => [s.name, s.transitionRest]);
+}
+
+describe("RoutineEditorScreen undo and moves", () => {
+  it.each([
+    ["the middle", "02 B"],
+    ["the last", "03 C"],
+  ])("Undo on the delete message puts %s exercise back where it was with its rest", async (_, card) => {
+    const { view, writes } = mount(abc());
+    fireEvent.click(await view.findByRole("button", { name: card }));
+    fireEvent.click(await view.findByRole("button", { name: "Delete" }));
+    expect(await view.findByRole("status")).toHaveTextContent(`${card.slice(3)} Deleted`);
+    expect(cardNames(view)).toHaveLength(2);
+    fireEvent.click(view.getByRole("button", { name: "Undo" }));
+    await waitFor(() => expect(cardNames(view)).toEqual(["01 A", "02 B", "03 C"]));
+    expect(restTexts(view)).toEqual(["Transition Rest: 10", "Transition Rest: 20"]);
+    expect(await savedSteps(view, writes)).toEqual([
+      ["A", 10],
+      ["B", 20],
+      ["C", 0],
+    ]);
+  });
+
+  it("moves by the Move up / Move down actions with the rests, the focus following the card", async () => {
+    const { view, writes } = mount(abc());
+    await view.findByRole("button", { name: "01 A" });
+    // The first card cannot go up, the last cannot go down.
+    expect(view.getAllByRole("button", { name: "Move up" })).toHaveLength(2);
+    expect(view.getAllByRole("button", { name: "Move down" })).toHaveLength(2);
+    const down = view.getAllByRole("button", { name: "Move down" })[0] as HTMLElement;
+    expect(down).toHaveAccessibleDescription("01 A");
+    down.focus();
+    fireEvent.click(down);
+    await waitFor(() => expect(cardNames(view)).toEqual(["01 B", "02 A", "03 C"]));
+    expect(restTexts(view)).toEqual(["Transition Rest: 20", "Transition Rest: 10"]);
+    expect(document.activeElement).toHaveAccessibleDescription("02 A");
+    // A at the end: its kept rest 10 is unused and stored as 0; C, no longer last, gets the default 30.
+    fireEvent.click(document.activeElement as HTMLElement);
+    await waitFor(() => expect(cardNames(view)).toEqual(["01 B", "02 C", "03 A"]));
+    expect(restTexts(view)).toEqual(["Transition Rest: 20", "Transition Rest: 30"]);
+    // "Move down" is gone from the last card: the focus is on its "Move up".
+    expect(document.activeElement?.textContent).toBe("Move up");
+    expect(document.activeElement).toHaveAccessibleDescription("03 A");
+    expect(await savedSteps(view, writes)).toEqual([
+      ["B", 20],
+      ["C", 30],
+      ["A", 0],
+    ]);
+  });
+
+  it("speaks Korean on the actions and the undo", async () => {
+    globalIsKorean.value = true;
+    const { view } = mount(abc());
+    await view.findByRole("button", { name: "01 A" });
+    expect(view.getAllByRole("button", { name: "위로 이동" })).toHaveLength(2);
+    expect(view.getAllByRole("button", { name: "아래로 이동" })).toHaveLength(2);
+    fireEvent.click(view.getByRole("button", { name: "01 A" }));
+    fireEvent.click(await view.findByRole("button", { name: "삭제" }));
+    expect(await view.findByRole("status")).toHaveTextContent("A 운동을 삭제했습니다");
+    expect(view.getByRole("button", { name: "되돌리기" })).toBeVisible();
   });
 });

@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from "preact/hooks";
+import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
@@ -11,12 +11,13 @@ import { edit, timelapse } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
 import { LazyList } from "../ui/lazy_list.tsx";
 import { PressFeedback } from "../ui/press_feedback.tsx";
+import { snackbarKey } from "../ui/snackbar.tsx";
 import { useFlag } from "../ui/use_flag.ts";
 import { _formatTime } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_paths.ts";
 import { cardGrey, fontStack } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
-import { showRedMessage } from "./alerts.tsx";
+import { confirmDialog, showRedMessage } from "./alerts.tsx";
 import {
   BackButton,
   InfoChip,
@@ -27,8 +28,21 @@ import {
   useLanguageCopy,
 } from "./detail_parts.tsx";
 import { showExerciseDialog } from "./exercise_dialog.tsx";
-import { applyDialogResult, editorLists, foldRoutine, nameForMessage } from "./routine_editor_model.ts";
+import { MoveActions } from "./move_actions.tsx";
+import { useReorderDrag } from "./reorder_drag.ts";
+import {
+  applyDialogResult,
+  type EditorLists,
+  editorLists,
+  foldRoutine,
+  moveStep,
+  nameForMessage,
+  type RemovedStep,
+  removedStep,
+  restoreStep,
+} from "./routine_editor_model.ts";
 import { AddCard, CARD_SHADOW, ScreenFrame, type ScreenProps, TurningPicture } from "./screen_parts.tsx";
+import { isStorageFull, writeFailureText } from "./storage_error_texts.ts";
 import { showRestEditDialog } from "./transition_rest_dialog.tsx";
 
 export const NEW_ROUTINE_TEMP_ID = "new_routine_temp_id";
@@ -40,6 +54,10 @@ const EXERCISE_CARD_HEIGHT = 92;
 const EXERCISE_CARD_EXTENT = EXERCISE_CARD_HEIGHT + 16;
 const REST_CARD_EXTENT = 30;
 const ADD_CARD_EXTENT = 95 + 16;
+/** The list's top padding, and the distance from one exercise card to the next (card and rest card). */
+const LIST_TOP = 8;
+const SLOT_PITCH = EXERCISE_CARD_EXTENT + REST_CARD_EXTENT;
+const LIFTED_SHADOW = "0 8px 16px rgba(0,0,0,0.6), 0 12px 28px rgba(0,0,0,0.35)";
 
 const t = (isKorean: boolean, ko: string, en: string) => (isKorean ? ko : en);
 
@@ -69,12 +87,19 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
     return { routine, ...editorLists(routine) };
   }, [given]);
   const _currentRoutine = useRef<Routine>(initial.routine);
-  const [_steps, setSteps] = useState<WorkoutStep[]>(initial.steps);
-  const [_transitionRests, setTransitionRests] = useState<number[]>(initial.transitionRests);
+  const [work, setWork] = useState<EditorLists>({
+    steps: initial.steps,
+    transitionRests: initial.transitionRests,
+  });
   const [name, setName] = useState(initial.routine.name);
-  // Mirrors of the lists for handlers that run after a dialog closes.
-  const lists = useRef({ steps: _steps, transitionRests: _transitionRests });
-  lists.current = { steps: _steps, transitionRests: _transitionRests };
+  // Mirror of the lists for handlers that run after a dialog closes.
+  const lists = useRef(work);
+  lists.current = work;
+  const listElement = useRef<HTMLDivElement>(null);
+  /** Where the focus goes after a move by the keyboard: the moved card's action. */
+  const focusAfterMove = useRef<{ index: number; action: "up" | "down" } | null>(null);
+  /** The undo bar for a deleted exercise is up: it goes when the editor is left. */
+  const undoBar = useRef(false);
   /** A start or back is writing; repeats are ignored until it is over. */
   const busy = useRef(false);
 
@@ -94,12 +119,21 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
     return _currentRoutine.current;
   };
 
-  const showWriteFailure = () => {
+  const showWriteFailure = (error: unknown) => {
     if (isShown()) {
-      showRedMessage(t(_isKorean, "루틴을 저장하지 못했습니다", "Could not save the routine"), {
-        bottom: START_BUTTON_CLEARANCE,
-      });
+      showRedMessage(writeFailureText(error, "saveRoutine", _isKorean), { bottom: START_BUTTON_CLEARANCE });
     }
+  };
+
+  const commit = (next: EditorLists) => {
+    lists.current = next;
+    setWork(next);
+    _updateCurrentRoutine(next.steps, next.transitionRests);
+  };
+
+  const _undoDelete = (removed: RemovedStep) => {
+    undoBar.current = false;
+    if (isShown()) commit(restoreStep(lists.current, removed));
   };
 
   const _showAddEditDialog = async ({ index }: { index?: number } = {}) => {
@@ -108,16 +142,19 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
     const result = await showExerciseDialog(existing, editing);
     if (result === undefined || !isShown()) return;
     const before = lists.current;
+    const removed = result === "delete" && index !== undefined ? removedStep(before, index) : undefined;
     const next = applyDialogResult(before, result, index);
     if (next === before) return;
-    lists.current = next;
-    setSteps(next.steps);
-    setTransitionRests(next.transitionRests);
-    _updateCurrentRoutine(next.steps, next.transitionRests);
-    if (result === "delete" && existing) {
-      showRedMessage(`${nameForMessage(existing.name)}${t(_isKorean, " 운동을 삭제했습니다", " Deleted")}`, {
-        bottom: next.steps.length > 0 ? START_BUTTON_CLEARANCE : 0,
-      });
+    commit(next);
+    if (removed) {
+      undoBar.current = true;
+      showRedMessage(
+        `${nameForMessage(removed.step.name)}${t(_isKorean, " 운동을 삭제했습니다", " Deleted")}`,
+        {
+          bottom: next.steps.length > 0 ? START_BUTTON_CLEARANCE : 0,
+          action: { label: t(_isKorean, "되돌리기", "Undo"), onPress: () => _undoDelete(removed) },
+        },
+      );
     }
   };
 
@@ -126,9 +163,55 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
     if (result === undefined || !isShown()) return;
     const rests = [...lists.current.transitionRests];
     rests[i] = result;
-    lists.current = { ...lists.current, transitionRests: rests };
-    setTransitionRests(rests);
-    _updateCurrentRoutine(lists.current.steps, rests);
+    commit({ ...lists.current, transitionRests: rests });
+  };
+
+  const _moveExercise = (from: number, to: number) => {
+    const before = lists.current;
+    const next = moveStep(before, from, to);
+    if (next !== before) commit(next);
+  };
+
+  const reorder = useReorderDrag({
+    geometry: () => ({ count: lists.current.steps.length, firstTop: LIST_TOP, pitch: SLOT_PITCH }),
+    list: () => listElement.current,
+    onDrop: (from, to) => {
+      if (isShown()) _moveExercise(from, to);
+    },
+  });
+  const drag = reorder.drag;
+
+  const moveByAction = (index: number, action: "up" | "down") => {
+    const to = action === "up" ? index - 1 : index + 1;
+    _moveExercise(index, to);
+    const last = lists.current.steps.length - 1;
+    // At an end the pressed action is gone; its partner takes the focus.
+    const kept = (action === "up" && to === 0) || (action === "down" && to === last);
+    focusAfterMove.current = { index: to, action: kept ? (action === "up" ? "down" : "up") : action };
+  };
+
+  useLayoutEffect(() => {
+    const f = focusAfterMove.current;
+    if (!f) return;
+    focusAfterMove.current = null;
+    listElement.current
+      ?.querySelector<HTMLElement>(`[data-move="${f.action}"][data-index="${f.index}"]`)
+      ?.focus();
+  });
+
+  /** The save failed: the user may stay (and try again) or leave without saving. */
+  const askLeaveUnsaved = async (error: unknown): Promise<boolean> => {
+    const k = _isKorean;
+    const question = t(k, "저장하지 않고 나갈까요?", "Leave without saving?");
+    const answer = await confirmDialog({
+      width: 300,
+      height: 230,
+      title: t(k, "루틴을 저장하지 못했습니다", "Could not save the routine"),
+      content: isStorageFull(error) ? `${writeFailureText(error, "saveRoutine", k)}. ${question}` : question,
+      cancel: t(k, "머무르기", "Stay"),
+      confirm: t(k, "저장하지 않고 나가기", "Leave without saving"),
+    });
+    return answer === true;
   };
 
   const writeRoutine = async (
@@ -149,8 +232,8 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
       routine.isDodecagon = globalIsDodec.value;
       try {
         await writeRoutine((store) => store.put(routine.id, routine));
-      } catch {
-        showWriteFailure();
+      } catch (error) {
+        showWriteFailure(error);
         return;
       }
       void requestPersistenceOnce();
@@ -167,16 +250,21 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
     busy.current = true;
     const routine = _updateCurrentRoutine();
     const empty = routine.steps.length === 0;
+    let saved = true;
     try {
       await writeRoutine((store) => (empty ? store.delete(routine.id) : store.put(routine.id, routine)));
-    } catch {
-      busy.current = false;
-      showWriteFailure();
-      return;
+    } catch (error) {
+      const leave = isShown() && (await askLeaveUnsaved(error));
+      if (!leave) {
+        busy.current = false;
+        return;
+      }
+      saved = false;
     }
-    if (!empty) void requestPersistenceOnce();
+    if (saved && !empty) void requestPersistenceOnce();
     if (!isShown() || !page) return;
-    page.navigator.popPage(page.entry, empty ? undefined : routine);
+    if (undoBar.current) snackbarKey.current?.hideCurrent();
+    page.navigator.popPage(page.entry, empty || !saved ? undefined : routine);
   };
 
   useBackRequest(() => {
@@ -184,58 +272,89 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
     return false;
   });
 
+  // While a card is lifted the list shows the order it would drop into.
+  const shown = drag ? moveStep(work, drag.from, drag.to) : work;
+  const _steps = shown.steps;
+  const _transitionRests = shown.transitionRests;
   const n = _steps.length;
   const itemCount = n + Math.max(n - 1, 0) + 1;
+  /** The step drawn at position i came from this position: keys follow the steps while one is dragged. */
+  const origin = (i: number) => {
+    if (!drag || drag.from === drag.to) return i;
+    if (i === drag.to) return drag.from;
+    if (drag.from < drag.to) return i >= drag.from && i < drag.to ? i + 1 : i;
+    return i > drag.to && i <= drag.from ? i - 1 : i;
+  };
 
   const _buildExerciseCard = (i: number) => {
     const step = _steps[i] as WorkoutStep;
     const position = positionLabel(i);
+    const lifted = drag !== null && drag.to === i;
     return (
-      <Card
-        key={`e${i}`}
-        onTap={() => void _showAddEditDialog({ index: i })}
-        label={`${position}${step.name}`}
+      <div
+        key={`e${origin(i)}`}
+        class={lifted ? "exercise-slot lifted" : "exercise-slot"}
+        {...reorder.handlers(i)}
         style={{
-          margin: "8px 0",
-          height: `${EXERCISE_CARD_HEIGHT}px`,
-          boxSizing: "border-box",
-          background: cardGrey,
-          borderRadius: "12px",
-          boxShadow: CARD_SHADOW,
+          position: "relative",
+          zIndex: lifted ? 5 : undefined,
+          transform: lifted ? `translateY(${drag.dy}px) scale(1.03)` : undefined,
+          transition: lifted ? "box-shadow 150ms ease" : undefined,
         }}
       >
-        <div
+        <Card
+          onTap={() => void _showAddEditDialog({ index: i })}
+          onLongPress={() => reorder.lift(i)}
+          label={`${position}${step.name}`}
           style={{
-            display: "flex",
-            alignItems: "center",
-            padding: "10px",
-            gap: "8px",
-            minWidth: 0,
-            height: "100%",
+            margin: "8px 0",
+            height: `${EXERCISE_CARD_HEIGHT}px`,
             boxSizing: "border-box",
+            background: cardGrey,
+            borderRadius: "12px",
+            boxShadow: lifted ? LIFTED_SHADOW : CARD_SHADOW,
           }}
         >
-          <PositionAndName
-            index={i}
-            name={step.name}
-            color={GREEN}
-            positionClass="exercise-position"
-            nameClass="exercise-name"
-          />
           <div
             style={{
               display: "flex",
               alignItems: "center",
-              overflowX: "auto",
-              flex: "none",
-              maxWidth: "60%",
+              padding: "10px",
+              gap: "8px",
+              minWidth: 0,
+              height: "100%",
+              boxSizing: "border-box",
             }}
           >
-            <StepChips step={step} chip={InfoChip} />
-            <TurningPicture src={skinImagePath(isDodec, "green")} size={35.6} />
+            <PositionAndName
+              index={i}
+              name={step.name}
+              color={GREEN}
+              positionClass="exercise-position"
+              nameClass="exercise-name"
+            />
+            <div
+              style={{
+                display: "flex",
+                alignItems: "center",
+                overflowX: "auto",
+                flex: "none",
+                maxWidth: "60%",
+              }}
+            >
+              <StepChips step={step} chip={InfoChip} />
+              <TurningPicture src={skinImagePath(isDodec, "green")} size={35.6} />
+            </div>
           </div>
-        </div>
-      </Card>
+        </Card>
+        <MoveActions
+          index={i}
+          count={n}
+          isKorean={_isKorean}
+          description={`${position}${step.name}`}
+          onMove={(action) => moveByAction(i, action)}
+        />
+      </div>
     );
   };
 
@@ -319,7 +438,8 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
       <LazyList
         itemCount={itemCount}
         itemExtent={itemExtent}
-        itemKey={(k) => (k === itemCount - 1 ? "add" : k % 2 === 0 ? `e${k / 2}` : `r${(k - 1) / 2}`)}
+        itemKey={(k) => (k === itemCount - 1 ? "add" : k % 2 === 0 ? `e${origin(k / 2)}` : `r${(k - 1) / 2}`)}
+        scrollRef={listElement}
         renderItem={renderItem}
         padding={{ top: 8, bottom: 170, left: 16, right: 16 }}
         label={t(_isKorean, "운동 목록", "Exercises")}
@@ -327,7 +447,13 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
       />
       {n > 0 && (
         <div
-          style={{ position: "absolute", right: "20px", bottom: "calc(20px + env(safe-area-inset-bottom))" }}
+          // A flex box, so the button's line box adds no space below it.
+          style={{
+            position: "absolute",
+            right: "20px",
+            bottom: "calc(20px + env(safe-area-inset-bottom))",
+            display: "flex",
+          }}
         >
           <PressFeedback
             scale={0.95}

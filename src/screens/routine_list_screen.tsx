@@ -17,11 +17,12 @@ import { Icon } from "../ui/icons.tsx";
 import { LazyList } from "../ui/lazy_list.tsx";
 import { overlaysReady } from "../ui/overlay_hosts.tsx";
 import { PressFeedback } from "../ui/press_feedback.tsx";
-import { ScaleToFit } from "../ui/scale_box.tsx";
 import { useFlag } from "../ui/use_flag.ts";
 import { errorText, useStoreChanges, useStoreOpening } from "../ui/use_store.ts";
 import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_paths.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
+import { FirstRunTip } from "./first_run_tip.tsx";
+import { FlooredLine } from "./floored_line.tsx";
 import {
   AddCard,
   CenteredText,
@@ -32,6 +33,7 @@ import {
   Spinner,
   TurningPicture,
 } from "./screen_parts.tsx";
+import { writeFailureText } from "./storage_error_texts.ts";
 
 /** Card height 95 with 8 above and below. */
 const ROUTINE_ITEM_EXTENT = 111;
@@ -50,6 +52,7 @@ function texts(isKorean: boolean) {
         deleteConfirm: "루틴 삭제",
         deleted: (name: string) => `${name} 루틴을 삭제했습니다`,
         languageTitle: "언어 선택",
+        undo: "되돌리기",
         skinSwitch: "스킨 바꾸기",
         mute: "소리 끄기",
       }
@@ -62,11 +65,15 @@ function texts(isKorean: boolean) {
         deleteConfirm: "Delete Routine",
         deleted: (name: string) => `${name} Deleted`,
         languageTitle: "Language",
+        undo: "Undo",
         skinSwitch: "Switch skin",
         mute: "Mute sound",
       };
 }
 const RECORDS_TOOLTIP = "루틴 기록 보기";
+
+/** Smallest size a routine's name is drawn at on its card; a longer name ends in "…" (its label stays whole). */
+const NAME_FLOOR = 12;
 
 /** A floating bar sits above the floating sound switch. */
 const MESSAGE_LIFT = 72;
@@ -122,7 +129,7 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
   const switchSkin = () => {
     const next = !isDodec;
     setIsDodec(next);
-    saveSkin(root, next).catch(() => {});
+    saveSkin(root, next).catch(settingNotSaved);
   };
 
   const chooseLanguage = async () => {
@@ -131,7 +138,7 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
     const choice = await askLanguage(t.languageTitle);
     if (choice === undefined || !isShown()) return;
     setIsKorean(choice);
-    saveLanguage(root, choice).catch(() => {});
+    saveLanguage(root, choice).catch(settingNotSaved);
   };
 
   const addRoutine = () => {
@@ -157,11 +164,39 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
       confirm: tx.deleteConfirm,
     });
     if (yes !== true) return;
-    s.delete(routine.id).catch((error: unknown) => {
-      // The store has put the routine back; say so instead of leaving the "deleted" message standing.
-      if (isShown()) showRedMessage(`Error: ${errorText(error)}`, { bottom: MESSAGE_LIFT });
+    // The message waits for the store: a delete that fails says so instead of "Deleted".
+    try {
+      await s.delete(routine.id);
+    } catch (error) {
+      if (isShown())
+        showRedMessage(writeFailureText(error, "deleteRoutine", isKorean), { bottom: MESSAGE_LIFT });
+      return;
+    }
+    if (!isShown()) return;
+    showRedMessage(tx.deleted(routine.name), {
+      durationMs: 2500,
+      bottom: MESSAGE_LIFT,
+      action: {
+        label: tx.undo,
+        onPress: () => {
+          s.put(routine.id, routine).catch((error: unknown) => {
+            if (isShown()) {
+              showRedMessage(writeFailureText(error, "restoreRoutine", isKorean), { bottom: MESSAGE_LIFT });
+            }
+          });
+        },
+      },
     });
-    if (isShown()) showRedMessage(tx.deleted(routine.name), { durationMs: 2500, bottom: MESSAGE_LIFT });
+  };
+
+  /** A setting that could not be stored: said once, in plain words when the device is full. */
+  const settingNotSaved = (error: unknown) => {
+    loadHomeDialogs()
+      .then(({ showRedMessage }) => {
+        if (isShown())
+          showRedMessage(writeFailureText(error, "saveSetting", isKorean), { bottom: MESSAGE_LIFT });
+      })
+      .catch(codeMissing);
   };
 
   const renderItem = (i: number) => {
@@ -176,21 +211,36 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
         />
       );
     }
-    return (
+    const card = (
       <CountCard
         label={routine.name}
         onTap={() => void navigator.push("/routine_editor", routine).catch(() => {})}
         onLongPress={() => store && void confirmDelete(routine, store, t).catch(codeMissing)}
         left={
-          <ScaleToFit>
-            <span class="routine-name" style={{ color: "#FFFFFF", fontSize: "20px", whiteSpace: "nowrap" }}>
-              {routine.name}
-            </span>
-          </ScaleToFit>
+          <FlooredLine
+            text={routine.name}
+            size={20}
+            floor={NAME_FLOOR}
+            name="routine-name"
+            style={{ color: "#FFFFFF" }}
+          />
         }
         count={routine.steps.length}
         picture={skinImagePath(isDodec, "base")}
       />
+    );
+    if (i > 0) return card;
+    return (
+      <div style={{ position: "relative" }}>
+        {card}
+        <FirstRunTip
+          root={root}
+          tip="longPressDelete"
+          isKorean={isKorean}
+          onDismissFailed={settingNotSaved}
+          style={{ left: "50%", bottom: "4px", transform: "translateX(-50%)", whiteSpace: "nowrap" }}
+        />
+      </div>
     );
   };
 

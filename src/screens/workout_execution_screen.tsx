@@ -7,9 +7,16 @@ import { TitleBar } from "../widgets/title_bar.tsx";
 import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
 import { confirmDialog } from "./alerts.tsx";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
+import { FirstRunTip } from "./first_run_tip.tsx";
 import { ScreenFrame, type ScreenProps } from "./screen_parts.tsx";
 
 export const DIAL_SIZE = 330;
+/** The first-run hint sits under the dial, clear of it. */
+const DIAL_TIP_PLACE = {
+  left: "50%",
+  bottom: "calc(48px + env(safe-area-inset-bottom))",
+  transform: "translateX(-50%)",
+};
 
 export type WorkoutExecutionScreenProps = ScreenProps;
 
@@ -111,6 +118,7 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
           />
         )}
       </div>
+      <FirstRunTip root={root} tip="dialTap" isKorean={_isKorean} style={DIAL_TIP_PLACE} />
     </ScreenFrame>
   );
 }

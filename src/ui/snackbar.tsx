@@ -9,6 +9,8 @@ import { ensureStyle } from "./style.ts";
 /** How long a snack bar stays when its caller names no time. */
 export const STANDARD_SNACKBAR_MS = 4000;
 const FADE_MS = 250;
+/** Width kept free at the bar's right end for its action button. */
+const ACTION_ROOM = 88;
 
 export interface SnackbarOptions {
   /** Text, or a built content that then fills the bar. */
@@ -27,6 +29,8 @@ export interface SnackbarOptions {
   center?: boolean;
   /** Extra lift above the bottom edge (to clear a floating button). */
   bottom?: number;
+  /** A button at the bar's right end; pressing it closes the bar first. Kept out of the announced text. */
+  action?: { label: string; onPress: () => void };
 }
 
 export interface SnackbarMessenger {
@@ -96,22 +100,25 @@ export function SnackbarHost() {
   const o = shown.opts;
   const floating = o.floating ?? false;
   const pad = o.padding;
-  return (
+  const side = floating ? "15px" : 0;
+  const bottom = `calc(${(floating ? 10 : 0) + (o.bottom ?? 0)}px + env(safe-area-inset-bottom, 0px))`;
+  const bar = (
     <div
       role="status"
       aria-live="polite"
       class="snackbar"
       style={{
         position: "fixed",
-        left: floating ? "15px" : 0,
-        right: floating ? "15px" : 0,
-        bottom: `calc(${(floating ? 10 : 0) + (o.bottom ?? 0)}px + env(safe-area-inset-bottom, 0px))`,
+        left: side,
+        right: side,
+        bottom,
         zIndex: 2000,
         height: o.height !== undefined ? `${o.height}px` : undefined,
         boxSizing: "border-box",
         background: o.background ?? "#323232",
         borderRadius: floating ? `${o.radius ?? 4}px` : 0,
         padding: pad !== undefined ? `${pad}px` : "14px 16px",
+        paddingRight: o.action ? `${ACTION_ROOM}px` : undefined,
         color: o.color ?? "white",
         fontFamily: o.fontFamily,
         fontSize: `${o.fontSize ?? 14}px`,
@@ -127,5 +134,52 @@ export function SnackbarHost() {
     >
       <span>{o.message}</span>
     </div>
+  );
+  const action = o.action;
+  if (!action) return bar;
+  return (
+    <>
+      {bar}
+      <div
+        class="snackbar-action"
+        style={{
+          position: "fixed",
+          right: side,
+          bottom,
+          zIndex: 2001,
+          height: o.height !== undefined ? `${o.height}px` : "48px",
+          display: "flex",
+          alignItems: "center",
+          paddingRight: "8px",
+          opacity: shown.leaving ? 0 : 1,
+          transition: `opacity ${FADE_MS}ms ease`,
+          pointerEvents: shown.leaving ? "none" : undefined,
+        }}
+      >
+        <button
+          type="button"
+          onClick={() => {
+            snackbarKey.current?.hideCurrent();
+            action.onPress();
+          }}
+          style={{
+            minWidth: `${ACTION_ROOM - 16}px`,
+            minHeight: "48px",
+            padding: "0 8px",
+            border: "none",
+            borderRadius: "8px",
+            background: "transparent",
+            color: o.color ?? "white",
+            fontFamily: o.fontFamily,
+            fontSize: `${o.fontSize ?? 14}px`,
+            fontWeight: 700,
+            textDecoration: "underline",
+            cursor: "pointer",
+          }}
+        >
+          {action.label}
+        </button>
+      </div>
+    </>
   );
 }
