@@ -172,7 +172,9 @@ const named = (name: string, transitionRest: number) =>
   new WorkoutStep({ name, reps: 10, sets: 2, restBetweenSets: 30, transitionRest });
 const abc = () => [named("A", 10), named("B", 20), named("C", 0)];
 const cardNames = (view: ReturnType<typeof render>) =>
-  [...view.container.querySelectorAll(".exercise-slot [role=button]")].map((e) => e.getAttribute("aria-label"));
+  [...view.container.querySelectorAll(".exercise-slot [role=button]")].map((e) =>
+    e.getAttribute("aria-label"),
+  );
 const restTexts = (view: ReturnType<typeof render>) =>
   [...view.container.querySelectorAll(".rest-card")].map((e) => e.textContent);
 
