@@ -1,0 +1,127 @@
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { exerciseDialog } from "./road_helpers.ts";
+import { pagesSettled, Routine, readStores, seedStores, step } from "./shell_seed.ts";
+
+const routineOf = (steps: ReturnType<typeof step>[]) =>
+  new Routine({ id: "r1", name: "Legs", steps, isDodecagon: false, createdAt: new Date(2026, 0, 1) });
+
+async function openEditor(page: Page, steps: ReturnType<typeof step>[]) {
+  await seedStores(page, { routines: [routineOf(steps)], settings: { tipLongPressDeleteSeen: true } });
+  await page.goto("/");
+  await page.getByRole("button", { name: "Legs" }).tap();
+  await pagesSettled(page);
+  await expect(page.getByRole("button", { name: "01 A" })).toBeVisible();
+}
+
+const cards = (page: Page) =>
+  page
+    .locator(".exercise-slot [role=button]")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+const list = (page: Page) => page.locator(".nav-page:not([aria-hidden]) .lazy-list");
+
+/** One finger through the browser's touch input: down, then moves, then up. */
+class Finger {
+  private constructor(
+    private readonly cdp: CDPSession,
+    private x: number,
+    private y: number,
+  ) {}
+  static async down(page: Page, name: string): Promise<Finger> {
+    const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+    if (!box) throw new Error(`no card ${name}`);
+    const f = new Finger(
+      await page.context().newCDPSession(page),
+      box.x + box.width / 3,
+      box.y + box.height / 2,
+    );
+    await f.send("touchStart");
+    return f;
+  }
+  private send(type: "touchStart" | "touchMove" | "touchEnd") {
+    const touchPoints = type === "touchEnd" ? [] : [{ x: this.x, y: this.y, id: 1, radiusX: 1, radiusY: 1 }];
+    return this.cdp.send("Input.dispatchTouchEvent", { type, touchPoints });
+  }
+  async moveBy(dy: number, steps = 12) {
+    const from = this.y;
+    for (let i = 1; i <= steps; i++) {
+      this.y = from + (dy * i) / steps;
+      await this.send("touchMove");
+    }
+  }
+  async moveTo(y: number, steps = 12) {
+    await this.moveBy(y - this.y, steps);
+  }
+  async up() {
+    await this.send("touchEnd");
+    await this.cdp.detach();
+  }
+}
+
+/** From one exercise card to the next: card (92 + 16) and rest card (30). */
+const PITCH = 138;
+
+test("a long press lifts an exercise card; dragging moves it with its rest, and the order is stored", async ({
+  page,
+}) => {
+  await openEditor(page, [
+    step({ name: "A", transitionRest: 10 }),
+    step({ name: "B", transitionRest: 20 }),
+    step({ name: "C" }),
+  ]);
+  const finger = await Finger.down(page, "01 A");
+  await page.waitForTimeout(700);
+  await expect(page.locator(".exercise-slot.lifted")).toHaveCount(1);
+  await finger.moveBy(PITCH);
+  expect(await cards(page)).toEqual(["01 B", "02 A", "03 C"]);
+  await finger.moveBy(PITCH);
+  await finger.up();
+  await expect(page.locator(".exercise-slot.lifted")).toHaveCount(0);
+  expect(await cards(page)).toEqual(["01 B", "02 C", "03 A"]);
+  // B's rest went with it; C stopped being last with no rest and got the default.
+  await expect(page.locator(".rest-card")).toHaveText(["Transition Rest: 20", "Transition Rest: 30"]);
+  // The lift and drop opened no dialog.
+  await expect(exerciseDialog(page)).toHaveCount(0);
+  // A tap still edits (once the release's own click, which the card swallows, has passed).
+  await page.waitForTimeout(500);
+  await page.getByRole("button", { name: "03 A" }).tap();
+  await expect(exerciseDialog(page).getByRole("textbox")).toHaveValue("A");
+  await exerciseDialog(page).getByRole("button", { name: "Cancel" }).tap();
+  await page.getByRole("button", { name: "Back" }).tap();
+  await pagesSettled(page);
+  const stored = (await readStores(page)).routines?.get("r1");
+  expect(stored?.steps.map((s) => [s.name, s.transitionRest])).toEqual([
+    ["B", 20],
+    ["C", 30],
+    ["A", 0],
+  ]);
+});
+
+const eight = () => "ABCDEFGH".split("").map((name) => step({ name, transitionRest: 15 }));
+
+test("a lifted card held near the list's bottom edge scrolls the list and drops further down", async ({
+  page,
+}) => {
+  await openEditor(page, eight());
+  const finger = await Finger.down(page, "01 A");
+  await page.waitForTimeout(700);
+  const bottom = await list(page).evaluate((el) => el.getBoundingClientRect().bottom);
+  await finger.moveTo(bottom - 8, 20);
+  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+  await finger.up();
+  const order = await cards(page);
+  const at = order.findIndex((label) => label?.endsWith(" A"));
+  expect(at).toBeGreaterThan(4);
+  expect(order).toHaveLength(8);
+});
+
+test("a swipe before the long press scrolls the list and lifts nothing", async ({ page }) => {
+  await openEditor(page, eight());
+  const finger = await Finger.down(page, "03 C");
+  await finger.moveBy(-400, 10);
+  await page.waitForTimeout(700);
+  await finger.up();
+  await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  await expect(page.locator(".exercise-slot.lifted")).toHaveCount(0);
+  expect((await cards(page)).slice(0, 3)).toEqual(["01 A", "02 B", "03 C"]);
+  await expect(exerciseDialog(page)).toHaveCount(0);
+});
