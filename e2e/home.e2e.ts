@@ -145,7 +145,8 @@ test("two header taps switch the skin there and back, writing it twice", async (
     /\/lib\/halvorin\.png$/,
   );
   const frames = await readFrames(page, "settings");
-  expect(frames.map((f) => [f.key, f.value])).toEqual([
+  // The first tap also dismissed the first-run tip on the routine card: that frame is not the skin's.
+  expect(frames.filter((f) => f.key !== "tipLongPressDeleteSeen").map((f) => [f.key, f.value])).toEqual([
     ["globalIsDodec", true],
     ["globalIsDodec", false],
   ]);

@@ -13,6 +13,9 @@ export function flooredScale(natural: number, avail: number, size: number, floor
   return fit >= least ? { scale: fit, cut: false } : { scale: least, cut: true };
 }
 
+/** Line height of the text, as a multiple of its size. */
+const LINE = 1.25;
+
 export function FlooredLine({
   text,
   size,
@@ -29,31 +32,27 @@ export function FlooredLine({
 }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLSpanElement>(null);
-  const [fit, setFit] = useState({ scale: 1, cut: false, avail: 0, h: 0 });
+  const [fit, setFit] = useState({ scale: 1, cut: false, avail: 0 });
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text is measured afresh
   useLayoutEffect(() => {
     const o = outer.current;
     const i = inner.current;
     if (!o || !i) return;
     const measure = () => {
       const avail = o.clientWidth;
-      const next = { ...flooredScale(i.scrollWidth, avail, size, floor), avail, h: i.offsetHeight };
-      setFit((f) =>
-        f.scale === next.scale && f.cut === next.cut && f.avail === avail && f.h === next.h ? f : next,
-      );
+      const next = { ...flooredScale(i.scrollWidth, avail, size, floor), avail };
+      setFit((f) => (f.scale === next.scale && f.cut === next.cut && f.avail === avail ? f : next));
     };
     measure();
+    // Only the offered width is watched, and nothing measured here changes it: no resize feedback loop.
     const ro = new ResizeObserver(measure);
     ro.observe(o);
-    ro.observe(i);
     return () => ro.disconnect();
-  }, [size, floor]);
+  }, [size, floor, text]);
 
   return (
-    <div
-      ref={outer}
-      style={{ position: "relative", width: "100%", minWidth: 0, height: `${fit.h * fit.scale}px` }}
-    >
+    <div ref={outer} style={{ position: "relative", width: "100%", minWidth: 0, height: `${size * LINE}px` }}>
       <span
         ref={inner}
         class={name}
@@ -61,15 +60,16 @@ export function FlooredLine({
           ...style,
           position: "absolute",
           left: 0,
-          top: 0,
+          top: "50%",
           display: "block",
           fontSize: `${size}px`,
+          lineHeight: LINE,
           whiteSpace: "nowrap",
           width: fit.cut ? `${fit.avail / fit.scale}px` : "max-content",
           overflow: fit.cut ? "hidden" : undefined,
           textOverflow: fit.cut ? "ellipsis" : undefined,
-          transform: fit.scale === 1 ? undefined : `scale(${fit.scale})`,
-          transformOrigin: "left top",
+          transform: `translateY(-50%) scale(${fit.scale})`,
+          transformOrigin: "left center",
         }}
       >
         {text}
