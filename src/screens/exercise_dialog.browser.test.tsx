@@ -133,6 +133,39 @@ describe("exercise dialog", () => {
   });
 });
 
+describe("exercise dialog with stored values below the pickers' minimum", () => {
+  // Steps this system never writes, as a damaged or foreign store could hold them: sets 0, rests 0 and 4.
+  it.each([
+    ["sets of 0", { sets: 0, restBetweenSets: 30 }, 1, [12, 0, 30], { sets: 1, restBetweenSets: 30 }],
+    ["a rest of 0", { sets: 2, restBetweenSets: 0 }, 2, [12, 2, 0], { sets: 2, restBetweenSets: 5 }],
+    ["a rest of 4", { sets: 2, restBetweenSets: 4 }, 2, [12, 2, 4], { sets: 2, restBetweenSets: 5 }],
+  ] as const)(
+    "%s: shown as stored, Save silently refused until the picker is raised",
+    async (_, stored, picker, shown, saved) => {
+      const view = host();
+      const odd = new WorkoutStep({ name: "Odd", reps: 12, transitionRest: 7, ...stored });
+      let settled = false;
+      const result = showExerciseDialog(odd, true).then((r) => {
+        settled = true;
+        return r;
+      });
+      await view.findByRole("textbox");
+      expect(sliders(view)).toEqual(shown);
+      fireEvent.click(view.getByRole("button", { name: "Save" }));
+      await new Promise((r) => setTimeout(r, 30));
+      // No message, no result: the dialog just stays.
+      expect([settled, view.queryByRole("status"), view.queryByRole("dialog") !== null]).toEqual([
+        false,
+        null,
+        true,
+      ]);
+      fireEvent.keyDown(view.getAllByRole("slider")[picker] as HTMLElement, { key: "ArrowRight" });
+      fireEvent.click(view.getByRole("button", { name: "Save" }));
+      expect(await result).toEqual(new WorkoutStep({ name: "Odd", reps: 12, transitionRest: 7, ...saved }));
+    },
+  );
+});
+
 describe("transition rest dialog", () => {
   it("returns the chosen seconds on Save and nothing on Cancel or a tap outside", async () => {
     const view = host();
