@@ -73,7 +73,10 @@ export function FirstRunTip({
         position: "absolute",
         zIndex: 4,
         pointerEvents: "none",
+        width: "max-content",
         maxWidth: "calc(100vw - 48px)",
+        // Korean breaks between words, not inside one.
+        wordBreak: "keep-all",
         boxSizing: "border-box",
         padding: "6px 12px",
         borderRadius: "14px",

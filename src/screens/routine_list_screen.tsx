@@ -23,6 +23,7 @@ import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { FirstRunTip } from "./first_run_tip.tsx";
 import { FlooredLine } from "./floored_line.tsx";
+import { nameForMessage } from "./message_name.ts";
 import {
   AddCard,
   CenteredText,
@@ -173,7 +174,7 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
       return;
     }
     if (!isShown()) return;
-    showRedMessage(tx.deleted(routine.name), {
+    showRedMessage(tx.deleted(nameForMessage(routine.name)), {
       durationMs: 2500,
       bottom: MESSAGE_LIFT,
       action: {
