@@ -3,6 +3,8 @@ import { DialogBox, showDialog, TextButton } from "../ui/dialog.tsx";
 import { ScaleToFit } from "../ui/scale_box.tsx";
 
 export { confirmDialog, showRedMessage } from "./alerts.tsx";
+export { nameForMessage } from "./message_name.ts";
+export { writeFailureText } from "./storage_error_texts.ts";
 
 /** The language choice: true for Korean, false for English, undefined when dismissed. */
 export function askLanguage(title: string): Promise<boolean | undefined> {

@@ -21,9 +21,7 @@ import { useFlag } from "../ui/use_flag.ts";
 import { errorText, useStoreChanges, useStoreOpening } from "../ui/use_store.ts";
 import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_paths.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
-import { FirstRunTip } from "./first_run_tip.tsx";
 import { FlooredLine } from "./floored_line.tsx";
-import { nameForMessage } from "./message_name.ts";
 import {
   AddCard,
   CenteredText,
@@ -34,7 +32,6 @@ import {
   Spinner,
   TurningPicture,
 } from "./screen_parts.tsx";
-import { writeFailureText } from "./storage_error_texts.ts";
 
 /** Card height 95 with 8 above and below. */
 const ROUTINE_ITEM_EXTENT = 111;
@@ -78,6 +75,28 @@ const NAME_FLOOR = 12;
 
 /** A floating bar sits above the floating sound switch. */
 const MESSAGE_LIFT = 72;
+
+type TipModule = typeof import("./first_run_tip.tsx");
+let tipModule: Promise<TipModule> | undefined;
+
+/** The first-run tip, loaded apart from the first paint: it waits for a settings read anyway. */
+function LongPressTip(props: Omit<Parameters<TipModule["FirstRunTip"]>[0], "tip">) {
+  const [mod, setMod] = useState<TipModule | null>(null);
+  useLayoutEffect(() => {
+    let alive = true;
+    tipModule ??= import("./first_run_tip.tsx");
+    tipModule.then(
+      (m) => alive && setMod(m),
+      () => {
+        tipModule = undefined; // offline before the app was stored: no tip this time
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return mod ? <mod.FirstRunTip {...props} tip="longPressDelete" /> : null;
+}
 
 let homeDialogs: Promise<typeof import("./home_dialogs.tsx")> | undefined;
 
@@ -154,7 +173,7 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
   };
 
   const confirmDelete = async (routine: Routine, s: RecordStore<Routine>, tx: Texts) => {
-    const { confirmDialog, showRedMessage } = await loadHomeDialogs();
+    const { confirmDialog, nameForMessage, showRedMessage, writeFailureText } = await loadHomeDialogs();
     if (!isShown()) return;
     const yes = await confirmDialog({
       width: 280,
@@ -193,7 +212,7 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
   /** A setting that could not be stored: said once, in plain words when the device is full. */
   const settingNotSaved = (error: unknown) => {
     loadHomeDialogs()
-      .then(({ showRedMessage }) => {
+      .then(({ showRedMessage, writeFailureText }) => {
         if (isShown())
           showRedMessage(writeFailureText(error, "saveSetting", isKorean), { bottom: MESSAGE_LIFT });
       })
@@ -234,9 +253,8 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
     return (
       <div style={{ position: "relative" }}>
         {card}
-        <FirstRunTip
+        <LongPressTip
           root={root}
-          tip="longPressDelete"
           isKorean={isKorean}
           onDismissFailed={settingNotSaved}
           style={{ left: "50%", bottom: "4px", transform: "translateX(-50%)", whiteSpace: "nowrap" }}
