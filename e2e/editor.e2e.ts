@@ -129,3 +129,40 @@ test("editing: rests between cards, deleting with its message, and back removes 
   await expect(addRoutineCard(page)).toBeVisible();
   await expect(page.getByRole("button", { name: "Kept" })).toHaveCount(0);
 });
+
+test("Undo brings a deleted exercise back with its rest, and Move down reorders; both are stored on back", async ({
+  page,
+}) => {
+  await openApp(page);
+  await addRoutine(page);
+  for (const n of ["A", "B", "C"]) await addExercise(page, { name: n });
+  await page
+    .getByRole("button", { name: /Transition Rest/ })
+    .nth(1)
+    .tap();
+  await topDialog(page).getByRole("slider").press("ArrowRight");
+  await topDialog(page).getByRole("button", { name: "Save" }).tap();
+  await page.getByRole("button", { name: "03 C" }).tap();
+  await exerciseDialog(page).getByRole("button", { name: "Delete" }).tap();
+  await expect(page.getByRole("status")).toHaveText("C Deleted");
+  await page.getByRole("button", { name: "Undo" }).tap();
+  await expect(page.getByRole("button", { name: /^0\d / })).toHaveText([/^01 A/, /^02 B/, /^03 C/]);
+  await expect(page.getByRole("button", { name: /Transition Rest/ })).toHaveText([
+    "Transition Rest: 30",
+    "Transition Rest: 35",
+  ]);
+  // Keyboard: the first card's Move down.
+  await page.getByRole("button", { name: "Move down" }).first().focus();
+  await page.keyboard.press("Enter");
+  await expect(page.getByRole("button", { name: /^0\d / })).toHaveText([/^01 B/, /^02 A/, /^03 C/]);
+  await routineNameField(page).fill("Moved");
+  await page.getByRole("button", { name: "Back" }).tap();
+  await settle(page);
+  await page.getByRole("button", { name: "Moved" }).tap();
+  await settle(page);
+  await expect(page.getByRole("button", { name: /^0\d / })).toHaveText([/^01 B/, /^02 A/, /^03 C/]);
+  await expect(page.getByRole("button", { name: /Transition Rest/ })).toHaveText([
+    "Transition Rest: 35",
+    "Transition Rest: 30",
+  ]);
+});

@@ -186,3 +186,17 @@ test("the add card opens the editor on a new routine named in the language, and 
   const stores = await readStores(page);
   expect(stores.routines?.size ?? 0).toBe(0);
 });
+
+test("Undo on the delete message brings the routine back, stored", async ({ page }) => {
+  await seedStores(page, { routines: [routine("r1", "Leg day", at(8))], settings: { isKorean: true } });
+  await openHome(page);
+  await longPress(page, page.getByRole("button", { name: "Leg day" }));
+  await page.getByRole("dialog").getByRole("button", { name: "루틴 삭제" }).tap();
+  await expect(page.getByRole("status")).toHaveText("Leg day 루틴을 삭제했습니다");
+  await expect(page.getByRole("button", { name: "Leg day" })).toHaveCount(0);
+  await page.getByRole("button", { name: "되돌리기" }).tap();
+  await expect(page.getByRole("button", { name: "Leg day" })).toBeVisible();
+  await expect(page.getByRole("button", { name: "되돌리기" })).toHaveCount(0);
+  const stored = (await readStores(page)).routines?.get("r1");
+  expect(stored?.steps.map((s) => s.name)).toEqual(["Squat"]);
+});

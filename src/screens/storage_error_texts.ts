@@ -19,7 +19,8 @@ export function isStorageFull(error: unknown): boolean {
   return false;
 }
 
-export type FailedWrite = "saveRoutine" | "deleteRoutine" | "saveSetting" | "restoreRoutine";
+export type FailedWrite =
+  "saveRoutine" | "deleteRoutine" | "saveSetting" | "restoreRoutine" | "deleteDay" | "saveWorkout";
 
 const TEXTS: Record<FailedWrite | "full", [ko: string, en: string]> = {
   full: [
@@ -30,6 +31,9 @@ const TEXTS: Record<FailedWrite | "full", [ko: string, en: string]> = {
   deleteRoutine: ["루틴을 삭제하지 못했습니다", "Could not delete the routine"],
   saveSetting: ["설정을 저장하지 못했습니다", "Could not save the setting"],
   restoreRoutine: ["루틴을 되돌리지 못했습니다", "Could not bring the routine back"],
+  // For the history and workout screens.
+  deleteDay: ["기록을 삭제하지 못했습니다", "Could not delete the records"],
+  saveWorkout: ["운동 기록을 저장하지 못했습니다", "Could not save the workout record"],
 };
 
 /** The sentence a screen shows for a failed write of `what`. */
