@@ -42,7 +42,8 @@ export interface ConfirmDialogOptions {
   height: number;
   radius?: number;
   title: string;
-  content?: string;
+  /** One line, or several (the dialog's text does not wrap by itself). */
+  content?: string | string[];
   /** White, answers false. */
   cancel: string;
   /** Red, answers true. */
@@ -61,7 +62,9 @@ export function confirmDialog(o: ConfirmDialogOptions): Promise<boolean | undefi
           <DialogBox
             radius={o.radius ?? 12}
             title={o.title}
-            content={o.content}
+            content={
+              Array.isArray(o.content) ? o.content.map((line) => <div key={line}>{line}</div>) : o.content
+            }
             actions={
               <>
                 <TextButton label={o.cancel} onPress={() => close(false)} />

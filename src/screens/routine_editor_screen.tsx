@@ -207,7 +207,9 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
       width: 300,
       height: 230,
       title: t(k, "루틴을 저장하지 못했습니다", "Could not save the routine"),
-      content: isStorageFull(error) ? `${writeFailureText(error, "saveRoutine", k)}. ${question}` : question,
+      content: isStorageFull(error)
+        ? [...writeFailureText(error, "saveRoutine", k).split(/(?<=\.) /), question]
+        : question,
       cancel: t(k, "머무르기", "Stay"),
       confirm: t(k, "저장하지 않고 나가기", "Leave without saving"),
     });

@@ -25,10 +25,10 @@ describe("storage error texts", () => {
   it("says a full device in plain words in both languages, never the file system's message", () => {
     const full = named("StorageFullError");
     expect(writeFailureText(full, "deleteRoutine", false)).toBe(
-      "The device is out of storage space. Free some space and try again",
+      "The device is out of storage space. Free some space and try again.",
     );
     expect(writeFailureText(full, "saveRoutine", true)).toBe(
-      "기기의 저장 공간이 부족합니다. 공간을 확보한 뒤 다시 시도하세요",
+      "기기의 저장 공간이 부족합니다. 공간을 확보한 뒤 다시 시도하세요.",
     );
     expect(writeFailureText(named("Error"), "saveRoutine", false)).toBe("Could not save the routine");
     expect(writeFailureText(named("Error"), "saveSetting", true)).toBe("설정을 저장하지 못했습니다");

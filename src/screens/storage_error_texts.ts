@@ -24,8 +24,8 @@ export type FailedWrite =
 
 const TEXTS: Record<FailedWrite | "full", [ko: string, en: string]> = {
   full: [
-    "기기의 저장 공간이 부족합니다. 공간을 확보한 뒤 다시 시도하세요",
-    "The device is out of storage space. Free some space and try again",
+    "기기의 저장 공간이 부족합니다. 공간을 확보한 뒤 다시 시도하세요.",
+    "The device is out of storage space. Free some space and try again.",
   ],
   saveRoutine: ["루틴을 저장하지 못했습니다", "Could not save the routine"],
   deleteRoutine: ["루틴을 삭제하지 못했습니다", "Could not delete the routine"],
