@@ -6,6 +6,12 @@ const routineOf = (steps: ReturnType<typeof step>[]) =>
   new Routine({ id: "r1", name: "Legs", steps, isDodecagon: false, createdAt: new Date(2026, 0, 1) });
 
 async function openEditor(page: Page, steps: ReturnType<typeof step>[]) {
+  // Counts the buzzes the page asks for (headless Chromium has no vibration of its own).
+  await page.addInitScript(() => {
+    const buzzes: number[] = [];
+    (window as unknown as { buzzes: number[] }).buzzes = buzzes;
+    navigator.vibrate = (ms: VibratePattern) => buzzes.push(Number(ms)) > 0;
+  });
   await seedStores(page, { routines: [routineOf(steps)], settings: { tipLongPressDeleteSeen: true } });
   await page.goto("/");
   await page.getByRole("button", { name: "Legs" }).tap();
@@ -71,8 +77,12 @@ test("a long press lifts an exercise card; dragging moves it with its rest, and 
   const finger = await Finger.down(page, "01 A");
   await page.waitForTimeout(700);
   await expect(page.locator(".exercise-slot.lifted")).toHaveCount(1);
+  const buzzes = () => page.evaluate(() => (window as unknown as { buzzes: number[] }).buzzes.length);
+  expect(await buzzes()).toBe(1);
   await finger.moveBy(PITCH);
   expect(await cards(page)).toEqual(["01 B", "02 A", "03 C"]);
+  // Each new place buzzes once more.
+  expect(await buzzes()).toBe(2);
   await finger.moveBy(PITCH);
   await finger.up();
   await expect(page.locator(".exercise-slot.lifted")).toHaveCount(0);
