@@ -10,7 +10,7 @@ async function openEditor(page: Page, steps: ReturnType<typeof step>[]) {
   await page.addInitScript(() => {
     const buzzes: number[] = [];
     (window as unknown as { buzzes: number[] }).buzzes = buzzes;
-    navigator.vibrate = (ms: VibratePattern) => buzzes.push(Number(ms)) > 0;
+    Object.defineProperty(navigator, "vibrate", { value: (ms: number) => buzzes.push(ms) > 0 });
   });
   await seedStores(page, { routines: [routineOf(steps)], settings: { tipLongPressDeleteSeen: true } });
   await page.goto("/");
