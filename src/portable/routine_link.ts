@@ -1,0 +1,265 @@
+/**
+ * A routine carried whole in a link's fragment, so sharing needs no server: a version byte, a flags
+ * byte, the (deflated when that is shorter) body and a CRC-32, in URL-safe base64. Decoding never
+ * throws: a link is read into a routine, or refused with the reason.
+ */
+import { WorkoutStep } from "../models/workout_step.ts";
+import { crc32 } from "../storage/store_file_format.ts";
+import { ROUTINE_LINK_MARK } from "./routine_link_fragment.ts";
+
+export const ROUTINE_LINK_VERSION = 1;
+const FLAG_DODECAGON = 1;
+const FLAG_DEFLATED = 2;
+const KNOWN_FLAGS = FLAG_DODECAGON | FLAG_DEFLATED;
+/** Bounds of what a link may hold: far past any routine a person builds, short of a page that hangs. */
+export const MAX_LINK_STEPS = 500;
+export const MAX_LINK_NAME = 500;
+export const MAX_LINK_NUMBER = 1_000_000;
+const MAX_BODY_BYTES = 512 * 1024;
+
+/** What a link carries: the routine without its id and creation time, which belong to each copy. */
+export interface SharedRoutine {
+  name: string;
+  isDodecagon: boolean;
+  steps: WorkoutStep[];
+}
+
+export type LinkProblem = "foreign" | "damaged" | "newer";
+export type LinkReading = { ok: true; routine: SharedRoutine } | { ok: false; problem: LinkProblem };
+
+class Bytes {
+  private buf = new Uint8Array(256);
+  length = 0;
+  private room(n: number) {
+    if (this.length + n <= this.buf.length) return;
+    const next = new Uint8Array(Math.max(this.buf.length * 2, this.length + n));
+    next.set(this.buf.subarray(0, this.length));
+    this.buf = next;
+  }
+  byte(b: number) {
+    this.room(1);
+    this.buf[this.length++] = b;
+  }
+  varint(n: number) {
+    let v = n;
+    while (v >= 0x80) {
+      this.byte((v % 0x80) | 0x80);
+      v = Math.floor(v / 0x80);
+    }
+    this.byte(v);
+  }
+  text(s: string) {
+    const b = new TextEncoder().encode(s);
+    this.varint(b.length);
+    this.room(b.length);
+    this.buf.set(b, this.length);
+    this.length += b.length;
+  }
+  bytes(): Uint8Array {
+    return this.buf.slice(0, this.length);
+  }
+}
+
+class Refused extends Error {}
+
+class Reader {
+  pos = 0;
+  constructor(private readonly b: Uint8Array) {}
+  get done() {
+    return this.pos === this.b.length;
+  }
+  byte(): number {
+    if (this.pos >= this.b.length) throw new Refused();
+    return this.b[this.pos++] as number;
+  }
+  varint(max: number): number {
+    let v = 0;
+    let scale = 1;
+    for (let i = 0; i < 5; i++) {
+      const b = this.byte();
+      v += (b & 0x7f) * scale;
+      if (v > max) throw new Refused();
+      if (b < 0x80) {
+        // One value, one spelling: a padded varint is not what the encoder writes.
+        if (i > 0 && b === 0) throw new Refused();
+        return v;
+      }
+      scale *= 0x80;
+    }
+    throw new Refused();
+  }
+  text(maxChars: number): string {
+    const n = this.varint(maxChars * 4);
+    if (this.pos + n > this.b.length) throw new Refused();
+    const s = new TextDecoder("utf-8", { fatal: true }).decode(this.b.subarray(this.pos, this.pos + n));
+    this.pos += n;
+    if (s.length > maxChars) throw new Refused();
+    return s;
+  }
+}
+
+function isCount(n: unknown, min: number): n is number {
+  return typeof n === "number" && Number.isInteger(n) && n >= min && n <= MAX_LINK_NUMBER;
+}
+
+/** Whether a routine can travel in a link (what the editor can build always can). */
+export function canShare(r: SharedRoutine): boolean {
+  if (r.name.length > MAX_LINK_NAME || r.steps.length < 1 || r.steps.length > MAX_LINK_STEPS) return false;
+  return (
+    r.steps.every(
+      (s, i) =>
+        s.name.length > 0 &&
+        s.name.length <= MAX_LINK_NAME &&
+        (s.duration === undefined) !== (s.reps === undefined) &&
+        isCount(s.duration ?? s.reps, 1) &&
+        isCount(s.sets, 1) &&
+        isCount(s.restBetweenSets, 0) &&
+        isCount(s.transitionRest, 0) &&
+        (i < r.steps.length - 1 || s.transitionRest === 0) &&
+        !hasLoneSurrogate(s.name),
+    ) && !hasLoneSurrogate(r.name)
+  );
+}
+
+function hasLoneSurrogate(s: string): boolean {
+  return /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(s);
+}
+
+function body(r: SharedRoutine): Uint8Array {
+  const w = new Bytes();
+  w.text(r.name);
+  w.varint(r.steps.length);
+  r.steps.forEach((s, i) => {
+    w.text(s.name);
+    // The kind rides in the low bit of the amount.
+    w.varint(s.duration !== undefined ? s.duration * 2 + 1 : (s.reps as number) * 2);
+    w.varint(s.sets);
+    w.varint(s.restBetweenSets);
+    // The last step's transition rest is always 0: not written.
+    if (i < r.steps.length - 1) w.varint(s.transitionRest);
+  });
+  return w.bytes();
+}
+
+function readBody(b: Uint8Array, isDodecagon: boolean): SharedRoutine {
+  const r = new Reader(b);
+  const name = r.text(MAX_LINK_NAME);
+  const count = r.varint(MAX_LINK_STEPS);
+  if (count < 1) throw new Refused();
+  const steps: WorkoutStep[] = [];
+  for (let i = 0; i < count; i++) {
+    const stepName = r.text(MAX_LINK_NAME);
+    if (stepName.length === 0) throw new Refused();
+    const amount = r.varint(MAX_LINK_NUMBER * 2 + 1);
+    const value = Math.floor(amount / 2);
+    const sets = r.varint(MAX_LINK_NUMBER);
+    const restBetweenSets = r.varint(MAX_LINK_NUMBER);
+    const transitionRest = i < count - 1 ? r.varint(MAX_LINK_NUMBER) : 0;
+    if (value < 1 || sets < 1) throw new Refused();
+    steps.push(
+      new WorkoutStep({
+        name: stepName,
+        duration: amount % 2 === 1 ? value : undefined,
+        reps: amount % 2 === 0 ? value : undefined,
+        sets,
+        restBetweenSets,
+        transitionRest,
+      }),
+    );
+  }
+  if (!r.done) throw new Refused();
+  return { name, isDodecagon, steps };
+}
+
+async function pipe(bytes: Uint8Array, stream: CompressionStream | DecompressionStream, limit: number) {
+  const writer = stream.writable.getWriter();
+  void writer.write(bytes as Uint8Array<ArrayBuffer>).catch(() => {});
+  void writer.close().catch(() => {});
+  const reader = stream.readable.getReader();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      void reader.cancel().catch(() => {});
+      throw new Refused();
+    }
+    parts.push(value);
+  }
+  const out = new Uint8Array(total);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+const hasDeflate = () => typeof CompressionStream === "function" && typeof DecompressionStream === "function";
+
+function toBase64Url(b: Uint8Array): string {
+  let s = "";
+  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
+  return btoa(s).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+function fromBase64Url(s: string): Uint8Array {
+  if (!/^[A-Za-z0-9_-]*$/.test(s) || s.length % 4 === 1) throw new Refused();
+  const bin = atob(s.replace(/-/g, "+").replace(/_/g, "/"));
+  const out = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+  // Only the one spelling the encoder writes: unused bits of the last character must be zero.
+  if (toBase64Url(out) !== s) throw new Refused();
+  return out;
+}
+
+/** The fragment (with its leading "#") that carries the routine; throws for a routine that cannot travel. */
+export async function encodeRoutineFragment(r: SharedRoutine): Promise<string> {
+  if (!canShare(r)) throw new RangeError("This routine cannot be put in a link.");
+  let payload = body(r);
+  let flags = r.isDodecagon ? FLAG_DODECAGON : 0;
+  if (hasDeflate()) {
+    const deflated = await pipe(payload, new CompressionStream("deflate-raw"), MAX_BODY_BYTES);
+    if (deflated.length < payload.length) {
+      payload = deflated;
+      flags |= FLAG_DEFLATED;
+    }
+  }
+  const out = new Uint8Array(2 + payload.length + 4);
+  out[0] = ROUTINE_LINK_VERSION;
+  out[1] = flags;
+  out.set(payload, 2);
+  new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4));
+  return ROUTINE_LINK_MARK + toBase64Url(out);
+}
+
+/** Reads a fragment (with or without its "#", or a whole link); never throws. */
+export async function decodeRoutineFragment(input: string): Promise<LinkReading> {
+  try {
+    const hashAt = input.indexOf("#");
+    const fragment = hashAt >= 0 ? input.slice(hashAt) : `#${input}`;
+    if (!fragment.startsWith(ROUTINE_LINK_MARK)) return { ok: false, problem: "foreign" };
+    const bytes = fromBase64Url(fragment.slice(ROUTINE_LINK_MARK.length));
+    if (bytes.length < 1) return { ok: false, problem: "damaged" };
+    const version = bytes[0] as number;
+    if (version > ROUTINE_LINK_VERSION) return { ok: false, problem: "newer" };
+    if (version !== ROUTINE_LINK_VERSION || bytes.length < 7) return { ok: false, problem: "damaged" };
+    const end = bytes.length - 4;
+    if (new DataView(bytes.buffer).getUint32(end) !== crc32(bytes, 0, end)) {
+      return { ok: false, problem: "damaged" };
+    }
+    const flags = bytes[1] as number;
+    if ((flags & ~KNOWN_FLAGS) !== 0) return { ok: false, problem: "damaged" };
+    let payload = bytes.subarray(2, end);
+    if (flags & FLAG_DEFLATED) {
+      if (!hasDeflate()) return { ok: false, problem: "damaged" };
+      payload = await pipe(payload, new DecompressionStream("deflate-raw"), MAX_BODY_BYTES);
+    }
+    const routine = readBody(payload, (flags & FLAG_DODECAGON) !== 0);
+    return canShare(routine) ? { ok: true, routine } : { ok: false, problem: "damaged" };
+  } catch {
+    return { ok: false, problem: "damaged" };
+  }
+}
