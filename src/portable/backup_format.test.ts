@@ -141,7 +141,7 @@ describe("backup file", () => {
     [
       "routines missing",
       edit((d) => {
-        delete d.routines;
+        Reflect.deleteProperty(d, "routines");
       }),
       "damaged",
     ],
