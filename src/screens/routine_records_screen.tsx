@@ -6,12 +6,13 @@ import { useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
 import { useIsShown, useNavigator, usePage } from "../platform/navigation.tsx";
-import { globalIsDodec } from "../storage/global_flags.ts";
+import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
 import { ROUTINE_RECORDS_STORE } from "../storage/store_names.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { showDialog, TextButton } from "../ui/dialog.tsx";
+import { Icon } from "../ui/icons.tsx";
 import { LazyList } from "../ui/lazy_list.tsx";
 import { errorText, useStoreChanges, useStoreOpening } from "../ui/use_store.ts";
 import { formatLocalDate } from "../widgets/format_time.ts";
@@ -19,12 +20,15 @@ import { skinImagePath } from "../widgets/skin_paths.ts";
 import { cardGrey, screenGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { confirmDialog, showRedMessage } from "./alerts.tsx";
+import { backupTexts, openBackupDialog } from "./backup_dialog.tsx";
 import { BackButton, DialogInfoChip, PositionAndName, StepChips, useLanguageCopy } from "./detail_parts.tsx";
+import { BACKUP_ICON } from "./portable_icons.ts";
 import {
   CARD_SHADOW,
   CenteredText,
   CountCard,
   RED,
+  RoundButton,
   ScreenFrame,
   type ScreenProps,
   Spinner,
@@ -166,7 +170,10 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
   const page = usePage();
   const isShown = useIsShown();
   const [isDodec] = useState(() => globalIsDodec.value);
-  const isKorean = useLanguageCopy(root, isShown);
+  const loadedLanguage = useLanguageCopy(root, isShown);
+  // A restored backup may bring another language; this screen follows it at once.
+  const [restoredLanguage, setRestoredLanguage] = useState<boolean>();
+  const isKorean = restoredLanguage ?? loadedLanguage;
   const t = texts(isKorean);
 
   const opening = useStoreOpening(() => root.open<RoutineRecord>(ROUTINE_RECORDS_STORE));
@@ -209,6 +216,11 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
       message = `Error: ${errorText(error)}`;
     }
     showRedMessage(message);
+  };
+
+  const openBackup = async () => {
+    const restored = await openBackupDialog(root, isKorean);
+    if (restored && isShown()) setRestoredLanguage(globalIsKorean.value);
   };
 
   const close = () => {
@@ -261,7 +273,14 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
 
   return (
     <ScreenFrame name="routine-records-screen">
-      <TitleBar leading={<BackButton label={t.back} onPress={close} />} />
+      <TitleBar
+        leading={<BackButton label={t.back} onPress={close} />}
+        trailing={
+          <RoundButton label={backupTexts(isKorean).button} onPress={() => void openBackup()}>
+            <Icon {...BACKUP_ICON} size={36} color="#FFFFFF" />
+          </RoundButton>
+        }
+      />
       {body}
     </ScreenFrame>
   );
