@@ -41,6 +41,9 @@ const editorScreen = new ScreenLoader(() =>
 const recordsScreen = new ScreenLoader(() =>
   import("./screens/routine_records_screen.tsx").then((m) => m.RoutineRecordsScreen),
 );
+const sharedRoutineScreen = new ScreenLoader(() =>
+  import("./screens/shared_routine_screen.tsx").then((m) => m.SharedRoutineScreen),
+);
 const workoutScreen = new ScreenLoader(() =>
   import("./screens/workout_execution_screen.tsx").then((m) => m.WorkoutExecutionScreen),
 );
@@ -70,6 +73,11 @@ export function appRouter(): Navigator {
     "/workout": {
       component: () => <LazyScreen loader={workoutScreen} />,
       acceptsExtra: (extra) => extra instanceof Routine,
+    },
+    // A routine link: the extra is the fragment it was opened with.
+    "/shared_routine": {
+      component: () => <LazyScreen loader={sharedRoutineScreen} />,
+      acceptsExtra: (extra) => typeof extra === "string",
     },
   });
   return router;

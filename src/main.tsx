@@ -1,7 +1,8 @@
 import { render } from "preact";
-import { APP_TITLE, attachAppHistory, preloadScreens, WorkoutRoutineApp } from "./app.tsx";
+import { APP_TITLE, appRouter, attachAppHistory, preloadScreens, WorkoutRoutineApp } from "./app.tsx";
 import { registerRecordCodecs } from "./models/record_codecs.ts";
 import "./ui/safe_area.css";
+import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { getStoreRoot, opfsHome } from "./storage/store_root_instance.ts";
@@ -42,8 +43,10 @@ async function main() {
     await showStartupFailure(host, "formats", error);
     return;
   }
+  const startLink = startFragment();
   attachAppHistory();
   render(<WorkoutRoutineApp />, host);
+  followRoutineLinks(startLink, (fragment) => void appRouter().push("/shared_routine", fragment));
   registerServiceWorker();
   preloadScreens();
 }

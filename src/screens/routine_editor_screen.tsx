@@ -42,6 +42,7 @@ import {
   restoreStep,
 } from "./routine_editor_model.ts";
 import { AddCard, CARD_SHADOW, ScreenFrame, type ScreenProps, TurningPicture } from "./screen_parts.tsx";
+import { ShareButton } from "./share_button.tsx";
 import { isStorageFull, writeFailureText } from "./storage_error_texts.ts";
 import { showRestEditDialog } from "./transition_rest_dialog.tsx";
 
@@ -416,6 +417,15 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}
       <TitleBar
         leading={
           <BackButton label={t(_isKorean, "뒤로", "Back")} onPress={() => void _onBackButtonPressed()} />
+        }
+        trailing={
+          <ShareButton
+            isKorean={_isKorean}
+            routine={() => {
+              const r = _currentRoutine.current;
+              return foldRoutine(r, r.name, lists.current.steps, lists.current.transitionRests);
+            }}
+          />
         }
       />
       <div style={{ height: "45px", flex: "none" }} />

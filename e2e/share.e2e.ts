@@ -1,0 +1,165 @@
+import { expect, type Page, test } from "@playwright/test";
+import decodeQR from "qr/decode.js";
+import { encodeRoutineFragment, type SharedRoutine } from "../src/portable/routine_link.ts";
+import { pagesSettled, Routine, readStores, seedStores, step, WorkoutStep } from "./shell_seed.ts";
+
+const TRICKY_NAME = '<b>Core</b> 💪 تمرين & "more"';
+const shared = (name: string): SharedRoutine => ({
+  name,
+  isDodecagon: true,
+  steps: [
+    new WorkoutStep({ name: "<i>Plank</i>", duration: 65, sets: 2, restBetweenSets: 30, transitionRest: 15 }),
+    new WorkoutStep({ name: "스쿼트 🏋️", reps: 12, sets: 4, restBetweenSets: 90, transitionRest: 0 }),
+  ],
+});
+
+async function openEditorOf(page: Page, name: string) {
+  await page.goto("/");
+  await page.getByRole("button", { name }).first().tap();
+  await expect(page.locator(".nav-page")).toHaveCount(2);
+  await pagesSettled(page);
+}
+
+/** Draws the dialog's QR code into pixels and reads it back with a QR reader. */
+async function readQr(page: Page): Promise<string> {
+  const image = await page.locator(".qr-code").evaluate(async (svg) => {
+    const side = 600;
+    const img = new Image();
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+    await img.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = side;
+    canvas.height = side;
+    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+    ctx.drawImage(img, 0, 0, side, side);
+    return { width: side, height: side, data: [...ctx.getImageData(0, 0, side, side).data] };
+  });
+  return decodeQR({ width: image.width, height: image.height, data: new Uint8Array(image.data) });
+}
+
+test("the editor's share dialog shows the routine's link, its QR code, copies it and shares it", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  await page.addInitScript(() => {
+    const shares: unknown[] = [];
+    (window as unknown as { shares: unknown[] }).shares = shares;
+    Object.defineProperty(navigator, "share", {
+      value: async (data: unknown) => {
+        shares.push(data);
+      },
+    });
+  });
+  await seedStores(page, {
+    routines: [
+      new Routine({
+        id: "r1",
+        name: "Legs",
+        isDodecagon: false,
+        createdAt: new Date(2026, 0, 1),
+        steps: [step({ name: "Lunge", reps: 10, transitionRest: 20 }), step({ name: "Squat", duration: 40 })],
+      }),
+    ],
+  });
+  await openEditorOf(page, "Legs");
+  await page.getByRole("button", { name: "Share", exact: true }).tap();
+  const dialog = page.getByRole("dialog", { name: "Share" });
+  await expect(dialog.locator(".portable-dialog-title")).toHaveText("Legs");
+  const link = await dialog.getByRole("textbox", { name: "Routine link" }).inputValue();
+  expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#r=[A-Za-z0-9_-]+$/);
+  await expect(dialog.getByRole("img", { name: "QR code of the routine's link" })).toBeVisible();
+  expect(await readQr(page)).toBe(link);
+
+  await dialog.getByRole("button", { name: "Copy link" }).tap();
+  await expect(dialog.getByRole("status")).toHaveText("Link copied");
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+
+  await dialog.getByRole("button", { name: "Share…" }).tap();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { shares: unknown[] }).shares))
+    .toEqual([{ url: link, title: "Legs" }]);
+  await dialog.getByRole("button", { name: "Close" }).tap();
+  await expect(dialog).toBeHidden();
+});
+
+test("opening a link shows the routine as plain text; adding stores a copy and lists it at home", async ({
+  page,
+}) => {
+  const fragment = await encodeRoutineFragment(shared(TRICKY_NAME));
+  await page.goto(`/${fragment}`);
+  const screen = page.locator(".shared-routine-screen");
+  await expect(screen.locator(".shared-routine-name")).toHaveText(TRICKY_NAME);
+  await expect(screen.locator("b, i")).toHaveCount(0);
+  await expect(screen.locator(".exercise-position")).toHaveText(["01 ", "02 "]);
+  await expect(screen.locator(".exercise-name")).toHaveText(["<i>Plank</i>", "스쿼트 🏋️"]);
+  await expect(screen.locator(".shared-rest")).toHaveText(["Transition Rest: 15"]);
+  // Position, name, then the figures: amount, sets and rest between sets.
+  await expect(screen.locator(".shared-exercise")).toHaveText([
+    "01 <i>Plank</i>1'05230",
+    "02 스쿼트 🏋️1241'30",
+  ]);
+  await page.getByRole("button", { name: "Add to my routines" }).tap();
+  await expect(page.locator(".nav-page")).toHaveCount(1);
+  await expect(page.getByText(TRICKY_NAME, { exact: true })).toBeVisible();
+  // The page was not left in the history: a reload starts at home.
+  expect(new URL(page.url()).hash).toBe("");
+
+  const stores = await readStores(page);
+  const routines = [...(stores.routines?.values() ?? [])];
+  expect(routines).toHaveLength(1);
+  const copy = routines[0] as Routine;
+  expect(copy.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect({ name: copy.name, isDodecagon: copy.isDodecagon, steps: copy.steps }).toEqual(shared(TRICKY_NAME));
+});
+
+test("adding the same link twice keeps two copies with their own ids; back adds nothing", async ({
+  page,
+}) => {
+  const fragment = await encodeRoutineFragment(shared("Twice"));
+  for (let i = 0; i < 2; i++) {
+    await page.goto(`/${fragment}`);
+    await pagesSettled(page);
+    await page.getByRole("button", { name: "Add to my routines" }).tap();
+    await expect(page.locator(".nav-page")).toHaveCount(1);
+  }
+  await page.goto(`/${fragment}`);
+  await pagesSettled(page);
+  await page.getByRole("button", { name: "Back" }).tap();
+  await expect(page.locator(".nav-page")).toHaveCount(1);
+  await expect(page.getByText("Twice", { exact: true })).toHaveCount(2);
+  const stores = await readStores(page);
+  expect(new Set(stores.routines?.keys()).size).toBe(2);
+});
+
+test("the shared page is in Korean when the app is", async ({ page }) => {
+  await seedStores(page, { settings: { isKorean: true } });
+  await page.goto(`/${await encodeRoutineFragment(shared("하체"))}`);
+  await expect(page.getByRole("button", { name: "내 루틴에 추가" })).toBeVisible();
+  await expect(page.locator(".shared-rest")).toHaveText(["전환 휴식: 15"]);
+});
+
+for (const [what, make, english] of [
+  [
+    "damaged",
+    (f: string) => f.slice(0, 12) + (f[12] === "A" ? "B" : "A") + f.slice(13),
+    "damaged or cut short",
+  ],
+  ["truncated", (f: string) => f.slice(0, -6), "damaged or cut short"],
+  ["foreign", () => "#section-2", "does not hold a routine"],
+  ["from a newer version", () => "#r=AgBhYmNkZWY", "newer version of the app"],
+] as const) {
+  test(`a ${what} link shows a clear message and adds nothing`, async ({ page }) => {
+    const fragment = make(await encodeRoutineFragment(shared("Bad")));
+    await page.goto(`/${fragment}`);
+    const screen = page.locator(".shared-routine-screen");
+    await expect(screen).toContainText(english);
+    await expect(screen).toContainText("Nothing was added.");
+    await expect(page.getByRole("button", { name: "Add to my routines" })).toHaveCount(0);
+    await pagesSettled(page);
+    await page.getByRole("button", { name: "Back" }).tap();
+    await expect(page.locator(".nav-page")).toHaveCount(1);
+    const stores = await readStores(page);
+    expect(stores.routines?.size ?? 0).toBe(0);
+  });
+}

@@ -1,0 +1,117 @@
+/** The routine's link, its QR code, and ways to pass it on. */
+import { useState } from "preact/hooks";
+import type { Routine } from "../models/routine.ts";
+import { appAddress, canShareLink, copyText, shareLink } from "../platform/link_sharing.ts";
+import { qrPath, qrSymbol } from "../portable/qr_code.ts";
+import { canShare, encodeRoutineFragment } from "../portable/routine_link.ts";
+import { showDialog } from "../ui/dialog.tsx";
+import { type DialogAction, PortableDialog } from "./portable_dialog.tsx";
+import { type ShareTexts, shareTexts } from "./share_texts.ts";
+
+const QR_SIDE = 232;
+
+function QrCode({ text, label }: { text: string; label: string }) {
+  const symbol = qrSymbol(text);
+  return (
+    <svg
+      class="qr-code"
+      role="img"
+      aria-label={label}
+      data-version={symbol.version}
+      viewBox={`0 0 ${symbol.size} ${symbol.size}`}
+      width={QR_SIDE}
+      height={QR_SIDE}
+      shape-rendering="crispEdges"
+      style={{ display: "block", margin: "16px auto 0", background: "#FFFFFF", borderRadius: "8px" }}
+    >
+      <path d={qrPath(symbol)} fill="#000000" />
+    </svg>
+  );
+}
+
+function ShareContent({
+  link,
+  name,
+  t,
+  close,
+}: {
+  link: string;
+  name: string;
+  t: ShareTexts;
+  close: () => void;
+}) {
+  const [status, setStatus] = useState("");
+  const copy = async () => setStatus((await copyText(link)) ? t.copied : t.copyFailed);
+  const actions: DialogAction[] = [{ label: t.copy, onPress: () => void copy() }];
+  if (canShareLink()) actions.push({ label: t.share, onPress: () => void shareLink(link, name) });
+  actions.push({ label: t.close, onPress: close });
+  return (
+    <PortableDialog title={<bdi>{name}</bdi>} actions={actions} height={600}>
+      <QrCode text={link} label={t.qr} />
+      <input
+        class="routine-link"
+        readOnly
+        aria-label={t.link}
+        value={link}
+        onFocus={(e) => e.currentTarget.select()}
+        style={{
+          margin: "16px 0 0",
+          padding: "8px 10px",
+          border: "1px solid rgba(255,255,255,0.3)",
+          borderRadius: "8px",
+          background: "transparent",
+          color: "rgba(255,255,255,0.7)",
+          fontSize: "12px",
+          fontFamily: "inherit",
+          width: "100%",
+          boxSizing: "border-box",
+        }}
+      />
+      <p
+        role="status"
+        class="share-status"
+        style={{
+          minHeight: "20px",
+          margin: "8px 0 0",
+          textAlign: "center",
+          fontSize: "14px",
+          color: "#FFFFFF",
+        }}
+      >
+        {status}
+      </p>
+    </PortableDialog>
+  );
+}
+
+function showNotice(line: string, t: ShareTexts): Promise<unknown> {
+  return showDialog<void>(
+    (close) => (
+      <PortableDialog
+        title={t.button}
+        lines={[line]}
+        actions={[{ label: t.close, onPress: () => close() }]}
+      />
+    ),
+    { label: t.button },
+  );
+}
+
+/** Shows the dialog for the routine as the editor holds it now. */
+export async function showShareDialog(routine: Routine, isKorean: boolean): Promise<void> {
+  const t = shareTexts(isKorean);
+  const shared = { name: routine.name, isDodecagon: routine.isDodecagon, steps: routine.steps };
+  if (shared.steps.length === 0) {
+    await showNotice(t.noSteps, t);
+    return;
+  }
+  if (!canShare(shared)) {
+    await showNotice(t.tooLarge, t);
+    return;
+  }
+  const link = appAddress() + (await encodeRoutineFragment(shared));
+  await showDialog<void>(
+    (close) => <ShareContent link={link} name={routine.name} t={t} close={() => close()} />,
+    { label: t.button },
+  );
+}

@@ -1,0 +1,192 @@
+/**
+ * The page a routine link opens: the routine's name and exercises as the editor lists them, and a way
+ * to keep a copy of it. A link that holds no readable routine says so and adds nothing.
+ */
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { Routine } from "../models/routine.ts";
+import type { WorkoutStep } from "../models/workout_step.ts";
+import { useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
+import { requestPersistenceOnce } from "../platform/persist.ts";
+import { uuidV4 } from "../platform/uuid.ts";
+import { decodeRoutineFragment, type LinkReading } from "../portable/routine_link.ts";
+import { globalIsDodec } from "../storage/global_flags.ts";
+import { ROUTINES_STORE } from "../storage/store_names.ts";
+import { getStoreRoot } from "../storage/store_root_instance.ts";
+import { timelapse } from "../ui/icon_files.ts";
+import { Icon } from "../ui/icons.tsx";
+import { useFlag } from "../ui/use_flag.ts";
+import { _formatTime } from "../widgets/format_time.ts";
+import { skinImagePath } from "../widgets/skin_paths.ts";
+import { cardGrey, fontStack } from "../widgets/theme.ts";
+import { TitleBar } from "../widgets/title_bar.tsx";
+import { showRedMessage } from "./alerts.tsx";
+import { BackButton, InfoChip, PositionAndName, StepChips, useLanguageCopy } from "./detail_parts.tsx";
+import {
+  AddCard,
+  CARD_SHADOW,
+  CenteredText,
+  ScreenFrame,
+  type ScreenProps,
+  Spinner,
+  TurningPicture,
+} from "./screen_parts.tsx";
+import { type ShareTexts, shareTexts } from "./share_texts.ts";
+
+export const SHARED_ROUTINE_PATH = "/shared_routine";
+const GREEN = "#4CAF50";
+
+function ExerciseCard({ step, index, isDodec }: { step: WorkoutStep; index: number; isDodec: boolean }) {
+  return (
+    <div
+      class="shared-exercise"
+      style={{
+        margin: "8px 0",
+        height: "92px",
+        boxSizing: "border-box",
+        background: cardGrey,
+        borderRadius: "12px",
+        boxShadow: CARD_SHADOW,
+        display: "flex",
+        alignItems: "center",
+        padding: "10px",
+        gap: "8px",
+        minWidth: 0,
+      }}
+    >
+      <PositionAndName
+        index={index}
+        name={step.name}
+        color={GREEN}
+        positionClass="exercise-position"
+        nameClass="exercise-name"
+      />
+      <div
+        style={{ display: "flex", alignItems: "center", overflowX: "auto", flex: "none", maxWidth: "60%" }}
+      >
+        <StepChips step={step} chip={InfoChip} />
+        <TurningPicture src={skinImagePath(isDodec, "green")} size={35.6} />
+      </div>
+    </div>
+  );
+}
+
+function RestRow({ seconds, t }: { seconds: number; t: ShareTexts }) {
+  return (
+    <div
+      class="shared-rest"
+      style={{
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        height: "30px",
+        padding: "5px 16px",
+        boxSizing: "border-box",
+        color: "#FFFFFF",
+      }}
+    >
+      <Icon name="timelapse" svg={timelapse} size={20} color="#FFFFFF" />
+      <span style={{ width: "8px" }} />
+      <span style={{ fontWeight: 500 }}>
+        {t.transitionRest}
+        {_formatTime(seconds)}
+      </span>
+    </div>
+  );
+}
+
+export function SharedRoutineScreen({ storeRoot }: ScreenProps = {}) {
+  const root = storeRoot ?? getStoreRoot();
+  const navigator = useNavigator();
+  const page = usePage();
+  const isShown = useIsShown();
+  const link = useRouteExtra<string>() ?? "";
+  const isKorean = useLanguageCopy(root, isShown);
+  const isDodec = useFlag(globalIsDodec);
+  const t = shareTexts(isKorean);
+  const [reading, setReading] = useState<LinkReading>();
+  const busy = useRef(false);
+
+  useLayoutEffect(() => {
+    let live = true;
+    void decodeRoutineFragment(link).then((r) => {
+      if (live) setReading(r);
+    });
+    return () => {
+      live = false;
+    };
+  }, [link]);
+
+  const back = () => {
+    if (page) navigator.popPage(page.entry);
+    else navigator.pop();
+  };
+
+  const add = async () => {
+    if (busy.current || !reading?.ok) return;
+    busy.current = true;
+    const { name, isDodecagon, steps } = reading.routine;
+    const copy = new Routine({ id: uuidV4(), name, isDodecagon, steps, createdAt: new Date() });
+    try {
+      const store = await root.open<Routine>(ROUTINES_STORE);
+      await store.put(copy.id, copy);
+    } catch {
+      busy.current = false;
+      if (isShown()) showRedMessage(t.addFailed);
+      return;
+    }
+    void requestPersistenceOnce();
+    if (isShown()) back();
+  };
+
+  let body: preact.ComponentChild;
+  if (!reading) body = <Spinner label={t.loading} />;
+  else if (!reading.ok) {
+    body = <CenteredText text={`${t.problem[reading.problem]} ${t.nothingAdded}`} />;
+  } else {
+    const { routine } = reading;
+    body = (
+      <>
+        <div style={{ flex: "none", padding: "24px 16px 8px", textAlign: "center" }}>
+          <div style={{ color: "rgba(255,255,255,0.7)", fontSize: "14px" }}>{t.sharedRoutine}</div>
+          <h2
+            class="shared-routine-name"
+            style={{
+              margin: "4px 0 0",
+              fontFamily: fontStack,
+              fontSize: "24px",
+              lineHeight: 1.2,
+              fontWeight: "normal",
+              overflowWrap: "anywhere",
+            }}
+          >
+            <bdi>{routine.name}</bdi>
+          </h2>
+        </div>
+        <div style={{ flex: "1 1 0", minHeight: 0, overflowY: "auto", padding: "0 16px" }}>
+          {routine.steps.map((step, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the link's steps in their order, never reordered here
+            <div key={i}>
+              {i > 0 && <RestRow seconds={routine.steps[i - 1]?.transitionRest ?? 0} t={t} />}
+              <ExerciseCard step={step} index={i} isDodec={isDodec} />
+            </div>
+          ))}
+        </div>
+        <div style={{ flex: "none", padding: "0 16px 16px" }}>
+          <AddCard
+            text={t.add}
+            picture={skinImagePath(isDodec, "add")}
+            onTap={() => void add()}
+            marginBottom={0}
+          />
+        </div>
+      </>
+    );
+  }
+
+  return (
+    <ScreenFrame name="shared-routine-screen">
+      <TitleBar leading={<BackButton label={t.back} onPress={back} />} />
+      {body}
+    </ScreenFrame>
+  );
+}
