@@ -53,7 +53,7 @@ function ShareContent({
         readOnly
         aria-label={t.link}
         value={link}
-        onFocus={(e) => e.currentTarget.select()}
+        onClick={(e) => e.currentTarget.select()}
         style={{
           margin: "16px 0 0",
           padding: "8px 10px",

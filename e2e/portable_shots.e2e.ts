@@ -1,0 +1,96 @@
+// Pictures of the backup and share controls in both skins and languages, for a person to look at
+// (written to test-results/portable-shots/); each control must sit wholly on the phone's screen.
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { encodeRoutineFragment } from "../src/portable/routine_link.ts";
+import { recordsButton } from "./road_helpers.ts";
+import { pagesSettled, Routine, RoutineRecord, seedStores, step } from "./shell_seed.ts";
+
+const names = ["Jumping jacks", "Push-ups", "Mountain climbers", "Plank", "Burpees", "Squats"];
+const routine = new Routine({
+  id: "r1",
+  name: "Full body circuit",
+  isDodecagon: false,
+  createdAt: new Date(2026, 0, 1),
+  steps: names.map((name, i) =>
+    step({
+      name,
+      ...(i % 2 ? { duration: 45 } : { reps: 12 }),
+      transitionRest: i === names.length - 1 ? 0 : 30,
+    }),
+  ),
+});
+
+/** Once the dialog has faded in. */
+async function dialogShown(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll(".dialog-layer")].every((el) =>
+      el.getAnimations().every((a) => a.playState !== "running"),
+    ),
+  );
+}
+
+async function onScreen(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  const view = page.viewportSize();
+  if (!box || !view) throw new Error("not shown");
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(view.width + 0.5);
+  expect(box.y + box.height).toBeLessThanOrEqual(view.height + 0.5);
+}
+
+for (const isKorean of [false, true]) {
+  for (const isDodec of [false, true]) {
+    const tag = `${isKorean ? "ko" : "en"}-${isDodec ? "dodecagon" : "plate"}`;
+    test(`backup and share controls fit the phone (${tag})`, async ({ page }) => {
+      const shot = (name: string) =>
+        page.screenshot({ path: `test-results/portable-shots/${tag}-${name}.png` });
+      await seedStores(page, {
+        routines: [routine],
+        records: [
+          [
+            "2026-01-02",
+            new RoutineRecord({
+              completedAt: new Date(2026, 0, 2),
+              steps: [step({ name: "Plank", reps: 3 })],
+            }),
+          ],
+        ],
+        settings: { isKorean, globalIsDodec: isDodec },
+      });
+      await page.goto("/");
+      await recordsButton(page).tap();
+      await pagesSettled(page);
+      const backup = page.getByRole("button", { name: isKorean ? "백업" : "Backup", exact: true });
+      await onScreen(page, backup);
+      await shot("records");
+      await backup.tap();
+      await onScreen(page, page.getByRole("dialog").locator(".portable-dialog"));
+      await dialogShown(page);
+      await shot("backup-dialog");
+      await page.keyboard.press("Escape");
+      await page.evaluate(() => history.back());
+      await pagesSettled(page);
+
+      await page.getByRole("button", { name: routine.name }).first().tap();
+      await pagesSettled(page);
+      const share = page.getByRole("button", { name: isKorean ? "공유" : "Share", exact: true });
+      await onScreen(page, share);
+      await shot("editor");
+      await share.tap();
+      await onScreen(page, page.getByRole("dialog").locator(".portable-dialog"));
+      await dialogShown(page);
+      await shot("share-dialog");
+      await page.keyboard.press("Escape");
+
+      await page.goto("/shell_seed_idle");
+      await page.goto(`/${await encodeRoutineFragment(routine)}`);
+      await pagesSettled(page);
+      await onScreen(
+        page,
+        page.getByRole("button", { name: isKorean ? "내 루틴에 추가" : "Add to my routines" }),
+      );
+      await shot("shared-page");
+    });
+  }
+}
