@@ -45,17 +45,17 @@ export async function planBackupRestore(root: BackupRoot, backup: BackupContents
 }
 
 /**
- * Puts every routine (by id), day (by key) and setting of the backup; whatever the stores hold besides
- * stays. Each store shows the changes at once; this resolves when all are in their files, and rejects
- * with the first failed write.
+ * Puts every routine (by id), day (by key) and setting of the backup, each store's in one write batch;
+ * whatever the stores hold besides stays. Each store shows its changes at once; this resolves when all
+ * are in their files, and rejects with the first failed write (that store's batch is then undone).
  */
 export async function restoreBackup(root: BackupRoot, backup: BackupContents): Promise<void> {
   const s = await openAll(root);
-  const writes: Promise<void>[] = [];
-  for (const r of backup.routines) writes.push(s.routines.put(r.id, r));
-  for (const [key, day] of backup.days) writes.push(s.days.put(key, day));
-  for (const [key, value] of backup.settings) writes.push(s.settings.put(key, value));
-  const outcomes = await Promise.allSettled(writes);
+  const outcomes = await Promise.allSettled([
+    s.routines.putAll(backup.routines.map((r) => [r.id, r] as const)),
+    s.days.putAll(backup.days),
+    s.settings.putAll(backup.settings),
+  ]);
   const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
   if (failed) throw failed.reason;
 }

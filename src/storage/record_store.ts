@@ -209,6 +209,38 @@ export class RecordStore<T = unknown> {
     return this.writeBatch(key, value);
   }
 
+  /**
+   * Sets every key in one write batch: one append of all the frames, visible at once, and one outcome
+   * for all of them (a failed write undoes the whole batch).
+   */
+  putAll(entries: Iterable<readonly [StoreKey, T]>): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(`Store "${this.name}" is closed.`));
+    const buffer = new BatchBuffer();
+    const frames: { key: StoreKey; value: T; length: number }[] = [];
+    try {
+      // Encoded before anything is applied, so a key or value the format cannot hold changes nothing.
+      for (const [key, value] of entries) {
+        frames.push({ key, value, length: encodeFrame(buffer, key, value, this.root.registry) });
+      }
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (frames.length === 0) return Promise.resolve();
+    const tx: Transaction<T> = { changes: [], done: Promise.resolve() };
+    for (const { key, value, length } of frames) {
+      const previous = this.index.get(key);
+      const applied: Entry<T> = { key, value, offset: undefined, length };
+      this.index.set(key, applied);
+      if (previous) this.obsolete++;
+      tx.changes.push({ key, previous, applied, length });
+      this.emit({ key, value, deleted: false });
+    }
+    this.uncommitted.push(tx);
+    const bytes = buffer.bytes();
+    tx.done = this.serialise(() => this.append(tx, bytes));
+    return tx.done.then(() => this.compactIfDue());
+  }
+
   /** Removes the key; an absent key writes nothing and emits nothing. */
   delete(key: StoreKey): Promise<void> {
     return this.writeBatch(key, DELETION);

@@ -1,0 +1,82 @@
+// `npm run bench:backup`: saving and restoring a backup of 200 routines and 1,100 days of 20 exercises
+// in Chromium at 4x CPU slowdown, over the app's stores on the private file system. Prints the median
+// of 5 rounds of each, with the target of 300 ms.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "playwright";
+import { build, preview } from "vite";
+import { chromiumPath } from "../tools/chromium.mjs";
+import { PHONE, report, slowedSession } from "./browser.mjs";
+
+const SLOWDOWN = 4;
+const ROUNDS = 5;
+const TARGET_MS = 300;
+const root = resolve(import.meta.dirname, "..");
+const outDir = mkdtempSync(join(tmpdir(), "backup-bench-build-"));
+// A production build, so the file worker starts as it does in the app.
+await build({
+  configFile: false,
+  root,
+  logLevel: "warn",
+  worker: { format: "es" },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: "es2022",
+    rolldownOptions: { input: join(root, "bench/backup.bench.html") },
+  },
+});
+const server = await preview({
+  configFile: false,
+  root,
+  logLevel: "warn",
+  build: { outDir },
+  preview: { host: "127.0.0.1", port: 0 },
+});
+const url = `http://127.0.0.1:${server.httpServer.address().port}/bench/backup.bench.html`;
+// A persistent profile keeps the private file system on disk, as on a phone.
+const profile = mkdtempSync(join(tmpdir(), "backup-bench-profile-"));
+const browser = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  headless: true,
+  ...PHONE,
+});
+const median = (a) => [...a].sort((x, y) => x - y)[a.length >> 1];
+try {
+  const page = await browser.newPage();
+  page.on("pageerror", (e) => console.error(e));
+  await page.goto(url);
+  await page.waitForFunction(() => window.backupBench);
+  const { bytes } = await page.evaluate(() => window.backupBench.seed());
+  console.log(`backup file of 200 routines and 1,100 days x 20 steps: ${(bytes / 1e6).toFixed(2)} MB`);
+  const cdp = await slowedSession(page, SLOWDOWN);
+  const runs = { backup: [], restoreEmpty: [], restoreSame: [] };
+  for (let i = 0; i < ROUNDS; i++) {
+    runs.backup.push(await page.evaluate(() => window.backupBench.backup()));
+    runs.restoreEmpty.push(await page.evaluate(() => window.backupBench.restore("empty")));
+    runs.restoreSame.push(await page.evaluate(() => window.backupBench.restore("same")));
+  }
+  await cdp.detach();
+  const rows = [
+    ["backup.save_cpu4", "read the stores and make the file", runs.backup],
+    ["backup.restore_new_cpu4", "read, check, plan and write into empty stores", runs.restoreEmpty],
+    [
+      "backup.restore_replace_cpu4",
+      "the same over stores holding every key (all replaced)",
+      runs.restoreSame,
+    ],
+  ];
+  for (const [name, what, samples] of rows) {
+    const m = median(samples);
+    console.log(
+      `${name}: median ${m.toFixed(1)} ms of ${samples.map((s) => s.toFixed(0)).join(" ")} (${what})`,
+    );
+    report(name, m, "ms", TARGET_MS, m <= TARGET_MS, `${what}; CPU x${SLOWDOWN}`, 1);
+  }
+} finally {
+  await browser.close();
+  await new Promise((r) => server.httpServer.close(() => r()));
+  rmSync(outDir, { recursive: true, force: true });
+  rmSync(profile, { recursive: true, force: true });
+}
