@@ -165,3 +165,23 @@ for (const [what, text, english, korean] of [
     });
   }
 }
+
+test("restored settings take effect: the language switches at once and stays after a restart", async ({
+  page,
+}) => {
+  await seedStores(page, { settings: { isKorean: false } });
+  const text = encodeBackup(
+    { routines: [], days: [day("2026-02-02", "x")], settings: [["isKorean", true]] },
+    new Date(),
+  );
+  await openRecords(page);
+  await pickBackupFile(page, text);
+  await page
+    .getByRole("dialog", { name: "Restore this backup?" })
+    .getByRole("button", { name: "Restore" })
+    .tap();
+  await expect(page.getByRole("button", { name: "백업", exact: true })).toBeVisible();
+  await expect(page.locator(".day-label")).toHaveText(["2026.02.02"]);
+  await page.goto("/");
+  await expect(page.getByText("새 루틴 추가", { exact: true })).toBeVisible();
+});
