@@ -163,3 +163,16 @@ for (const [what, make, english] of [
     expect(stores.routines?.size ?? 0).toBe(0);
   });
 }
+
+test("a routine without exercises has nothing to share yet, and the dialog says so", async ({ page }) => {
+  await page.goto("/");
+  await page.getByText("Add New Routine", { exact: true }).tap();
+  await expect(page.locator(".nav-page")).toHaveCount(2);
+  await pagesSettled(page);
+  await page.getByRole("button", { name: "Share", exact: true }).tap();
+  const dialog = page.getByRole("dialog", { name: "Share" });
+  await expect(dialog).toContainText("Add at least one exercise to share this routine.");
+  await expect(dialog.locator(".qr-code")).toHaveCount(0);
+  await dialog.getByRole("button", { name: "Close" }).tap();
+  await expect(dialog).toBeHidden();
+});

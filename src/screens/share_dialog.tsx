@@ -8,7 +8,8 @@ import { showDialog } from "../ui/dialog.tsx";
 import { type DialogAction, PortableDialog } from "./portable_dialog.tsx";
 import { type ShareTexts, shareTexts } from "./share_texts.ts";
 
-const QR_SIDE = 232;
+/** As wide as the dialog allows: the larger the modules, the further away a camera reads them. */
+const QR_SIDE = 272;
 
 function QrCode({ text, label }: { text: string; label: string }) {
   const symbol = qrSymbol(text);
