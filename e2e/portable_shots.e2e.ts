@@ -1,6 +1,7 @@
 // Pictures of the backup and share controls in both skins and languages, for a person to look at
 // (written to test-results/portable-shots/); each control must sit wholly on the phone's screen.
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { encodeBackup } from "../src/portable/backup_format.ts";
 import { encodeRoutineFragment } from "../src/portable/routine_link.ts";
 import { recordsButton } from "./road_helpers.ts";
 import { pagesSettled, Routine, RoutineRecord, seedStores, step } from "./shell_seed.ts";
@@ -68,6 +69,17 @@ for (const isKorean of [false, true]) {
       await onScreen(page, page.getByRole("dialog").locator(".portable-dialog"));
       await dialogShown(page);
       await shot("backup-dialog");
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: isKorean ? "복원" : "Restore" }).tap();
+      const backupText = encodeBackup({ routines: [routine], days: [], settings: [] }, new Date());
+      await (await chooser).setFiles({
+        name: "b.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(backupText),
+      });
+      await onScreen(page, page.getByRole("dialog").locator(".portable-dialog"));
+      await dialogShown(page);
+      await shot("restore-confirm");
       await page.keyboard.press("Escape");
       await page.evaluate(() => history.back());
       await pagesSettled(page);
