@@ -162,7 +162,7 @@ test("mute lasts while the app runs, through leaving the screen, but not through
   await expect(mute.locator(".icon")).toHaveAttribute("data-icon", "volume_off");
   await recordsButton(page).tap();
   await expect(page.getByText("No workout records saved yet")).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).tap();
+  await page.getByRole("button", { name: "Back", exact: true }).tap();
   await expect(mute).toHaveAttribute("aria-pressed", "true");
   await page.reload();
   await expect(page.getByRole("button", { name: "Mute sound" })).toHaveAttribute("aria-pressed", "false");

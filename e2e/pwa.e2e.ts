@@ -204,7 +204,7 @@ test("every screen keeps clear of the notch and the home indicator", async ({ pa
     [
       "editor",
       async () => {
-        await page.getByRole("button", { name: "Back" }).tap();
+        await page.getByRole("button", { name: "Back", exact: true }).tap();
         await page.getByText("Add New Routine", { exact: true }).tap();
       },
     ],
@@ -368,7 +368,7 @@ test("a build served from a sub-path keeps its pages, URLs and offline start ins
     await waitForOfflineCopy(page);
     await recordsButton(page).tap();
     await expect(page).toHaveURL(`${url}sub/routine_records`);
-    await page.getByRole("button", { name: "Back" }).tap();
+    await page.getByRole("button", { name: "Back", exact: true }).tap();
     await expect(page).toHaveURL(`${url}sub/`);
 
     const fromNetwork = await reloadOffline(page, context);

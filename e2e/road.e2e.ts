@@ -75,7 +75,7 @@ test("the whole road: build a routine, run it to its end, find it in the history
   await details.getByRole("button", { name: "Close" }).tap();
 
   // A second run the same day appends to that day's record.
-  await page.getByRole("button", { name: "Back" }).tap();
+  await page.getByRole("button", { name: "Back", exact: true }).tap();
   await settle(page);
   await page.getByText("Leg Day", { exact: true }).tap();
   await settle(page);

@@ -54,7 +54,7 @@ test("the back gesture closes the top dialog before the page, and Escape does th
   await page.goto("/");
   await recordsButton(page).tap();
   await pagesSettled(page);
-  await page.getByRole("button", { name: "Back" }).tap();
+  await page.getByRole("button", { name: "Back", exact: true }).tap();
   await expect(page.locator(".nav-page")).toHaveCount(1);
   await page.getByRole("button", { name: "Language" }).tap();
   const dialog = page.getByRole("dialog", { name: "Language" });
