@@ -1,6 +1,12 @@
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import decodeQR from "qr/decode.js";
 import { encodeRoutineFragment, type SharedRoutine } from "../src/portable/routine_link.ts";
+import { addExercise, addRoutine, routineNameField, shortTimedExercise } from "./road_helpers.ts";
 import { pagesSettled, Routine, readStores, seedStores, step, WorkoutStep } from "./shell_seed.ts";
 
 const TRICKY_NAME = '<b>Core</b> 💪 تمرين & "more"';
@@ -175,4 +181,51 @@ test("a routine without exercises has nothing to share yet, and the dialog says 
   await expect(dialog.locator(".qr-code")).toHaveCount(0);
   await dialog.getByRole("button", { name: "Close" }).tap();
   await expect(dialog).toBeHidden();
+});
+
+test("under a build's sub-path, the link points inside that path and opens the routine there", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  const dir = mkdtempSync(join(tmpdir(), "halvorin-share-sub-"));
+  const { build } = await import("vite");
+  await build({ base: "/sub/", logLevel: "silent", build: { outDir: join(dir, "sub"), emptyOutDir: true } });
+  const types: Record<string, string> = {
+    ".html": "text/html",
+    ".js": "text/javascript",
+    ".css": "text/css",
+  };
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    try {
+      const file = join(dir, path.endsWith("/") ? `${path}index.html` : path);
+      res.writeHead(200, { "Content-Type": types[extname(file)] ?? "application/octet-stream" });
+      res.end(readFileSync(file));
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  try {
+    await page.goto(`${url}sub/`);
+    await addRoutine(page);
+    await routineNameField(page).fill("Sub routine");
+    await addExercise(page, shortTimedExercise("Hop"));
+    await page.getByRole("button", { name: "Share", exact: true }).tap();
+    const link = await page.getByRole("textbox", { name: "Routine link" }).inputValue();
+    expect(link.startsWith(`${url}sub/#r=`)).toBe(true);
+
+    await page.goto("about:blank");
+    await page.goto(link);
+    await expect(page.locator(".shared-routine-name")).toHaveText("Sub routine");
+    await pagesSettled(page);
+    await page.getByRole("button", { name: "Add to my routines" }).tap();
+    await expect(page.locator(".nav-page")).toHaveCount(1);
+    await expect(page).toHaveURL(`${url}sub/`);
+  } finally {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
