@@ -1,6 +1,7 @@
 /** The routine's link, its QR code, and ways to pass it on. */
 import { useState } from "preact/hooks";
 import type { Routine } from "../models/routine.ts";
+import { WorkoutStep } from "../models/workout_step.ts";
 import { appAddress, canShareLink, copyText, shareLink } from "../platform/link_sharing.ts";
 import { qrPath, qrSymbol } from "../portable/qr_code.ts";
 import { canShare, encodeRoutineFragment } from "../portable/routine_link.ts";
@@ -101,7 +102,11 @@ function showNotice(line: string, t: ShareTexts): Promise<unknown> {
 /** Shows the dialog for the routine as the editor holds it now. */
 export async function showShareDialog(routine: Routine, isKorean: boolean): Promise<void> {
   const t = shareTexts(isKorean);
-  const shared = { name: routine.name, isDodecagon: routine.isDodecagon, steps: routine.steps };
+  // A step's absent figure may come back from the store as null; the link knows only absent.
+  const steps = routine.steps.map(
+    (s) => new WorkoutStep({ ...s, duration: s.duration ?? undefined, reps: s.reps ?? undefined }),
+  );
+  const shared = { name: routine.name, isDodecagon: routine.isDodecagon, steps };
   if (shared.steps.length === 0) {
     await showNotice(t.noSteps, t);
     return;
