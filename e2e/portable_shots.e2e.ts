@@ -93,6 +93,11 @@ for (const isKorean of [false, true]) {
       await onScreen(page, page.getByRole("dialog").locator(".portable-dialog"));
       await dialogShown(page);
       await shot("share-dialog");
+      await page.locator(".qr-enlarge").tap();
+      await onScreen(page, page.locator(".large-qr"));
+      await dialogShown(page);
+      await shot("share-qr-large");
+      await page.locator(".large-qr").tap();
       await page.keyboard.press("Escape");
 
       await page.goto("/shell_seed_idle");

@@ -28,18 +28,21 @@ async function openEditorOf(page: Page, name: string) {
 
 /** Draws the dialog's QR code into pixels and reads it back with a QR reader. */
 async function readQr(page: Page): Promise<string> {
-  const image = await page.locator(".qr-code").evaluate(async (svg) => {
-    const side = 600;
-    const img = new Image();
-    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
-    await img.decode();
-    const canvas = document.createElement("canvas");
-    canvas.width = side;
-    canvas.height = side;
-    const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
-    ctx.drawImage(img, 0, 0, side, side);
-    return { width: side, height: side, data: [...ctx.getImageData(0, 0, side, side).data] };
-  });
+  const image = await page
+    .locator(".qr-code")
+    .first()
+    .evaluate(async (svg) => {
+      const side = 600;
+      const img = new Image();
+      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(new XMLSerializer().serializeToString(svg))}`;
+      await img.decode();
+      const canvas = document.createElement("canvas");
+      canvas.width = side;
+      canvas.height = side;
+      const ctx = canvas.getContext("2d") as CanvasRenderingContext2D;
+      ctx.drawImage(img, 0, 0, side, side);
+      return { width: side, height: side, data: [...ctx.getImageData(0, 0, side, side).data] };
+    });
   return decodeQR({ width: image.width, height: image.height, data: new Uint8Array(image.data) });
 }
 
@@ -76,6 +79,12 @@ test("the editor's share dialog shows the routine's link, its QR code, copies it
   expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#r=[A-Za-z0-9_-]+$/);
   await expect(dialog.getByRole("img", { name: "QR code of the routine's link" })).toBeVisible();
   expect(await readQr(page)).toBe(link);
+  await dialog.getByRole("button", { name: "Show the QR code larger" }).tap();
+  const large = page.locator(".large-qr .qr-code");
+  await expect(large).toBeVisible();
+  expect((await large.boundingBox())?.width).toBeGreaterThan(360);
+  await page.locator(".large-qr").tap();
+  await expect(large).toBeHidden();
 
   await dialog.getByRole("button", { name: "Copy link" }).tap();
   await expect(dialog.getByRole("status")).toHaveText("Link copied");

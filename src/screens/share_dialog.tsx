@@ -12,7 +12,7 @@ import { type ShareTexts, shareTexts } from "./share_texts.ts";
 /** As wide as the dialog allows: the larger the modules, the further away a camera reads them. */
 const QR_SIDE = 272;
 
-function QrCode({ text, label }: { text: string; label: string }) {
+function QrCode({ text, label, side }: { text: string; label: string; side: string }) {
   const symbol = qrSymbol(text);
   return (
     <svg
@@ -21,13 +21,29 @@ function QrCode({ text, label }: { text: string; label: string }) {
       aria-label={label}
       data-version={symbol.version}
       viewBox={`0 0 ${symbol.size} ${symbol.size}`}
-      width={QR_SIDE}
-      height={QR_SIDE}
       shape-rendering="crispEdges"
-      style={{ display: "block", margin: "16px auto 0", background: "#FFFFFF", borderRadius: "8px" }}
+      style={{ display: "block", width: side, height: side, background: "#FFFFFF", borderRadius: "8px" }}
     >
       <path d={qrPath(symbol)} fill="#000000" />
     </svg>
+  );
+}
+
+/** The code as large as the screen allows, for a camera further away; a tap anywhere closes it. */
+function showLargeQr(link: string, t: ShareTexts) {
+  void showDialog<void>(
+    (close) => (
+      <button
+        type="button"
+        class="large-qr"
+        aria-label={t.close}
+        onClick={() => close()}
+        style={{ border: "none", padding: 0, background: "transparent", cursor: "pointer" }}
+      >
+        <QrCode text={link} label={t.qr} side="min(100vw - 16px, 100dvh - 16px)" />
+      </button>
+    ),
+    { label: t.qr },
   );
 }
 
@@ -49,7 +65,21 @@ function ShareContent({
   actions.push({ label: t.close, onPress: close });
   return (
     <PortableDialog title={<bdi>{name}</bdi>} actions={actions} height={600}>
-      <QrCode text={link} label={t.qr} />
+      <button
+        type="button"
+        class="qr-enlarge"
+        aria-label={t.enlarge}
+        onClick={() => showLargeQr(link, t)}
+        style={{
+          border: "none",
+          padding: 0,
+          margin: "16px auto 0",
+          background: "transparent",
+          cursor: "zoom-in",
+        }}
+      >
+        <QrCode text={link} label={t.qr} side={`${QR_SIDE}px`} />
+      </button>
       <input
         class="routine-link"
         readOnly
