@@ -52,11 +52,15 @@ try {
   console.log(`backup file of 200 routines and 1,100 days x 20 steps: ${(bytes / 1e6).toFixed(2)} MB`);
   const cdp = await slowedSession(page, SLOWDOWN);
   const runs = { backup: [], restoreEmpty: [], restoreSame: [] };
+  const reads = [];
   for (let i = 0; i < ROUNDS; i++) {
     runs.backup.push(await page.evaluate(() => window.backupBench.backup()));
-    runs.restoreEmpty.push(await page.evaluate(() => window.backupBench.restore("empty")));
-    runs.restoreSame.push(await page.evaluate(() => window.backupBench.restore("same")));
+    const empty = await page.evaluate(() => window.backupBench.restore("empty"));
+    runs.restoreEmpty.push(empty.ms);
+    reads.push(empty.read);
+    runs.restoreSame.push((await page.evaluate(() => window.backupBench.restore("same"))).ms);
   }
+  console.log(`of a restore, reading and checking the file alone: median ${median(reads).toFixed(1)} ms`);
   await cdp.detach();
   const rows = [
     ["backup.save_cpu4", "read the stores and make the file", runs.backup],

@@ -86,12 +86,13 @@ async function backup(): Promise<number> {
  * Reading the file, counting what it adds and replaces, and writing everything until it is in the files:
  * into empty stores, or over stores that already hold all of it (every key replaced).
  */
-async function restore(into: "empty" | "same"): Promise<number> {
+async function restore(into: "empty" | "same"): Promise<{ ms: number; read: number }> {
   const target = into === "empty" ? newRoot(`/bench-restore-${Date.now()}-${round++}`) : source;
   if (into === "empty")
     await Promise.all(["routines", "routine_records", "settings"].map((n) => target.open(n)));
   const t0 = performance.now();
   const reading = decodeBackup(text);
+  const read = performance.now() - t0;
   if (!reading.ok) throw new Error(reading.problem);
   const plan = await planBackupRestore(target, reading.backup);
   await restoreBackup(target, reading.backup);
@@ -99,7 +100,7 @@ async function restore(into: "empty" | "same"): Promise<number> {
   if (plan.days.total !== DAYS || plan.routines.total !== ROUTINES) throw new Error("backup lost items");
   if (into === "empty")
     for (const n of ["routines", "routine_records", "settings"]) await target.byName(n).close();
-  return ms;
+  return { ms, read };
 }
 
 (window as unknown as { backupBench: unknown }).backupBench = { seed, backup, restore };
