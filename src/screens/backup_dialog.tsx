@@ -39,9 +39,9 @@ export function backupTexts(isKorean: boolean) {
         saveFailed: "백업을 저장하지 못했습니다: ",
         confirmTitle: "이 백업을 복원할까요?",
         routines: (p: RestorePlan["routines"]) =>
-          `루틴 ${p.total}개: 새 루틴 ${p.added}개, 같은 루틴을 바꾸는 것 ${p.replaced}개`,
+          `루틴 ${p.total}개: 새로 추가 ${p.added}개, 같은 루틴 교체 ${p.replaced}개`,
         days: (p: RestorePlan["days"]) =>
-          `운동 기록 ${p.total}일: 새 날짜 ${p.added}일, 같은 날짜를 바꾸는 것 ${p.replaced}일`,
+          `운동 기록 ${p.total}일: 새로 추가 ${p.added}일, 같은 날짜 교체 ${p.replaced}일`,
         kept: "그 밖에 저장된 것은 그대로 둡니다.",
         cancel: "취소",
         restored: "백업을 복원했습니다",
