@@ -185,3 +185,18 @@ test("restored settings take effect: the language switches at once and stays aft
   await page.goto("/");
   await expect(page.getByText("새 루틴 추가", { exact: true })).toBeVisible();
 });
+
+test("the restore road in Korean", async ({ page }) => {
+  await seedStores(page, { records: [day("2026-01-01", "x")], settings: { isKorean: true } });
+  const text = encodeBackup(
+    { routines: [routine("n", "하체", new Date(2026, 0, 1))], days: [day("2026-01-01", "y")], settings: [] },
+    new Date(),
+  );
+  await openRecords(page);
+  await pickBackupFile(page, text, true);
+  const confirm = page.getByRole("dialog", { name: "이 백업을 복원할까요?" });
+  await expect(confirm).toContainText("루틴 1개: 새로 추가 1개, 같은 루틴 교체 0개");
+  await expect(confirm).toContainText("운동 기록 1일: 새로 추가 0일, 같은 날짜 교체 1일");
+  await confirm.getByRole("button", { name: "복원" }).tap();
+  await expect(page.getByRole("status")).toHaveText("백업을 복원했습니다");
+});
