@@ -4,6 +4,7 @@ import { registerRecordCodecs } from "./models/record_codecs.ts";
 import "./ui/safe_area.css";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
+import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { getStoreRoot, opfsHome } from "./storage/store_root_instance.ts";
 
@@ -46,7 +47,11 @@ async function main() {
   const startLink = startFragment();
   attachAppHistory();
   render(<WorkoutRoutineApp />, host);
-  followRoutineLinks(startLink, (fragment) => void appRouter().push("/shared_routine", fragment));
+  followRoutineLinks(
+    startLink,
+    opensSharedRoutine,
+    (fragment) => void appRouter().push("/shared_routine", fragment),
+  );
   registerServiceWorker();
   preloadScreens();
 }
