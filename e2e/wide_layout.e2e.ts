@@ -126,7 +126,9 @@ for (const w of WINDOWS) {
       hasTouch: true,
     });
 
-    test("home, editor, workout and records stay whole in the phone column", async ({ page }) => {
+    test("home, records, editor, exercise dialog and workout stay whole in the phone column", async ({
+      page,
+    }) => {
       await seedStores(page, { routines: [routine], records: [["2026.12.02", record]] });
       await page.goto("/");
       const card = page.getByRole("button", { name: /Full body/ });
@@ -161,6 +163,13 @@ for (const w of WINDOWS) {
       await entrancesDone(page);
       await shoot(page, `${w.name}-editor`);
       expect(await overflows(page)).toEqual([]);
+      await page.getByText("Add New Exercise", { exact: true }).tap();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await page.waitForTimeout(400);
+      await shoot(page, `${w.name}-exercise-dialog`);
+      expect(await overflows(page)).toEqual([]);
+      await page.keyboard.press("Escape");
+      await expect(page.getByRole("dialog")).toHaveCount(0);
 
       await page.getByRole("button", { name: "Start", exact: true }).tap();
       await slid(page);
