@@ -4,15 +4,11 @@
  */
 export const LATE_FONT_SHEET = "fonts/cf24.css";
 
-/** Links the late sheet once into `doc`'s head; returns the link element. */
+/** Links the late sheet into `doc`'s head (the base path always ends in a slash). */
 export function linkLateFonts(doc: Document = document): HTMLLinkElement {
-  const base: string = import.meta.env?.BASE_URL ?? "/";
-  const href = `${base.endsWith("/") ? base : `${base}/`}${LATE_FONT_SHEET}`;
-  const found = doc.querySelector<HTMLLinkElement>(`link[rel="stylesheet"][href="${href}"]`);
-  if (found) return found;
   const link = doc.createElement("link");
   link.rel = "stylesheet";
-  link.href = href;
+  link.href = import.meta.env.BASE_URL + LATE_FONT_SHEET;
   doc.head.append(link);
   return link;
 }
