@@ -70,7 +70,8 @@ test("the manifest parses, names the app and its icons exist at their sizes", as
     name: "Vantorel",
     short_name: "Vantorel",
     display: "standalone",
-    orientation: "portrait",
+    // Not locked: a tablet turned sideways shows the phone column in landscape.
+    orientation: "any",
     theme_color: "#212121",
     background_color: "#212121",
   });

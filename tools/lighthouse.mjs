@@ -1,6 +1,7 @@
 // `npm run bench:lighthouse`: audits the production build in the system Chromium, as a phone on a slow
 // network (the audit's default mobile emulation and simulated throttling), and prints the category
-// scores, the audits that cost points, and the initial JavaScript size (gzip) as BENCH lines.
+// scores, the audits that cost points, the initial JavaScript size and the render-blocking CSS (gzip) as BENCH
+// lines.
 import { readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,6 +15,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "node_modules/.cache/halvorin-lighthouse/dist");
 const TARGETS = { performance: 98, accessibility: 95, "best-practices": 100, seo: null };
 const INITIAL_JS_TARGET_KB = 30;
+const BLOCKING_CSS_TARGET_KB = 8;
 
 const bench = (name, value, unit, target, ok) =>
   console.log(`BENCH ${JSON.stringify({ name, value, unit, target, ok })}`);
@@ -40,6 +42,33 @@ function initialJsGzip(dir) {
     for (const m of bytes.toString("utf8").matchAll(/new Worker\(new URL\(["'`]([^"'`]+)["'`]/g)) add(m[1]);
   };
   for (const u of urls) add(u);
+  return files;
+}
+
+/**
+ * The style sheets the page must have before its first paint: those the built page links as sheets in its
+ * head (not preloads, not print-only), with what they @import. Sheets linked later by script do not count.
+ */
+function blockingCss(dir) {
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const head = html.slice(0, html.indexOf("</head>"));
+  const files = [];
+  const add = (u) => {
+    const text = readFileSync(join(dir, u.replace(/^\//, "")), "utf8");
+    files.push({
+      file: u,
+      raw: Buffer.byteLength(text),
+      gzip: gzipSync(text, { level: 9 }).length,
+      fontFaces: (text.match(/@font-face/g) ?? []).length,
+    });
+    for (const m of text.matchAll(/@import\s+(?:url\()?["']([^"']+)["']/g))
+      add(new URL(m[1], `http://x${u}`).pathname);
+  };
+  for (const [tag] of head.matchAll(/<link\b[^>]*>/g)) {
+    if (!/\brel="stylesheet"/.test(tag) || /\bmedia="print"/.test(tag)) continue;
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    if (href) add(href);
+  }
   return files;
 }
 
@@ -101,6 +130,19 @@ try {
     );
   const kb = js.reduce((s, f) => s + f.gzip, 0) / 1024;
   bench("initial_js", Number(kb.toFixed(2)), "KB gzip", INITIAL_JS_TARGET_KB, kb <= INITIAL_JS_TARGET_KB);
+  const css = blockingCss(outDir);
+  for (const f of css)
+    console.log(
+      `render-blocking sheet ${f.file}: ${(f.raw / 1024).toFixed(1)} KB, ${(f.gzip / 1024).toFixed(1)} KB gzip, ${f.fontFaces} @font-face rules`,
+    );
+  const cssKb = css.reduce((s, f) => s + f.gzip, 0) / 1024;
+  bench(
+    "render_blocking_css",
+    Number(cssKb.toFixed(2)),
+    "KB gzip",
+    BLOCKING_CSS_TARGET_KB,
+    cssKb <= BLOCKING_CSS_TARGET_KB,
+  );
   // What the service worker downloads on install: the whole build, fonts of both languages included.
   const precached = JSON.parse(
     /const PRECACHE_FILES = (\[.*?\]);/.exec(readFileSync(join(outDir, "sw.js"), "utf8"))?.[1] ?? "[]",

@@ -1,9 +1,11 @@
 // Renders the picture sources in assets-src/ to public/lib/*.png at three times their largest display size.
 // The green and red variants are the blue sources with their palette swapped, so the three stay in step.
+// Lettering is drawn from the title font's glyph outlines, so no picture depends on the fonts of the machine.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import opentype from "opentype.js";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const src = join(root, "assets-src");
@@ -27,9 +29,55 @@ function recolor(svg, palette) {
   return text;
 }
 
+const fonts = new Map();
+/** A font file of the font packages by its file name, e.g. "oswald-latin-700-normal". */
+function font(name) {
+  if (!fonts.has(name)) {
+    const pkg = name.slice(0, name.indexOf("-latin"));
+    const bytes = readFileSync(join(root, "node_modules", "@fontsource", pkg, "files", `${name}.woff`));
+    fonts.set(
+      name,
+      opentype.parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)),
+    );
+  }
+  return fonts.get(name);
+}
+
+/**
+ * Fills in each `<path data-glyphs=...>` with the outlines of its text, set in `data-font` at `data-size` with
+ * `data-tracking` extra units between letters, its ink centred on `data-cx` and standing on `data-baseline`.
+ */
+function outlineText(svg) {
+  return svg.replace(/<path\b([^>]*?)\/>/g, (whole, body) => {
+    const attrs = Object.fromEntries([...body.matchAll(/data-([\w-]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+    if (!attrs.glyphs) return whole;
+    const face = font(attrs.font);
+    const size = Number(attrs.size);
+    const tracking = Number(attrs.tracking ?? 0);
+    const paths = [];
+    let x = 0;
+    for (const g of face.stringToGlyphs(attrs.glyphs)) {
+      paths.push(g.getPath(x, Number(attrs.baseline), size));
+      x += (g.advanceWidth * size) / face.unitsPerEm + tracking;
+    }
+    // The ink, not the advance boxes, is centred, so side bearings do not push the word off centre.
+    const left = Math.min(...paths.map((p) => p.getBoundingBox().x1));
+    const right = Math.max(...paths.map((p) => p.getBoundingBox().x2));
+    const dx = Number(attrs.cx) - (left + right) / 2;
+    for (const p of paths) {
+      for (const c of p.commands) for (const k of ["x", "x1", "x2"]) if (k in c) c[k] += dx;
+    }
+    const kept = body.replace(/\s*data-[\w-]+="[^"]*"/g, "");
+    return `<path${kept} d="${paths.map((p) => p.toPathData(2)).join("")}"/>`;
+  });
+}
+
 function render(svg, logicalSize, file) {
   const px = Math.round(logicalSize * 3);
-  const png = new Resvg(svg, { fitTo: { mode: "width", value: px }, background: "rgba(0,0,0,0)" })
+  const png = new Resvg(outlineText(svg), {
+    fitTo: { mode: "width", value: px },
+    background: "rgba(0,0,0,0)",
+  })
     .render()
     .asPng();
   writeFileSync(join(out, file), png);

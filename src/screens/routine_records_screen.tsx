@@ -116,7 +116,7 @@ function DetailsDialog({
         background: screenGrey,
         borderRadius: "12px",
         boxShadow: "0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)",
-        width: "min(520px, calc(100vw - 80px))",
+        width: "min(520px, calc(100cqw - 80px))",
         maxHeight: "calc(100dvh - 48px)",
         boxSizing: "border-box",
         padding: "24px 0 16px",
