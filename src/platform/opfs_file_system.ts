@@ -33,15 +33,22 @@ export interface OpfsOptions {
   onFailure?(error: WorkerStoppedError): void;
   /** How the worker's end is noticed when it ends without a word; Web Locks unless given. */
   lifeWatch?: LifeWatch;
+  /**
+   * How long a lock file held elsewhere is tried again before the lock fails. Under the app lock only a
+   * tab that is going away can hold one, and its worker lets its files go shortly after the tab ends.
+   */
+  lockWaitMs?: number;
 }
 
 export class OpfsFileSystem implements FileSystem {
   /** The one bridge of this file system's life; never replaced. */
   private readonly bridge: WorkerBridge | undefined;
   private startFailure: WorkerStoppedError | undefined;
+  private readonly lockWaitMs: number;
 
   /** Starts the worker at once, so that its start-up overlaps whatever the app does before its first open. */
   constructor(createWorker: () => BridgePort = startFileWorker, options: OpfsOptions = {}) {
+    this.lockWaitMs = options.lockWaitMs ?? 0;
     try {
       this.bridge = new WorkerBridge(createWorker(), "file", {
         lifeWatch: options.lifeWatch ?? webLockLifeWatch,
@@ -85,19 +92,9 @@ export class OpfsFileSystem implements FileSystem {
    */
   async peek(path: string, onData: (bytes: Uint8Array, filled: number) => void): Promise<boolean> {
     if (this.failure) return false;
-    let bytes: Uint8Array;
-    try {
-      const names = path.split("/").filter((p) => p !== "");
-      const name = names.pop();
-      if (name === undefined) return false;
-      let dir = await navigator.storage.getDirectory();
-      for (const part of names) dir = await dir.getDirectoryHandle(part);
-      const file = await (await dir.getFileHandle(name)).getFile();
-      bytes = new Uint8Array(await file.arrayBuffer());
-    } catch {
-      // Missing, or changed while being read: the open reads it under its lock instead.
-      return false;
-    }
+    const bytes = await readFileSnapshot(path);
+    // Missing, or changed while being read: the open reads it under its lock instead.
+    if (!bytes) return false;
     // In slices, with the page's other tasks between them: starting the file worker and answering
     // its replies need this thread now and then.
     for (let filled = 0; filled < bytes.length; ) {
@@ -117,7 +114,17 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    const handle = (await this.call({ op: "lock", path })) as number;
+    const until = Date.now() + this.lockWaitMs;
+    let handle: number;
+    for (;;) {
+      try {
+        handle = (await this.call({ op: "lock", path })) as number;
+        break;
+      } catch (e) {
+        if (!(e instanceof FileLockedError) || Date.now() >= until) throw e;
+        await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+      }
+    }
     return { release: () => this.call({ op: "unlock", handle, path }) as Promise<void> };
   }
 
@@ -170,7 +177,26 @@ class OpfsFileHandle implements FileHandle {
   }
 }
 
+/**
+ * The whole file as it is now, read on this thread without a lock or the worker; undefined when it is
+ * missing or cannot be read. Nothing vouches for the bytes: another tab may be writing the file.
+ */
+export async function readFileSnapshot(path: string): Promise<Uint8Array | undefined> {
+  try {
+    const names = path.split("/").filter((p) => p !== "");
+    const name = names.pop();
+    if (name === undefined) return undefined;
+    let dir = await navigator.storage.getDirectory();
+    for (const part of names) dir = await dir.getDirectoryHandle(part);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
 const PEEK_SLICE_BYTES = 512 * 1024;
+const LOCK_RETRY_MS = 50;
 
 /** Lets queued tasks run. */
 function yieldToTasks(): Promise<void> {

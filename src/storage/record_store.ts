@@ -651,6 +651,12 @@ export class StoreRoot {
     return pending as Promise<RecordStore<T>>;
   }
 
+  /** Closes every store, each after its earlier operations (so what was put is flushed), opens under way too. */
+  async closeAll(): Promise<void> {
+    await Promise.allSettled([...this.opening.values()]);
+    await Promise.allSettled([...this.stores.values()].map((store) => store.close()));
+  }
+
   /** @internal Called by RecordStore.close. */
   forget(store: { readonly name: string }, closed: Promise<void>): void {
     if (this.stores.get(store.name) === store) this.stores.delete(store.name);
