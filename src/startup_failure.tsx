@@ -1,6 +1,7 @@
 /** The pages shown instead of the app; loaded only then, so a normal start does not carry them. */
 import { useState } from "preact/hooks";
 import { APP_TITLE } from "./app.tsx";
+import { fallbackFontStack } from "./widgets/theme.ts";
 
 export type StartupProblem =
   | "no-storage"
@@ -117,8 +118,11 @@ export function StartupFailure({
         padding: "48px 24px",
         background: "#212121",
         color: "white",
-        fontFamily: "sans-serif",
+        // The app's Hangul face, with its Latin glyphs; the system's sans-serif may have no Hangul.
+        fontFamily: fallbackFontStack,
         lineHeight: 1.5,
+        // Korean breaks between words, not inside them.
+        wordBreak: isKorean ? "keep-all" : "normal",
       }}
     >
       <h1 style={{ fontSize: "22px", margin: "0 0 16px" }}>{page.title}</h1>
@@ -140,8 +144,8 @@ export function StartupFailure({
             borderRadius: "24px",
             background: busy ? "#616161" : "#ffb300",
             color: "#212121",
+            fontFamily: fallbackFontStack,
             fontSize: "17px",
-            fontWeight: 600,
           }}
         >
           {page.action}
