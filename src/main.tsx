@@ -2,13 +2,7 @@ import { render } from "preact";
 import { APP_TITLE, appRouter, attachAppHistory, preloadScreens, WorkoutRoutineApp } from "./app.tsx";
 import { registerRecordCodecs } from "./models/record_codecs.ts";
 import "./ui/safe_area.css";
-import {
-  type AppLock,
-  askHolderToLeave,
-  onAskedToLeave,
-  tryAppLock,
-  waitForAppLock,
-} from "./platform/app_lock.ts";
+import { type AppLock, onAskedToLeave, tryAppLock } from "./platform/app_lock.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
 import { OpfsFileSystem } from "./platform/opfs_file_system.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
@@ -43,21 +37,11 @@ const startLink = startFragment();
 /** True once this page has run the app: taking it back then starts afresh, with a reload. */
 let hasRun = false;
 
-/** The page of a tab that does not hold the app, with the button that takes it over. */
+/** The page of a tab that does not hold the app; its button takes the app over. */
 async function showAnotherTab(host: HTMLElement, isKorean?: boolean) {
-  let korean = isKorean;
-  if (korean === undefined) {
-    try {
-      korean = await (await import("./startup_language.ts")).startupIsKorean();
-    } catch {
-      korean = false;
-    }
-  }
-  await showStartupFailure(host, "another-tab", {
-    isKorean: korean,
-    onAction: async () => {
-      askHolderToLeave();
-      const lock = await waitForAppLock();
+  try {
+    const pages = await import("./startup_failure.tsx");
+    await pages.showAnotherTab(host, isKorean, (lock) => {
       if (hasRun) {
         // The page's routes still hold where it was left; the reload lets the lock go and takes it afresh.
         lock.release();
@@ -65,8 +49,10 @@ async function showAnotherTab(host: HTMLElement, isKorean?: boolean) {
       } else {
         start(host, lock);
       }
-    },
-  });
+    });
+  } catch {
+    host.textContent = `${APP_TITLE} is open in another tab.`;
+  }
 }
 
 /** Runs the app under the app lock. */

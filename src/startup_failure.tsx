@@ -1,6 +1,10 @@
 /** The pages shown instead of the app; loaded only then, so a normal start does not carry them. */
+import { render } from "preact";
 import { useState } from "preact/hooks";
 import { APP_TITLE } from "./app.tsx";
+import type { AppLock } from "./platform/app_lock.ts";
+import { askHolderToLeave, waitForAppLock } from "./platform/app_lock_takeover.ts";
+import { startupIsKorean } from "./startup_language.ts";
 import { fallbackFontStack } from "./widgets/theme.ts";
 
 export type StartupProblem =
@@ -153,4 +157,21 @@ export function StartupFailure({
       )}
     </main>
   );
+}
+
+/**
+ * Shows the page of a tab that does not hold the app, in `isKorean`'s language or else the stored or
+ * the browser's; its button asks the holder to let go and hands the lock to `onLock` once it has.
+ */
+export async function showAnotherTab(
+  host: HTMLElement,
+  isKorean: boolean | undefined,
+  onLock: (lock: AppLock) => void,
+): Promise<void> {
+  const korean = isKorean ?? (await startupIsKorean().catch(() => false));
+  const takeOver = async () => {
+    askHolderToLeave();
+    onLock(await waitForAppLock());
+  };
+  render(<StartupFailure problem="another-tab" isKorean={korean} onAction={takeOver} />, host);
 }

@@ -2,23 +2,26 @@
 // tab uses to ask the holder to let it go. The browser frees the lock when the holding page ends in
 // any way, so a closed or crashed tab never blocks.
 
-const LOCK_NAME = "halvorin-app";
+export const LOCK_NAME = "halvorin-app";
 const CHANNEL_NAME = "halvorin-app";
-const LEAVE = "leave";
+/** @internal */
+export const LEAVE = "leave";
 
 export interface AppLock {
   /** Lets the lock go; a tab waiting for it gets it next. */
   release(): void;
 }
 
-/** Where the browser has no Web Locks, each store's own lock file still keeps a second tab out. */
-const NO_LOCK: AppLock = { release() {} };
+/** @internal Where the browser has no Web Locks, each store's own lock file still keeps a second tab out. */
+export const NO_LOCK: AppLock = { release() {} };
 
-function hasLocks(): boolean {
+/** @internal */
+export function hasLocks(): boolean {
   return typeof navigator !== "undefined" && typeof navigator.locks?.request === "function";
 }
 
-function hold(options: LockOptions): Promise<AppLock | undefined> {
+/** @internal */
+export function hold(options: LockOptions): Promise<AppLock | undefined> {
   return new Promise((resolve, reject) => {
     navigator.locks
       .request(LOCK_NAME, options, (lock) => {
@@ -37,20 +40,9 @@ export function tryAppLock(): Promise<AppLock | undefined> {
   return hasLocks() ? hold({ mode: "exclusive", ifAvailable: true }) : Promise.resolve(NO_LOCK);
 }
 
-/** The app lock, once the tab that holds it has let it go. */
-export async function waitForAppLock(): Promise<AppLock> {
-  return hasLocks() ? ((await hold({ mode: "exclusive" })) ?? NO_LOCK) : NO_LOCK;
-}
-
-function channel(): BroadcastChannel | undefined {
+/** @internal */
+export function channel(): BroadcastChannel | undefined {
   return typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL_NAME) : undefined;
-}
-
-/** Asks the tab that holds the app lock to close its stores and let the lock go. */
-export function askHolderToLeave(): void {
-  const c = channel();
-  c?.postMessage(LEAVE);
-  c?.close();
 }
 
 /** Calls `onAsked` each time another tab asks this one to let the app go; returns the unsubscribe. */
