@@ -3,7 +3,7 @@ import { render } from "preact";
 import { useState } from "preact/hooks";
 import { APP_TITLE } from "./app.tsx";
 import type { AppLock } from "./platform/app_lock.ts";
-import { askHolderToLeave, waitForAppLock } from "./platform/app_lock_takeover.ts";
+import { takeAppLockOver } from "./platform/app_lock_takeover.ts";
 import { startupIsKorean } from "./startup_language.ts";
 import { fallbackFontStack } from "./widgets/theme.ts";
 
@@ -169,9 +169,6 @@ export async function showAnotherTab(
   onLock: (lock: AppLock) => void,
 ): Promise<void> {
   const korean = isKorean ?? (await startupIsKorean().catch(() => false));
-  const takeOver = async () => {
-    askHolderToLeave();
-    onLock(await waitForAppLock());
-  };
+  const takeOver = async () => onLock(await takeAppLockOver());
   render(<StartupFailure problem="another-tab" isKorean={korean} onAction={takeOver} />, host);
 }

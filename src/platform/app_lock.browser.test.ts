@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { onAskedToLeave, tryAppLock } from "./app_lock.ts";
-import { askHolderToLeave, waitForAppLock } from "./app_lock_takeover.ts";
+import { askHolderToLeave, takeAppLockOver, waitForAppLock } from "./app_lock_takeover.ts";
 
 describe("app lock", () => {
   it("is held by one holder at a time, and a waiting one gets it once it is let go", async () => {
@@ -30,5 +30,16 @@ describe("app lock", () => {
     askHolderToLeave();
     await new Promise((r) => setTimeout(r, 100));
     expect(asked).toBe(1);
+  });
+
+  it("takes the lock over from a holder that only hears the ask after it was first sent", async () => {
+    const holder = await tryAppLock();
+    const taken = takeAppLockOver();
+    await new Promise((r) => setTimeout(r, 100));
+    const stop = onAskedToLeave(() => holder?.release());
+    const lock = await taken;
+    stop();
+    expect(await tryAppLock()).toBeUndefined();
+    lock.release();
   });
 });
