@@ -127,4 +127,40 @@ describe("private file system over its worker", () => {
     for (const key of acknowledged) expect((key.startsWith("s") ? s : h).get(key)).not.toBeUndefined();
     await again.closeAll();
   });
+
+  // Wherever the end falls in the compaction (the store file rewritten through its compaction file),
+  // the reopen succeeds and holds the last acknowledged value, or a later one.
+  it.each([0, 1, 2, 4, 8])("reopens whole after the worker ends %i ms into a compaction", async (ms) => {
+    let worker: Worker | undefined;
+    const fs = new OpfsFileSystem(() => {
+      worker = startFileWorker();
+      return worker;
+    });
+    systems.push(fs);
+    const root = new StoreRoot(fs);
+    root.init(home);
+    const store = await root.open("settings");
+    await store.put("other", "kept");
+    for (let i = 0; i < 60; i++) await store.put("n", i);
+    // The next puts make most of the file obsolete, which starts a compaction.
+    const last = [store.put("n", 60), store.put("n", 61), store.put("n", 62)].map((p, i) =>
+      p.then(
+        () => 60 + i,
+        () => -1,
+      ),
+    );
+    await new Promise((r) => setTimeout(r, ms));
+    worker?.terminate();
+    const acknowledged = Math.max(59, ...(await Promise.all(last)));
+    await root.closeAll();
+
+    const againFs = new OpfsFileSystem(undefined, { lockWaitMs: 10_000 });
+    systems.push(againFs);
+    const again = new StoreRoot(againFs);
+    again.init(home);
+    const reopened = await again.open("settings");
+    expect(reopened.get("other")).toBe("kept");
+    expect(reopened.get("n")).toBeGreaterThanOrEqual(acknowledged);
+    await again.closeAll();
+  });
 });
