@@ -62,10 +62,17 @@ export interface BridgeOptions {
 
 let lives = 0;
 
+/** A lock name no other worker of the origin, in any tab, has: locks are shared by them all. */
+function lifeName(worker: string): string {
+  const random = Math.random().toString(36).slice(2);
+  return `worker-life-${worker}-${Date.now().toString(36)}-${(lives++).toString(36)}-${random}`;
+}
+
 export class WorkerBridge {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiter>();
   private stopped: WorkerStoppedError | undefined;
+  private readonly lifeName: string | undefined;
 
   constructor(
     private readonly port: BridgePort,
@@ -80,15 +87,11 @@ export class WorkerBridge {
       const message = (event as ErrorEvent).message;
       this.fail(message ? `${message}.` : "it could not be started or it crashed.");
     });
-    const watch = options.lifeWatch;
-    if (watch) {
-      const life = `worker-life-${name}-${Date.now().toString(36)}-${(lives++).toString(36)}-${Math.random().toString(36).slice(2)}`;
-      this.lifeName = life;
-      this.post({ life }, []);
+    if (options.lifeWatch) {
+      this.lifeName = lifeName(name);
+      this.post({ life: this.lifeName }, []);
     }
   }
-
-  private lifeName: string | undefined;
 
   /** The error the bridge died of, or undefined while it works. */
   get failure(): WorkerStoppedError | undefined {
