@@ -107,6 +107,15 @@ describe("WorkerBridge", () => {
     expect(failures).toEqual([]);
   });
 
+  // The worker takes its life lock before it answers anything, so the page watches it by the first reply.
+  it("notices a worker that ends right after its first reply", async () => {
+    const { bridge, worker, failures } = served({ watch: true });
+    await bridge.request({ op: "echo", value: 1 });
+    worker.end();
+    await settle();
+    expect(failures.map((e) => e.message)).toEqual(["The test worker stopped: it ended without a word."]);
+  });
+
   it("does not watch a life lock the worker never took", async () => {
     const worker = new FakeWorker();
     let watched = 0;

@@ -188,17 +188,26 @@ export function serveBridge(
     isBroken = true;
     post({ broken: reason });
   };
+  // Until the life lock is held, requests wait: the page then hears of the lock before any reply, and
+  // so watches it before it can have seen the worker work at all.
+  let held: Promise<void> | undefined;
   scope.addEventListener("message", (event: MessageEvent<BridgeMessage>) => {
     if (isBroken) return;
     const { id, body, life } = event.data;
     if (life !== undefined) {
-      if (holdLife)
-        holdLife(life).then(
-          () => post({ life }),
-          () => {},
-        );
-      return;
+      held = (holdLife ? holdLife(life) : Promise.reject()).then(
+        () => post({ life }),
+        () => {},
+      );
+    } else if (held) {
+      held.then(() => answer(id, body));
+    } else {
+      answer(id, body);
     }
+  });
+
+  function answer(id: number | undefined, body: unknown): void {
+    if (isBroken) return;
     let result: unknown;
     try {
       result = handle(body);
@@ -223,7 +232,8 @@ export function serveBridge(
         },
       );
     }
-  });
+  }
+
   return { broken };
 }
 

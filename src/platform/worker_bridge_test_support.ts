@@ -61,8 +61,8 @@ export class FakeWorker {
     addEventListener: (type, listener) => this.workerSide.add(type, listener as Listener),
   };
 
-  /** The worker's life lock and the page's watch on it, as Web Locks give them. */
-  readonly lifeHold: LifeHold = async () => {};
+  /** The worker's life lock and the page's watch on it, as Web Locks give them: granted in a later task. */
+  readonly lifeHold: LifeHold = () => new Promise((resolve) => setTimeout(resolve, 1));
   readonly lifeWatch: LifeWatch = (_name, onEnded) => {
     if (this.ended) setTimeout(onEnded, 0);
     else this.endWatchers.push(onEnded);

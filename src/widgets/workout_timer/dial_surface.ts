@@ -1,6 +1,6 @@
 // Where the running dial is painted: in a dedicated worker that owns the canvas (the main thread only posts
 // the dial's colours and progress), or, where a worker cannot paint a canvas, by DialCanvas on the page.
-import { WorkerBridge } from "../../platform/worker_bridge.ts";
+import { WorkerBridge, webLockLifeWatch } from "../../platform/worker_bridge.ts";
 import { startDialWorker } from "../../platform/workers.ts";
 import type { DialPixels, DialRequest } from "./dial_protocol.ts";
 import { type ColourPair, DialCanvas, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
@@ -71,8 +71,17 @@ export class WorkerDial implements DialSurface {
   private prepared = "";
 
   /** `onFail` is called once if the worker cannot run; the canvas is then spent and must be replaced. */
-  constructor(canvas: HTMLCanvasElement, onFail: () => void, backdrop = "#212121") {
-    this.bridge = new WorkerBridge(startDialWorker(), "dial", { onFailure: () => onFail() });
+  constructor(
+    canvas: HTMLCanvasElement,
+    onFail: () => void,
+    backdrop = "#212121",
+    startWorker: () => Worker = startDialWorker,
+  ) {
+    // A dial worker the browser ended says nothing; its life lock tells, and the face paints on the page.
+    this.bridge = new WorkerBridge(startWorker(), "dial", {
+      onFailure: () => onFail(),
+      lifeWatch: webLockLifeWatch,
+    });
     const offscreen = canvas.transferControlToOffscreen();
     this.post({ op: "init", canvas: offscreen, backdrop }, [offscreen]);
   }

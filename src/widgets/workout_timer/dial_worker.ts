@@ -2,7 +2,7 @@
 // painting nor the hand-over of the changed canvas to the compositor runs on the page's main thread.
 // Its entry is src/workers/dial.worker.ts.
 import { postTask } from "../../platform/post_task.ts";
-import { type ServedPort, serveBridge, Transfer } from "../../platform/worker_bridge.ts";
+import { type ServedPort, serveBridge, Transfer, webLockLifeHold } from "../../platform/worker_bridge.ts";
 import type { DialRequest } from "./dial_protocol.ts";
 import { DialCanvas, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
 
@@ -45,15 +45,19 @@ function schedule(): void {
 /** Paints the dial for the page at the other end of `scope`'s bridge. */
 export function serveDial(): void {
   DialCanvas.paintAheadInTasks = true;
-  const side = serveBridge(scope, (body) => {
-    try {
-      return handle(body as DialRequest);
-    } catch (e) {
-      // Any failure ends the worker's painting: the face then paints on the page.
-      side.broken(e instanceof Error ? e.message : String(e));
-      throw e;
-    }
-  });
+  const side = serveBridge(
+    scope,
+    (body) => {
+      try {
+        return handle(body as DialRequest);
+      } catch (e) {
+        // Any failure ends the worker's painting: the face then paints on the page.
+        side.broken(e instanceof Error ? e.message : String(e));
+        throw e;
+      }
+    },
+    webLockLifeHold,
+  );
 }
 
 function handle(m: DialRequest): unknown {
