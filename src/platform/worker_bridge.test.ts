@@ -68,7 +68,8 @@ describe("WorkerBridge", () => {
     ["an end without a word", (w: FakeWorker) => w.end(), /ended without a word/],
   ])("dies for good on %s", async (_, kill, reason) => {
     const { worker, bridge, failures, sent } = served({ watch: true });
-    await settle();
+    // Once a reply is in, the life lock is watched: the worker's word of it came first.
+    await bridge.request({ op: "echo", value: 0 });
     worker.holdReplies = true;
     const waiting = [bridge.request({ op: "echo", value: 1 }), bridge.request({ op: "later", ms: 1 })];
     for (const p of waiting) p.catch(() => {});
@@ -92,7 +93,7 @@ describe("WorkerBridge", () => {
   it("is broken by a failed message that wanted no reply, since no one else would hear of it", async () => {
     const { bridge, failures } = served();
     bridge.send({ op: "fail" });
-    await settle();
+    await expect.poll(() => failures.length).toBe(1);
     expect(failures.map((e) => e.message)).toEqual(["The test worker stopped: no such file"]);
     await expect(bridge.request({ op: "echo", value: 1 })).rejects.toThrow(/no such file/);
   });
@@ -112,7 +113,7 @@ describe("WorkerBridge", () => {
     const { bridge, worker, failures } = served({ watch: true });
     await bridge.request({ op: "echo", value: 1 });
     worker.end();
-    await settle();
+    await expect.poll(() => failures.length).toBe(1);
     expect(failures.map((e) => e.message)).toEqual(["The test worker stopped: it ended without a word."]);
   });
 
