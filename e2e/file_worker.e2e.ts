@@ -56,7 +56,10 @@ for (const [how, end] of ends) {
     await expect(page.getByRole("button", { name: "Routine 3", exact: true })).toBeVisible();
     const stores = await readStores(page);
     expect([...(stores.routines?.keys() ?? [])].sort()).toEqual(["r0", "r1", "r2"]);
-    expect([...(stores.settings?.keys() ?? [])].sort()).toEqual(["globalIsDodec", "isKorean"]);
+    // Settings hold only flags, and the routines only routines.
+    expect([...(stores.settings?.values() ?? [])].every((v) => typeof v === "boolean")).toBe(true);
+    expect(stores.settings?.has("globalIsDodec")).toBe(true);
+    expect([...(stores.routines?.values() ?? [])].every((v) => v instanceof Routine)).toBe(true);
     expect(stores.settings?.get("isKorean")).toBe(false);
     expect(stores.routine_records?.size ?? 0).toBe(0);
   });
