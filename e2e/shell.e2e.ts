@@ -78,13 +78,17 @@ test("a reload or a link to a page that needs a routine lands on the home screen
   }
 });
 
-test("a second tab shows the store's open error instead of touching the files", async ({ page, context }) => {
+test("a second tab says the app is open in another tab instead of touching the files", async ({
+  page,
+  context,
+}) => {
   await seedStores(page, { routines: routines(2) });
   await page.goto("/");
   await expect(page.getByRole("button", { name: "Routine 1", exact: true })).toBeVisible();
   const second = await context.newPage();
   await second.goto("/");
-  await expect(second.getByText(/^Error: .+/)).toBeVisible();
+  await expect(second.getByRole("heading", { name: "Open in another tab" })).toBeVisible();
+  await expect(second.getByRole("button", { name: "Use here" })).toBeVisible();
   await expect(second.getByRole("button", { name: "Routine 1", exact: true })).toHaveCount(0);
   await second.close();
   // The first tab still owns its files.

@@ -1,32 +1,63 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
+import { Routine, readStores, seedStores, step } from "./shell_seed.ts";
 
-test("a second tab is told the app is open elsewhere, and gets in once the first has gone", async ({
+const routine = new Routine({
+  id: "r1",
+  name: "Leg day",
+  steps: [step({ name: "Squat", reps: 10 })],
+  isDodecagon: false,
+  createdAt: new Date(2024, 0, 1),
+});
+
+const fileWorkers = (page: Page) => page.workers().filter((w) => w.url().includes("file.worker"));
+
+test("a second tab opens no store; Use here moves the app there after the first has saved, and back", async ({
   context,
 }) => {
   const first = await context.newPage();
+  await seedStores(first, { routines: [routine] });
   await first.goto("/");
-  await expect(first.getByText("open elsewhere")).toHaveCount(0);
-  await expect
-    .poll(() =>
-      first.evaluate(async () => {
-        const names: string[] = [];
-        for await (const name of (await navigator.storage.getDirectory()).keys()) names.push(name);
-        return names.sort();
-      }),
-    )
-    .toContain("routines.lock");
+  await expect(first.getByRole("button", { name: "Leg day", exact: true })).toBeVisible();
 
   const second = await context.newPage();
   await second.goto("/");
-  await expect(second.getByText(/Cannot open store "routines": the app is open elsewhere/)).toBeVisible();
+  await expect(second.getByRole("heading", { name: /another tab/ })).toBeVisible();
+  await expect(second.getByText(/is open in another tab or window/)).toBeVisible();
+  expect(fileWorkers(second)).toEqual([]);
 
+  // A change in the first tab just before the second takes over is saved, and seen there.
+  await first.getByRole("button", { name: "Language" }).tap();
+  await first.getByRole("dialog", { name: "Language" }).getByRole("button", { name: "한국어" }).tap();
+  await second.getByRole("button", { name: "Use here" }).tap();
+  await expect(second.getByRole("button", { name: "새 루틴 추가" })).toBeVisible();
+  await expect(second.getByRole("button", { name: "Leg day", exact: true })).toBeVisible();
+  // The first tab let its stores go and says where the app is now, in its language.
+  await expect(first.getByRole("heading", { name: /다른 탭/ })).toBeVisible();
+  await expect(first.getByRole("button", { name: "Leg day", exact: true })).toHaveCount(0);
+  await expect.poll(() => fileWorkers(first).length).toBe(0);
+
+  await first.getByRole("button", { name: "여기에서 사용" }).tap();
+  await expect(first.getByRole("button", { name: "새 루틴 추가" })).toBeVisible();
+  await expect(first.getByRole("button", { name: "Leg day", exact: true })).toBeVisible();
+  await expect(second.getByRole("heading", { name: /다른 탭/ })).toBeVisible();
+
+  await second.close();
+  const stores = await readStores(first);
+  expect([...(stores.routines?.keys() ?? [])]).toEqual(["r1"]);
+  expect(stores.settings?.get("isKorean")).toBe(true);
+});
+
+test("a tab that waited gets in with Use here once the first has gone", async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto("/");
+  await expect(first.getByRole("button", { name: "Add New Routine" })).toBeVisible();
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByRole("button", { name: "Use here" })).toBeVisible();
   await first.close();
-  // The closed tab's file worker lets its handles go shortly after the tab has gone.
-  await expect(async () => {
-    await second.reload();
-    await expect(second.getByText("open elsewhere")).toHaveCount(0, { timeout: 1000 });
-    await expect(second.getByText("Add New Routine")).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
+  await second.getByRole("button", { name: "Use here" }).tap();
+  await expect(second.getByRole("button", { name: "Add New Routine" })).toBeVisible();
+  await expect(second.getByText(/open elsewhere|another tab/)).toHaveCount(0);
 });
 
 test("a reload reopens the stores without being refused by the page it replaces", async ({ page }) => {
@@ -34,6 +65,31 @@ test("a reload reopens the stores without being refused by the page it replaces"
   for (let i = 0; i < 3; i++) {
     await page.reload();
     await expect(page.getByText("Add New Routine")).toBeVisible();
-    await expect(page.getByText("open elsewhere")).toHaveCount(0);
+    await expect(page.getByText(/open elsewhere|another tab/)).toHaveCount(0);
   }
+});
+
+test.describe("in Korean", () => {
+  test.use({ locale: "ko-KR" });
+
+  test("the page speaks the browser's language where no language is stored", async ({ context }) => {
+    const first = await context.newPage();
+    await first.goto("/");
+    await expect(first.getByRole("button", { name: "Add New Routine" })).toBeVisible();
+    const second = await context.newPage();
+    await second.goto("/");
+    await expect(second.getByRole("heading", { name: /다른 탭/ })).toBeVisible();
+    await expect(second.getByRole("button", { name: "여기에서 사용" })).toBeVisible();
+  });
+
+  test("the stored language wins over the browser's", async ({ context }) => {
+    const first = await context.newPage();
+    await seedStores(first, { settings: { isKorean: false } });
+    await first.goto("/");
+    await expect(first.getByRole("button", { name: "Add New Routine" })).toBeVisible();
+    const second = await context.newPage();
+    await second.goto("/");
+    await expect(second.getByRole("heading", { name: "Open in another tab" })).toBeVisible();
+    await expect(second.getByRole("button", { name: "Use here" })).toBeVisible();
+  });
 });

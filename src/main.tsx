@@ -2,21 +2,114 @@ import { render } from "preact";
 import { APP_TITLE, appRouter, attachAppHistory, preloadScreens, WorkoutRoutineApp } from "./app.tsx";
 import { registerRecordCodecs } from "./models/record_codecs.ts";
 import "./ui/safe_area.css";
+import { type AppLock, onAskedToLeave, tryAppLock } from "./platform/app_lock.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
+import { OpfsFileSystem } from "./platform/opfs_file_system.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
-import { getStoreRoot, opfsHome } from "./storage/store_root_instance.ts";
+import { globalIsKorean } from "./storage/global_flags.ts";
+import { StoreRoot } from "./storage/record_store.ts";
+import { opfsHome, setStoreRoot } from "./storage/store_root_instance.ts";
 
-/** Shows why the app cannot start in place of the app; that page's code is fetched only now. */
-async function showStartupFailure(host: HTMLElement, problem: StartupProblem, error?: unknown) {
+/** How long a store's lock file, left by a tab that has just gone, is tried again. */
+const LOCK_FILE_WAIT_MS = 10_000;
+
+/** Shows a page in place of the app; that page's code is fetched only now. */
+async function showStartupFailure(
+  host: HTMLElement,
+  problem: StartupProblem,
+  options: { error?: unknown; isKorean?: boolean; onAction?: () => void } = {},
+) {
   try {
     const { StartupFailure } = await import("./startup_failure.tsx");
-    render(<StartupFailure problem={problem} error={error} />, host);
+    const isKorean = options.isKorean ?? (navigator.language ?? "").toLowerCase().startsWith("ko");
+    render(<StartupFailure problem={problem} {...options} isKorean={isKorean} />, host);
   } catch {
     // Not even that code could load (offline before the app was stored): say the least.
+    render(null, host);
     host.textContent = `${APP_TITLE} cannot start.`;
   }
+}
+
+/** Read before the history is bound: binding it sets the address to the home page's. */
+const startLink = startFragment();
+
+/** True once this page has run the app: taking it back then starts afresh, with a reload. */
+let hasRun = false;
+
+/** The page of a tab that does not hold the app; its button takes the app over. */
+async function showAnotherTab(host: HTMLElement, isKorean?: boolean) {
+  try {
+    const pages = await import("./startup_failure.tsx");
+    await pages.showAnotherTab(host, isKorean, (lock) => {
+      if (hasRun) {
+        // The page's routes still hold where it was left; the reload lets the lock go and takes it afresh.
+        lock.release();
+        location.reload();
+      } else {
+        start(host, lock);
+      }
+    });
+  } catch {
+    host.textContent = `${APP_TITLE} is open in another tab.`;
+  }
+}
+
+/** Runs the app under the app lock. */
+function start(host: HTMLElement, lock: AppLock) {
+  let ended = false;
+  // When the file worker fails, this page can save nothing more: close the stores and say so.
+  const files = new OpfsFileSystem(undefined, {
+    lockWaitMs: LOCK_FILE_WAIT_MS,
+    onFailure: (error) => {
+      void end(async () => {
+        await showStartupFailure(host, "files-stopped", {
+          error,
+          isKorean: globalIsKorean.value,
+          onAction: () => location.reload(),
+        });
+        console.error(error);
+      });
+    },
+  });
+  const root = new StoreRoot(files);
+  setStoreRoot(root);
+  root.init(opfsHome());
+  const stopListening = onAskedToLeave(() => {
+    // Another tab takes the app: finish and flush what is pending, let everything go, then step aside.
+    void end(() => showAnotherTab(host, globalIsKorean.value));
+  });
+
+  async function end(show: () => Promise<void>) {
+    if (ended) return;
+    ended = true;
+    stopListening();
+    // Unmounted first, so no screen starts another write.
+    render(null, host);
+    await root.closeAll();
+    files.dispose();
+    lock.release();
+    await show();
+  }
+
+  // Before any store opens, or its records could not be decoded.
+  try {
+    registerRecordCodecs(root);
+  } catch (error) {
+    void showStartupFailure(host, "formats", { error });
+    return;
+  }
+  hasRun = true;
+  attachAppHistory();
+  render(<WorkoutRoutineApp />, host);
+  followRoutineLinks(
+    startLink,
+    opensSharedRoutine,
+    (fragment) => void appRouter().push("/shared_routine", fragment),
+  );
+  registerServiceWorker();
+  preloadScreens();
 }
 
 async function main() {
@@ -32,28 +125,18 @@ async function main() {
   try {
     await storage.getDirectory();
   } catch (error) {
-    await showStartupFailure(host, "storage-refused", error);
+    await showStartupFailure(host, "storage-refused", { error });
     return;
   }
-  const root = getStoreRoot();
-  root.init(opfsHome());
-  // Before any store opens, or its records could not be decoded.
+  // One tab at a time holds the app; another opens no store at all.
+  let lock: AppLock | undefined;
   try {
-    registerRecordCodecs(root);
-  } catch (error) {
-    await showStartupFailure(host, "formats", error);
-    return;
+    lock = await tryAppLock();
+  } catch {
+    lock = { release() {} };
   }
-  const startLink = startFragment();
-  attachAppHistory();
-  render(<WorkoutRoutineApp />, host);
-  followRoutineLinks(
-    startLink,
-    opensSharedRoutine,
-    (fragment) => void appRouter().push("/shared_routine", fragment),
-  );
-  registerServiceWorker();
-  preloadScreens();
+  if (lock) start(host, lock);
+  else await showAnotherTab(host);
 }
 
 void main();

@@ -1,45 +1,174 @@
-/** The page shown instead of the app when it cannot start; loaded only then, so a normal start does not carry it. */
+/** The pages shown instead of the app; loaded only then, so a normal start does not carry them. */
+import { render } from "preact";
+import { useState } from "preact/hooks";
 import { APP_TITLE } from "./app.tsx";
+import type { AppLock } from "./platform/app_lock.ts";
+import { takeAppLockOver } from "./platform/app_lock_takeover.ts";
+import { startupIsKorean } from "./startup_language.ts";
+import { fallbackFontStack } from "./widgets/theme.ts";
 
-export type StartupProblem = "no-storage" | "storage-refused" | "formats";
+export type StartupProblem =
+  | "no-storage"
+  | "storage-refused"
+  | "formats"
+  /** The file worker failed or ended: nothing more can be saved on this page. */
+  | "files-stopped"
+  /** Another tab or window holds the app. */
+  | "another-tab";
 
-function explain(problem: StartupProblem, error: unknown): [reason: string, advice: string] {
+type Page = { title: string; reason: string; advice: string; action?: string };
+
+function reasonOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function explain(problem: StartupProblem, error: unknown, isKorean: boolean): Page {
+  const cannotStart = isKorean ? `${APP_TITLE}을(를) 시작할 수 없습니다` : `${APP_TITLE} cannot start`;
   switch (problem) {
     case "no-storage":
-      return [
-        "This browser gives web apps no private file storage, where your routines and workout history are kept.",
-        "Open the app in a current version of Chrome, Safari or Firefox, over https (or on this device's own address), and not in a private window.",
-      ];
+      return isKorean
+        ? {
+            title: cannotStart,
+            reason: "이 브라우저는 루틴과 운동 기록을 보관할 웹 앱 전용 파일 저장소를 제공하지 않습니다.",
+            advice:
+              "최신 Chrome, Safari 또는 Firefox에서 https(또는 이 기기 자체 주소)로 앱을 여세요. 시크릿 창에서는 열지 마세요.",
+          }
+        : {
+            title: cannotStart,
+            reason:
+              "This browser gives web apps no private file storage, where your routines and workout history are kept.",
+            advice:
+              "Open the app in a current version of Chrome, Safari or Firefox, over https (or on this device's own address), and not in a private window.",
+          };
     case "storage-refused":
-      return [
-        `The browser refused access to the app's file storage (${String(error)}).`,
-        "Leave private browsing, allow this site to store data in the browser's settings, then reload.",
-      ];
+      return isKorean
+        ? {
+            title: cannotStart,
+            reason: `브라우저가 앱의 파일 저장소 접근을 거부했습니다 (${String(error)}).`,
+            advice:
+              "시크릿 모드를 끄고, 브라우저 설정에서 이 사이트의 데이터 저장을 허용한 뒤 새로 고치세요.",
+          }
+        : {
+            title: cannotStart,
+            reason: `The browser refused access to the app's file storage (${String(error)}).`,
+            advice:
+              "Leave private browsing, allow this site to store data in the browser's settings, then reload.",
+          };
     case "formats":
-      return [
-        `The app could not prepare its data formats: ${error instanceof Error ? error.message : String(error)}.`,
-        "This is a fault of the app itself. Reload; if it stays, reinstall the app.",
-      ];
+      return isKorean
+        ? {
+            title: cannotStart,
+            reason: `앱이 데이터 형식을 준비하지 못했습니다: ${reasonOf(error)}.`,
+            advice: "앱 자체의 오류입니다. 새로 고치고, 계속되면 앱을 다시 설치하세요.",
+          }
+        : {
+            title: cannotStart,
+            reason: `The app could not prepare its data formats: ${reasonOf(error)}.`,
+            advice: "This is a fault of the app itself. Reload; if it stays, reinstall the app.",
+          };
+    case "files-stopped":
+      return isKorean
+        ? {
+            title: "저장이 멈췄습니다",
+            reason:
+              "앱에서 데이터를 저장하는 부분이 멈춰, 이 페이지에서는 더 이상 저장할 수 없습니다. 완료로 표시된 저장은 모두 보관되어 있습니다.",
+            advice: "새로 고치면 앱이 다시 시작됩니다.",
+            action: "새로 고침",
+          }
+        : {
+            title: "Saving has stopped",
+            reason:
+              "The part of the app that saves your data stopped working, so nothing more can be saved on this page. Everything that was reported saved is kept.",
+            advice: "Reload to start the app again.",
+            action: "Reload",
+          };
+    case "another-tab":
+      return isKorean
+        ? {
+            title: "다른 탭에서 열려 있습니다",
+            reason: `${APP_TITLE}이(가) 다른 탭이나 창에서 열려 있습니다. 루틴과 기록이 두 곳에서 함께 저장되지 않도록 한 번에 한 곳에서만 쓸 수 있습니다.`,
+            advice: "여기에서 쓰면 다른 탭은 저장을 마치고 앱을 닫습니다.",
+            action: "여기에서 사용",
+          }
+        : {
+            title: "Open in another tab",
+            reason: `${APP_TITLE} is open in another tab or window. It runs in one place at a time, so your routines and history are never saved from two places at once.`,
+            advice: "Use it here, and the other tab finishes saving and closes the app.",
+            action: "Use here",
+          };
   }
 }
 
-export function StartupFailure({ problem, error }: { problem: StartupProblem; error?: unknown }) {
-  const [reason, advice] = explain(problem, error);
+export function StartupFailure({
+  problem,
+  error,
+  isKorean = false,
+  onAction,
+}: {
+  problem: StartupProblem;
+  error?: unknown;
+  isKorean?: boolean;
+  /** The page's button, where it has one: reload, or take the app over from the other tab. */
+  onAction?: () => void;
+}) {
+  const page = explain(problem, error, isKorean);
+  const [busy, setBusy] = useState(false);
   return (
     <main
+      lang={isKorean ? "ko" : "en"}
       style={{
         minHeight: "100vh",
         boxSizing: "border-box",
         padding: "48px 24px",
         background: "#212121",
         color: "white",
-        fontFamily: "sans-serif",
+        // The app's Hangul face, with its Latin glyphs; the system's sans-serif may have no Hangul.
+        fontFamily: fallbackFontStack,
         lineHeight: 1.5,
+        // Korean breaks between words, not inside them.
+        wordBreak: isKorean ? "keep-all" : "normal",
       }}
     >
-      <h1 style={{ fontSize: "22px", margin: "0 0 16px" }}>{APP_TITLE} cannot start</h1>
-      <p style={{ margin: "0 0 12px" }}>{reason}</p>
-      <p style={{ margin: 0, opacity: 0.8 }}>{advice}</p>
+      <h1 style={{ fontSize: "22px", margin: "0 0 16px" }}>{page.title}</h1>
+      <p style={{ margin: "0 0 12px" }}>{page.reason}</p>
+      <p style={{ margin: 0, opacity: 0.8 }}>{page.advice}</p>
+      {page.action && onAction && (
+        <button
+          type="button"
+          disabled={busy}
+          onClick={() => {
+            setBusy(true);
+            onAction();
+          }}
+          style={{
+            marginTop: "32px",
+            minHeight: "48px",
+            padding: "0 28px",
+            border: "none",
+            borderRadius: "24px",
+            background: busy ? "#616161" : "#ffb300",
+            color: "#212121",
+            fontFamily: fallbackFontStack,
+            fontSize: "17px",
+          }}
+        >
+          {page.action}
+        </button>
+      )}
     </main>
   );
+}
+
+/**
+ * Shows the page of a tab that does not hold the app, in `isKorean`'s language or else the stored or
+ * the browser's; its button asks the holder to let go and hands the lock to `onLock` once it has.
+ */
+export async function showAnotherTab(
+  host: HTMLElement,
+  isKorean: boolean | undefined,
+  onLock: (lock: AppLock) => void,
+): Promise<void> {
+  const korean = isKorean ?? (await startupIsKorean().catch(() => false));
+  const takeOver = async () => onLock(await takeAppLockOver());
+  render(<StartupFailure problem="another-tab" isKorean={korean} onAction={takeOver} />, host);
 }

@@ -1,20 +1,22 @@
 // The store's only door to files. Paths are "/"-separated; every method is asynchronous so the same
 // store code runs over node:fs and over the browser's private file system (through a worker).
-import type { FrameCheck } from "../storage/store_file_format.ts";
 
 export interface FileHandle {
   /** Current length of the file in bytes. */
   size(): Promise<number>;
   /** Up to `length` bytes from `offset`; fewer when the file ends first. */
   read(offset: number, length: number): Promise<Uint8Array>;
-  /** Writes all of `bytes` at `offset`; resolves only once they are flushed to storage. */
+  /**
+   * Writes all of `bytes` at `offset`; resolves only once they are flushed to storage. A write that
+   * does not fit fails with `StorageFullError`.
+   */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   /**
-   * Optional: for a file of store frames, `checkFrames` over its first `size` bytes (where the first
-   * frame-level damage is, and the fingerprint of the frames before it), worked out away from the
-   * caller's thread, so the caller can decode meanwhile.
+   * Optional: runs the task named `task`, one of those the file system was given where it was made,
+   * over the file's first `size` bytes, away from the caller's thread, so the caller can go on
+   * meanwhile; resolves to the task's result. Fails for a task it was not given.
    */
-  checkFrames?(size: number): Promise<FrameCheck>;
+  runTask?(task: string, size: number): Promise<unknown>;
   /** Cuts or extends the file to `size` bytes, flushed. */
   truncate(size: number): Promise<void>;
   close(): Promise<void>;
@@ -37,8 +39,7 @@ export interface FileSystem {
    * to start, and hands it to `onData` a slice at a time (`filled` bytes from the start), letting
    * other work of the thread run between slices; resolves to whether the whole file was handed over
    * (false when it is missing or could not be read). Nothing vouches for the bytes: another holder
-   * may change the file right after, so a caller keeps them only if `checkFrames` on a handle opened
-   * under its lock agrees with them.
+   * may change the file right after, so a caller keeps them only if a read under its lock agrees.
    */
   peek?(path: string, onData: (bytes: Uint8Array, filled: number) => void): Promise<boolean>;
   /** Deletes a file; a missing file is not an error. */
@@ -60,6 +61,14 @@ export class FileLockedError extends Error {
   constructor(readonly path: string) {
     super(`The lock on ${path} is held elsewhere.`);
     this.name = "FileLockedError";
+  }
+}
+
+/** A write or growth that did not fit in the device's storage. The message says so in plain words. */
+export class StorageFullError extends Error {
+  constructor(options?: { cause?: unknown }) {
+    super("The device's storage is full.", options);
+    this.name = "StorageFullError";
   }
 }
 

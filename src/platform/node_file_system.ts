@@ -4,7 +4,24 @@ import { constants, promises as fsp } from "node:fs";
 import { connect, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { basename, dirname, join, resolve } from "node:path";
-import { type FileHandle, type FileLock, FileLockedError, type FileSystem } from "./file_system.ts";
+import {
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FileSystem,
+  StorageFullError,
+} from "./file_system.ts";
+
+/** A disk or quota that is full says so in the store's words; other errors pass as they are. */
+async function full<R>(run: () => Promise<R>): Promise<R> {
+  try {
+    return await run();
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === "ENOSPC" || code === "EDQUOT") throw new StorageFullError({ cause: e });
+    throw e;
+  }
+}
 
 class NodeFileHandle implements FileHandle {
   constructor(private readonly handle: fsp.FileHandle) {}
@@ -24,18 +41,24 @@ class NodeFileHandle implements FileHandle {
     return got === length ? out : out.subarray(0, got);
   }
 
-  async write(offset: number, bytes: Uint8Array): Promise<void> {
-    let done = 0;
-    while (done < bytes.length) {
-      const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, offset + done);
-      done += bytesWritten;
-    }
-    await this.handle.datasync();
+  write(offset: number, bytes: Uint8Array): Promise<void> {
+    return full(async () => {
+      let done = 0;
+      while (done < bytes.length) {
+        const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, offset + done);
+        // No progress at all is a disk that takes nothing more.
+        if (bytesWritten <= 0) throw new StorageFullError();
+        done += bytesWritten;
+      }
+      await this.handle.datasync();
+    });
   }
 
-  async truncate(size: number): Promise<void> {
-    await this.handle.truncate(size);
-    await this.handle.datasync();
+  truncate(size: number): Promise<void> {
+    return full(async () => {
+      await this.handle.truncate(size);
+      await this.handle.datasync();
+    });
   }
 
   async close(): Promise<void> {

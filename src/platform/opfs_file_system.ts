@@ -1,37 +1,76 @@
 // The browser's private file system behind the store's FileSystem. All file work runs in one
-// dedicated worker (opfs.worker.ts), the only place where sync access handles exist; this bridge
-// passes requests to it. Paths are "/"-separated from the private file system's root, so the
-// documents directory is "/" (see OPFS_HOME).
+// dedicated worker (src/workers/file.worker.ts), the only place where sync access handles exist;
+// requests reach it through one bridge. Paths are "/"-separated from the private file system's
+// root, so the documents directory is "/" (see OPFS_HOME).
+//
+// It fails closed: once its worker has failed or ended, every waiting and later operation fails with
+// the same error, and no other worker is started. A new worker would hand out handle numbers that
+// the stores' open handles already use, so an acknowledged write could land in another file.
 
-import type { FrameCheck } from "../storage/store_file_format.ts";
-import { type FileHandle, type FileLock, FileLockedError, type FileSystem } from "./file_system.ts";
-import { LOCKED_ERROR_NAME, type OpfsReply, type OpfsRequest } from "./opfs_protocol.ts";
+import {
+  type FileHandle,
+  type FileLock,
+  FileLockedError,
+  type FileSystem,
+  StorageFullError,
+} from "./file_system.ts";
+import { LOCKED_ERROR_NAME, type OpfsRequest, STORAGE_FULL_ERROR_NAME } from "./opfs_protocol.ts";
 import { postTask } from "./post_task.ts";
+import {
+  type BridgePort,
+  type LifeWatch,
+  WorkerBridge,
+  WorkerStoppedError,
+  webLockLifeWatch,
+} from "./worker_bridge.ts";
+import { startFileWorker } from "./workers.ts";
 
 /** The home directory to give the store root: the private file system's root. */
 export const OPFS_HOME = "/";
 
-type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void; path: string | undefined };
+export interface OpfsOptions {
+  /** Called once if the file worker fails or ends (not when it is disposed). */
+  onFailure?(error: WorkerStoppedError): void;
+  /** How the worker's end is noticed when it ends without a word; Web Locks unless given. */
+  lifeWatch?: LifeWatch;
+  /**
+   * How long a lock file held elsewhere is tried again before the lock fails. Under the app lock only a
+   * tab that is going away can hold one, and its worker lets its files go shortly after the tab ends.
+   */
+  lockWaitMs?: number;
+}
 
 export class OpfsFileSystem implements FileSystem {
-  private worker: Worker | undefined;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  /** The one bridge of this file system's life; never replaced. */
+  private readonly bridge: WorkerBridge | undefined;
+  private startFailure: WorkerStoppedError | undefined;
+  private readonly lockWaitMs: number;
 
   /** Starts the worker at once, so that its start-up overlaps whatever the app does before its first open. */
-  constructor(private readonly createWorker: () => Worker = defaultWorker) {
+  constructor(createWorker: () => BridgePort = startFileWorker, options: OpfsOptions = {}) {
+    this.lockWaitMs = options.lockWaitMs ?? 0;
     try {
-      this.ensureWorker();
-    } catch {
-      // No worker here: the first request reports it to whoever opens a store.
+      this.bridge = new WorkerBridge(createWorker(), "file", {
+        lifeWatch: options.lifeWatch ?? webLockLifeWatch,
+        ...(options.onFailure ? { onFailure: options.onFailure } : {}),
+      });
+    } catch (e) {
+      // No worker here: every request reports it to whoever opens a store.
+      this.startFailure = new WorkerStoppedError(
+        "file",
+        `it could not be started (${e instanceof Error ? e.message : String(e)}).`,
+      );
     }
   }
 
-  /** Ends the worker; the browser then releases every handle it held. */
+  /** Why the file system stopped working, or undefined while it works. */
+  get failure(): WorkerStoppedError | undefined {
+    return this.startFailure ?? this.bridge?.failure;
+  }
+
+  /** Ends the worker; the browser then releases every handle it held. Later operations fail. */
   dispose(): void {
-    this.worker?.terminate();
-    this.worker = undefined;
-    this.failAll(new Error("The file worker was stopped."));
+    this.bridge?.close("it was stopped.");
   }
 
   makeDirectory(path: string): Promise<void> {
@@ -52,19 +91,10 @@ export class OpfsFileSystem implements FileSystem {
    * lock nor the worker.
    */
   async peek(path: string, onData: (bytes: Uint8Array, filled: number) => void): Promise<boolean> {
-    let bytes: Uint8Array;
-    try {
-      const names = path.split("/").filter((p) => p !== "");
-      const name = names.pop();
-      if (name === undefined) return false;
-      let dir = await navigator.storage.getDirectory();
-      for (const part of names) dir = await dir.getDirectoryHandle(part);
-      const file = await (await dir.getFileHandle(name)).getFile();
-      bytes = new Uint8Array(await file.arrayBuffer());
-    } catch {
-      // Missing, or changed while being read: the open reads it under its lock instead.
-      return false;
-    }
+    if (this.failure) return false;
+    const bytes = await readFileSnapshot(path);
+    // Missing, or changed while being read: the open reads it under its lock instead.
+    if (!bytes) return false;
     // In slices, with the page's other tasks between them: starting the file worker and answering
     // its replies need this thread now and then.
     for (let filled = 0; filled < bytes.length; ) {
@@ -84,55 +114,31 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    const handle = (await this.call({ op: "lock", path })) as number;
+    const until = Date.now() + this.lockWaitMs;
+    let handle: number;
+    for (;;) {
+      try {
+        handle = (await this.call({ op: "lock", path })) as number;
+        break;
+      } catch (e) {
+        if (!(e instanceof FileLockedError) || Date.now() >= until) throw e;
+        await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
+      }
+    }
     return { release: () => this.call({ op: "unlock", handle, path }) as Promise<void> };
   }
 
   /** @internal */
-  call(req: OpfsRequest, transfer: Transferable[] = []): Promise<unknown> {
-    let worker: Worker;
+  async call(req: OpfsRequest, transfer: Transferable[] = []): Promise<unknown> {
+    if (!this.bridge) throw this.startFailure;
     try {
-      worker = this.ensureWorker();
+      return await this.bridge.request(req, transfer);
     } catch (e) {
-      return Promise.reject(e);
+      const name = (e as { name?: unknown } | null)?.name;
+      if (name === LOCKED_ERROR_NAME) throw new FileLockedError("path" in req ? req.path : "");
+      if (name === STORAGE_FULL_ERROR_NAME) throw new StorageFullError({ cause: e });
+      throw e;
     }
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, path: "path" in req ? req.path : undefined });
-      worker.postMessage({ id, ...req }, transfer);
-    });
-  }
-
-  private ensureWorker(): Worker {
-    if (this.worker) return this.worker;
-    const worker = this.createWorker();
-    worker.onmessage = (event: MessageEvent<OpfsReply>) => {
-      const reply = event.data;
-      const waiter = this.pending.get(reply.id);
-      if (!waiter) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) {
-        waiter.resolve(reply.result);
-      } else if (reply.error.name === LOCKED_ERROR_NAME) {
-        waiter.reject(new FileLockedError(waiter.path ?? ""));
-      } else {
-        waiter.reject(Object.assign(new Error(reply.error.message), { name: reply.error.name }));
-      }
-    };
-    worker.onerror = (event) => {
-      // A worker that failed to load or crashed answers nothing more: end it (freeing any handles it
-      // held) and start a fresh one on the next request.
-      worker.terminate();
-      if (this.worker === worker) this.worker = undefined;
-      this.failAll(new Error(`The file worker failed: ${event.message || "it could not be started"}`));
-    };
-    this.worker = worker;
-    return worker;
-  }
-
-  private failAll(error: Error): void {
-    for (const waiter of this.pending.values()) waiter.reject(error);
-    this.pending.clear();
   }
 }
 
@@ -150,8 +156,8 @@ class OpfsFileHandle implements FileHandle {
     return this.fs.call({ op: "read", handle: this.handle, offset, length }) as Promise<Uint8Array>;
   }
 
-  checkFrames(size: number): Promise<FrameCheck> {
-    return this.fs.call({ op: "checkFrames", handle: this.handle, size }) as Promise<FrameCheck>;
+  runTask(task: string, size: number): Promise<unknown> {
+    return this.fs.call({ op: "task", handle: this.handle, task, size });
   }
 
   write(offset: number, bytes: Uint8Array): Promise<void> {
@@ -171,13 +177,28 @@ class OpfsFileHandle implements FileHandle {
   }
 }
 
+/**
+ * The whole file as it is now, read on this thread without a lock or the worker; undefined when it is
+ * missing or cannot be read. Nothing vouches for the bytes: another tab may be writing the file.
+ */
+export async function readFileSnapshot(path: string): Promise<Uint8Array | undefined> {
+  try {
+    const names = path.split("/").filter((p) => p !== "");
+    const name = names.pop();
+    if (name === undefined) return undefined;
+    let dir = await navigator.storage.getDirectory();
+    for (const part of names) dir = await dir.getDirectoryHandle(part);
+    const file = await (await dir.getFileHandle(name)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return undefined;
+  }
+}
+
 const PEEK_SLICE_BYTES = 512 * 1024;
+const LOCK_RETRY_MS = 50;
 
 /** Lets queued tasks run. */
 function yieldToTasks(): Promise<void> {
   return new Promise((resolve) => postTask(resolve));
-}
-
-function defaultWorker(): Worker {
-  return new Worker(new URL("./opfs.worker.ts", import.meta.url), { type: "module", name: "files" });
 }

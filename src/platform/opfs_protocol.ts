@@ -1,5 +1,6 @@
-// Messages between OpfsFileSystem (page) and opfs.worker.ts. Paths are "/"-separated from the
-// private file system's root; handles are numbers the worker hands out.
+// Requests from OpfsFileSystem (page) to the file worker's server (opfs_file_server.ts). Paths are
+// "/"-separated from the private file system's root; handles are numbers the worker hands out, good
+// only on the bridge they came through.
 
 export type OpfsRequest =
   | { op: "makeDirectory"; path: string }
@@ -11,16 +12,12 @@ export type OpfsRequest =
   | { op: "unlock"; handle: number; path: string }
   | { op: "size"; handle: number }
   | { op: "read"; handle: number; offset: number; length: number }
-  | { op: "checkFrames"; handle: number; size: number }
+  | { op: "task"; handle: number; task: string; size: number }
   | { op: "write"; handle: number; offset: number; bytes: Uint8Array }
   | { op: "truncate"; handle: number; size: number }
   | { op: "close"; handle: number };
 
-export type OpfsMessage = { id: number } & OpfsRequest;
-
-export type OpfsReply =
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
-
 /** Error name the worker reports when a lock file's access handle is held elsewhere. */
 export const LOCKED_ERROR_NAME = "FileLockedError";
+/** Error name the worker reports when a write did not fit. */
+export const STORAGE_FULL_ERROR_NAME = "StorageFullError";

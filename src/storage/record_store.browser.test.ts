@@ -109,7 +109,7 @@ describe("record store on the private file system", () => {
     const frame = document.createElement("iframe");
     document.body.append(frame);
     const FrameWorker = (frame.contentWindow as unknown as { Worker: typeof Worker }).Worker;
-    const workerUrl = new URL("../platform/opfs.worker.ts", import.meta.url);
+    const workerUrl = new URL("../workers/file.worker.ts", import.meta.url);
     const frameFs = new OpfsFileSystem(() => new FrameWorker(workerUrl, { type: "module" }));
     const frameRoot = new StoreRoot(frameFs);
     frameRoot.init(`/${home}`);
@@ -132,7 +132,9 @@ describe("record store on the private file system", () => {
     const broken = new OpfsFileSystem(() => new Worker("/no-such-worker.js", { type: "module" }));
     const root = new StoreRoot(broken);
     root.init("/");
-    await expect(root.open("routines")).rejects.toThrow(/Cannot open store "routines": .*file worker failed/);
+    await expect(root.open("routines")).rejects.toThrow(
+      /Cannot open store "routines": .*file worker stopped/,
+    );
     broken.dispose();
   });
 

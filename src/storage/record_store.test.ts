@@ -16,7 +16,8 @@ import {
   type StoreChange,
   StoreRoot,
 } from "./record_store.ts";
-import { BatchBuffer, CodecRegistry, checkFrames, crc32, encodeFrame } from "./store_file_format.ts";
+import { BatchBuffer, CodecRegistry, crc32, encodeFrame } from "./store_file_format.ts";
+import { storeFileTasks } from "./store_file_tasks.ts";
 
 let home: string;
 let fs: FaultyFileSystem;
@@ -491,7 +492,10 @@ class PeekingFileSystem implements FileSystem {
         this.reads++;
         return inner.read(offset, length);
       },
-      checkFrames: async (size) => checkFrames(await inner.read(0, size)),
+      runTask: async (task, size) => {
+        const run = storeFileTasks[task as keyof typeof storeFileTasks];
+        return run(await inner.read(0, size));
+      },
       write: (offset, bytes) => inner.write(offset, bytes),
       truncate: (size) => inner.truncate(size),
       close: () => inner.close(),

@@ -16,6 +16,7 @@ import {
   type RecordCodec,
   type StoreKey,
 } from "./store_file_format.ts";
+import { checkFramesElsewhere } from "./store_file_tasks.ts";
 
 export const STORE_FILE_EXTENSION = ".store";
 export const COMPACTION_FILE_EXTENSION = ".compact";
@@ -149,7 +150,7 @@ export class RecordStore<T = unknown> {
     // Where the file system can check the frames elsewhere, decoding here skips the checksums and
     // counts only when that check, over the file as it is under the lock, finds no damage and the
     // same frames; otherwise the file is read under the lock and walked again, checked.
-    const check = size > 0 ? file.checkFrames?.(size) : undefined;
+    const check = size > 0 ? checkFramesElsewhere(file, size) : undefined;
     check?.catch(() => {});
     const agrees = async (fingerprint: number) => {
       const found = await check?.catch(() => undefined);
@@ -648,6 +649,12 @@ export class StoreRoot {
       this.opening.set(lower, pending);
     }
     return pending as Promise<RecordStore<T>>;
+  }
+
+  /** Closes every store, each after its earlier operations (so what was put is flushed), opens under way too. */
+  async closeAll(): Promise<void> {
+    await Promise.allSettled([...this.opening.values()]);
+    await Promise.allSettled([...this.stores.values()].map((store) => store.close()));
   }
 
   /** @internal Called by RecordStore.close. */

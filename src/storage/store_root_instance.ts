@@ -9,6 +9,11 @@ export function getStoreRoot(): StoreRoot {
   return storeRoot;
 }
 
+/** Makes `root` the app's store root, before anything asks for it. */
+export function setStoreRoot(root: StoreRoot): void {
+  storeRoot = root;
+}
+
 /** The documents directory to pass to `getStoreRoot().init(...)`. */
 export function opfsHome(): string {
   return OPFS_HOME;

@@ -1,4 +1,4 @@
-// Messages between the face and the dial worker (dial_worker.ts).
+// Messages from the face to the dial worker (dial_worker.ts), through its bridge.
 import type { ColourPair, TimerPainterInputs } from "./timer_painter.ts";
 
 export type DialRequest =
@@ -6,12 +6,11 @@ export type DialRequest =
   | { op: "resize"; width: number; height: number; dpr: number }
   | ({ op: "update" } & TimerPainterInputs)
   | { op: "prepare"; now: ColourPair | undefined; coming: ColourPair[]; isDodecagon: boolean }
-  | { op: "read"; id: number; x: number; y: number; width: number; height: number }
-  /** The worker's own time per painted frame since the last ask (for the benchmark). */
-  | { op: "frameTimes"; id: number }
+  /** Answered with `DialPixels`. */
+  | { op: "read"; x: number; y: number; width: number; height: number }
+  /** The worker's own time per painted frame since the last ask (for the benchmark), as numbers. */
+  | { op: "frameTimes" }
   | { op: "dispose" };
 
-export type DialReply =
-  | { op: "pixels"; id: number; data: Uint8ClampedArray }
-  | { op: "frameTimes"; id: number; times: number[] }
-  | { op: "failed"; message: string };
+/** RGBA of the rectangle read. */
+export type DialPixels = Uint8ClampedArray;

@@ -1,6 +1,8 @@
 // Where the running dial is painted: in a dedicated worker that owns the canvas (the main thread only posts
 // the dial's colours and progress), or, where a worker cannot paint a canvas, by DialCanvas on the page.
-import type { DialReply, DialRequest } from "./dial_protocol.ts";
+import { WorkerBridge, webLockLifeWatch } from "../../platform/worker_bridge.ts";
+import { startDialWorker } from "../../platform/workers.ts";
+import type { DialPixels, DialRequest } from "./dial_protocol.ts";
 import { type ColourPair, DialCanvas, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
 
 export interface DialSurface {
@@ -63,44 +65,29 @@ export class PageDial implements DialSurface {
 
 /** The dial painted by dial_worker.ts on a canvas it owns. */
 export class WorkerDial implements DialSurface {
-  private readonly worker: Worker;
+  private readonly bridge: WorkerBridge;
   private last: TimerPainter | undefined;
   private size = "";
   private prepared = "";
-  private nextRead = 1;
-  private readonly reads = new Map<number, { resolve(d: Uint8ClampedArray): void; reject(e: Error): void }>();
-  private failed = false;
-  private readonly timeAsks = new Map<number, (times: number[]) => void>();
 
   /** `onFail` is called once if the worker cannot run; the canvas is then spent and must be replaced. */
-  constructor(canvas: HTMLCanvasElement, onFail: () => void, backdrop = "#212121") {
-    this.worker = new Worker(new URL("./dial_worker.ts", import.meta.url), { type: "module", name: "dial" });
-    const fail = (message: string) => {
-      if (this.failed) return;
-      this.stop(message);
-      this.worker.terminate();
-      onFail();
-    };
-    this.worker.onerror = (e) => {
-      e.preventDefault();
-      fail(e.message || "The dial worker could not start.");
-    };
-    this.worker.onmessage = ({ data }: MessageEvent<DialReply>) => {
-      if (data.op === "failed") fail(data.message);
-      else if (data.op === "frameTimes") {
-        this.timeAsks.get(data.id)?.(data.times);
-        this.timeAsks.delete(data.id);
-      } else {
-        this.reads.get(data.id)?.resolve(data.data);
-        this.reads.delete(data.id);
-      }
-    };
+  constructor(
+    canvas: HTMLCanvasElement,
+    onFail: () => void,
+    backdrop = "#212121",
+    startWorker: () => Worker = startDialWorker,
+  ) {
+    // A dial worker the browser ended says nothing; its life lock tells, and the face paints on the page.
+    this.bridge = new WorkerBridge(startWorker(), "dial", {
+      onFailure: () => onFail(),
+      lifeWatch: webLockLifeWatch,
+    });
     const offscreen = canvas.transferControlToOffscreen();
     this.post({ op: "init", canvas: offscreen, backdrop }, [offscreen]);
   }
 
   private post(m: DialRequest, transfer: Transferable[] = []): void {
-    if (!this.failed) this.worker.postMessage(m, transfer);
+    this.bridge.send(m, transfer);
   }
 
   resize(width: number, height: number, dpr: number): void {
@@ -128,36 +115,20 @@ export class WorkerDial implements DialSurface {
   }
 
   readPixels(x: number, y: number, width: number, height: number): Promise<Uint8ClampedArray> {
-    if (this.failed) return Promise.reject(new Error("The dial worker has stopped."));
-    const id = this.nextRead++;
-    return new Promise((resolve, reject) => {
-      this.reads.set(id, { resolve, reject });
-      this.post({ op: "read", id, x, y, width, height });
-    });
+    return this.bridge.request<DialPixels>({ op: "read", x, y, width, height } satisfies DialRequest);
   }
 
   /** The worker's milliseconds per painted frame since the last call (empty if it has stopped). */
   frameTimes(): Promise<number[]> {
-    if (this.failed) return Promise.resolve([]);
-    const id = this.nextRead++;
-    return new Promise((resolve) => {
-      this.timeAsks.set(id, resolve);
-      this.post({ op: "frameTimes", id });
-    });
+    return this.bridge
+      .request<number[]>({ op: "frameTimes" } satisfies DialRequest)
+      .catch(() => [] as number[]);
   }
 
+  /** Reads still waiting fail; nothing more goes out. */
   dispose(): void {
     this.post({ op: "dispose" });
-    this.stop("The dial was disposed.");
-  }
-
-  /** No more messages go out; reads still waiting fail with `message`, frame-time asks get nothing. */
-  private stop(message: string): void {
-    this.failed = true;
-    for (const r of this.reads.values()) r.reject(new Error(message));
-    this.reads.clear();
-    for (const ask of this.timeAsks.values()) ask([]);
-    this.timeAsks.clear();
+    this.bridge.close("the dial was disposed.");
   }
 }
 

@@ -1,17 +1,16 @@
 // Dial worker: owns the dial canvas handed over by the face and paints it with DialCanvas, so neither the
 // painting nor the hand-over of the changed canvas to the compositor runs on the page's main thread.
+// Its entry is src/workers/dial.worker.ts.
 import { postTask } from "../../platform/post_task.ts";
-import type { DialReply, DialRequest } from "./dial_protocol.ts";
+import { type ServedPort, serveBridge, Transfer, webLockLifeHold } from "../../platform/worker_bridge.ts";
+import type { DialRequest } from "./dial_protocol.ts";
 import { DialCanvas, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
 
-interface WorkerScope {
-  onmessage: ((e: MessageEvent<DialRequest>) => void) | null;
-  postMessage(message: DialReply): void;
+interface WorkerScope extends ServedPort {
   requestAnimationFrame?: (fn: () => void) => number;
   close(): void;
 }
 const scope = self as unknown as WorkerScope;
-DialCanvas.paintAheadInTasks = true;
 
 let dial: DialCanvas | undefined;
 /** The newest progress not yet painted: frames that arrive faster than the worker paints are skipped. */
@@ -43,48 +42,60 @@ function schedule(): void {
   else setTimeout(paintPending, 0);
 }
 
-scope.onmessage = ({ data: m }) => {
-  try {
-    switch (m.op) {
-      case "init":
-        dial = new DialCanvas(m.canvas, undefined, m.backdrop);
-        break;
-      case "resize":
-        dial?.resize(m.width, m.height, m.dpr);
-        break;
-      case "update":
-        pending = {
-          baseColor: m.baseColor,
-          progressColor: m.progressColor,
-          progress: m.progress,
-          isDodecagon: m.isDodecagon,
-        };
-        schedule();
-        break;
-      case "prepare":
-        // The change just posted is painted first, with the pictures it may start from, before they are let go.
-        paintPending();
-        void dial?.prepare(m.now, m.coming, m.isDodecagon);
-        break;
-      case "read": {
-        paintPending();
-        const ctx = dial?.canvas.getContext("2d") as OffscreenCanvasRenderingContext2D | undefined;
-        const data = ctx
-          ? ctx.getImageData(m.x, m.y, m.width, m.height).data
-          : new Uint8ClampedArray(m.width * m.height * 4);
-        scope.postMessage({ op: "pixels", id: m.id, data });
-        break;
+/** Paints the dial for the page at the other end of `scope`'s bridge. */
+export function serveDial(): void {
+  DialCanvas.paintAheadInTasks = true;
+  const side = serveBridge(
+    scope,
+    (body) => {
+      try {
+        return handle(body as DialRequest);
+      } catch (e) {
+        // Any failure ends the worker's painting: the face then paints on the page.
+        side.broken(e instanceof Error ? e.message : String(e));
+        throw e;
       }
-      case "frameTimes":
-        scope.postMessage({ op: "frameTimes", id: m.id, times: frameTimes.splice(0) });
-        break;
-      case "dispose":
-        dial?.dispose();
-        dial = undefined;
-        scope.close();
-        break;
+    },
+    webLockLifeHold,
+  );
+}
+
+function handle(m: DialRequest): unknown {
+  switch (m.op) {
+    case "init":
+      dial = new DialCanvas(m.canvas, undefined, m.backdrop);
+      return undefined;
+    case "resize":
+      dial?.resize(m.width, m.height, m.dpr);
+      return undefined;
+    case "update":
+      pending = {
+        baseColor: m.baseColor,
+        progressColor: m.progressColor,
+        progress: m.progress,
+        isDodecagon: m.isDodecagon,
+      };
+      schedule();
+      return undefined;
+    case "prepare":
+      // The change just posted is painted first, with the pictures it may start from, before they are let go.
+      paintPending();
+      void dial?.prepare(m.now, m.coming, m.isDodecagon);
+      return undefined;
+    case "read": {
+      paintPending();
+      const ctx = dial?.canvas.getContext("2d") as OffscreenCanvasRenderingContext2D | undefined;
+      const data = ctx
+        ? ctx.getImageData(m.x, m.y, m.width, m.height).data
+        : new Uint8ClampedArray(m.width * m.height * 4);
+      return new Transfer(data, [data.buffer]);
     }
-  } catch (e) {
-    scope.postMessage({ op: "failed", message: e instanceof Error ? e.message : String(e) });
+    case "frameTimes":
+      return frameTimes.splice(0);
+    case "dispose":
+      dial?.dispose();
+      dial = undefined;
+      scope.close();
+      return undefined;
   }
-};
+}

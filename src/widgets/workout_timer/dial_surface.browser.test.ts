@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { startDialWorker } from "../../platform/workers.ts";
+import { WorkerDial } from "./dial_surface.ts";
+
+function dialCanvas(): HTMLCanvasElement {
+  const canvas = document.createElement("canvas");
+  document.body.append(canvas);
+  return canvas;
+}
+
+describe("the dial in its worker", () => {
+  it("reads back what it painted, and after dispose reads fail and no failure is reported", async () => {
+    let failed = 0;
+    const dial = new WorkerDial(dialCanvas(), () => failed++);
+    dial.resize(40, 40, 1);
+    dial.update({ baseColor: 0xffff0000, progressColor: 0xff00ff00, progress: 0.5, isDodecagon: false });
+    expect((await dial.readPixels(0, 0, 2, 2)).length).toBe(16);
+    dial.dispose();
+    await expect(dial.readPixels(0, 0, 1, 1)).rejects.toThrow(/dial worker stopped/);
+    expect(await dial.frameTimes()).toEqual([]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(failed).toBe(0);
+  });
+
+  // The face then paints on the page instead: a dial worker the browser ended must not freeze the dial.
+  it("reports a worker that ended without a word once, and fails what waited", async () => {
+    let worker: Worker | undefined;
+    let failed = 0;
+    const dial = new WorkerDial(
+      dialCanvas(),
+      () => failed++,
+      "#212121",
+      () => {
+        worker = startDialWorker();
+        return worker;
+      },
+    );
+    dial.resize(40, 40, 1);
+    await dial.readPixels(0, 0, 1, 1);
+    worker?.terminate();
+    await expect.poll(() => failed, { timeout: 5000 }).toBe(1);
+    await expect(dial.readPixels(0, 0, 1, 1)).rejects.toThrow(/dial worker stopped: it ended without a word/);
+  });
+});
