@@ -1,6 +1,8 @@
 /**
  * Cue sounds on the Web Audio API. Never an <audio> element: on iOS a media element takes the audio session
- * and stops the user's music, while Web Audio under an "ambient" session mixes with it.
+ * and stops the user's music, while Web Audio under an "ambient" session mixes with it. Sounds are started
+ * on the context's own clock (`start(when)`), so what is handed over ahead sounds on time whatever the page's
+ * thread is doing.
  */
 
 export const READY_CUE = "audio/ready.mp3";
@@ -8,34 +10,47 @@ export const CHANGE_CUE = "audio/change.mp3";
 export const FINISH_CUE = "audio/finish.mp3";
 export const CUE_NAMES = [READY_CUE, CHANGE_CUE, FINISH_CUE] as const;
 
-export interface CuePlayer {
-  /** Plays the named asset in place of whatever this player is sounding; true once it has started. */
-  play(name: string): Promise<boolean>;
-  stop(): Promise<void>;
-  /** Call synchronously inside a tap: creates or resumes the audio context while the gesture lasts. */
-  unlock(): void;
-  dispose(): void;
+/** One sound started on a context's clock. */
+export interface ScheduledSound {
+  stopAt(when: number | null): void;
+  cancel(): void;
 }
 
 let sharedContext: AudioContext | null = null;
+let sharedWrapper: WebCueContext | null = null;
 const decoded = new Map<string, Promise<AudioBuffer>>();
+const buffers = new Map<string, AudioBuffer>();
+const wakeListeners = new Set<() => void>();
 
 function setAmbientSession(): void {
   const session = (navigator as Navigator & { audioSession?: { type: string } }).audioSession;
   if (session) {
     try {
-      session.type = "ambient";
+      if (session.type !== "ambient") session.type = "ambient";
     } catch {
       // an older session API refuses the type: keep its default
     }
   }
 }
 
+function notifyWake(): void {
+  for (const fn of [...wakeListeners]) {
+    try {
+      fn();
+    } catch {
+      // a listener's failure leaves the others
+    }
+  }
+}
+
 function audioContext(): AudioContext | null {
-  if (sharedContext) return sharedContext;
+  if (sharedContext && sharedContext.state !== "closed") return sharedContext;
   if (typeof AudioContext === "undefined") return null;
   setAmbientSession();
-  sharedContext = new AudioContext();
+  sharedContext = new AudioContext({ latencyHint: "interactive" });
+  // A context that starts or stops running moves its clock against the page's: plan again.
+  sharedContext.addEventListener("statechange", notifyWake);
+  sharedWrapper = null;
   return sharedContext;
 }
 
@@ -51,6 +66,7 @@ export function unlockAudio(): void {
   try {
     const context = audioContext();
     if (!context) return;
+    setAmbientSession();
     resumeIfNeeded(context);
     // A silent one-sample buffer started inside the gesture is what unlocks output on iOS.
     const source = context.createBufferSource();
@@ -91,17 +107,145 @@ function loadBuffer(context: AudioContext, name: string): Promise<AudioBuffer> {
   if (!buffer) {
     // decodeAudioData detaches what it is given: keep the fetched bytes whole for a retry
     buffer = fetchBytes(url).then((bytes) => context.decodeAudioData(bytes.slice(0)));
-    buffer.catch(() => decoded.delete(url));
+    buffer.then(
+      (b) => {
+        buffers.set(name, b);
+        notifyWake();
+      },
+      () => decoded.delete(url),
+    );
     decoded.set(url, buffer);
   }
   return buffer;
 }
 
-/** One cue player: a single voice, so a new cue replaces the one still sounding. */
-export class WebAudioCuePlayer implements CuePlayer {
-  private source: AudioBufferSourceNode | null = null;
-  private token = 0;
-  private disposed = false;
+/** One AudioContext as the cue scheduler sees it. */
+export class WebCueContext {
+  private silent: AudioBufferSourceNode | null = null;
+
+  constructor(readonly raw: AudioContext) {}
+
+  get state(): string {
+    return this.raw.state;
+  }
+
+  get currentTime(): number {
+    return this.raw.currentTime;
+  }
+
+  get outputLatency(): number {
+    return this.raw.outputLatency ?? this.raw.baseLatency ?? 0;
+  }
+
+  getOutputTimestamp(): { contextTime?: number; performanceTime?: number } | undefined {
+    return typeof this.raw.getOutputTimestamp === "function" ? this.raw.getOutputTimestamp() : undefined;
+  }
+
+  start(name: string, when: number): ScheduledSound | null {
+    const buffer = buffers.get(name);
+    if (!buffer) {
+      loadBuffer(this.raw, name).catch(() => {});
+      return null;
+    }
+    const node = this.raw.createBufferSource();
+    node.buffer = buffer;
+    node.connect(this.raw.destination);
+    node.onended = () => node.disconnect();
+    node.start(when);
+    const end = when + buffer.duration;
+    return {
+      stopAt(at) {
+        try {
+          node.stop(at ?? end);
+        } catch {
+          // already ended
+        }
+      },
+      cancel() {
+        try {
+          node.stop();
+        } catch {
+          // already ended
+        }
+        node.disconnect();
+      },
+    };
+  }
+
+  resume(): void {
+    setAmbientSession();
+    this.raw.resume().catch(() => {});
+  }
+
+  keepOpen(on: boolean): void {
+    if (!on) {
+      const s = this.silent;
+      this.silent = null;
+      if (s) {
+        try {
+          s.stop();
+        } catch {
+          // never started
+        }
+        s.disconnect();
+      }
+      return;
+    }
+    if (this.silent || this.raw.state === "closed") return;
+    try {
+      // Far below hearing, yet not digital silence that an output might treat as idle.
+      const buffer = this.raw.createBuffer(1, this.raw.sampleRate, this.raw.sampleRate);
+      buffer.getChannelData(0).fill(1e-6);
+      const node = this.raw.createBufferSource();
+      node.buffer = buffer;
+      node.loop = true;
+      node.connect(this.raw.destination);
+      node.start();
+      this.silent = node;
+    } catch {
+      // no output to keep open
+    }
+  }
+
+  close(): void {
+    this.keepOpen(false);
+    this.raw.removeEventListener("statechange", notifyWake);
+    this.raw.close().catch(() => {});
+  }
+}
+
+function currentWrapper(): WebCueContext | null {
+  const context = audioContext();
+  if (!context) return null;
+  if (!sharedWrapper || sharedWrapper.raw !== context) sharedWrapper = new WebCueContext(context);
+  return sharedWrapper;
+}
+
+let pageListening = false;
+const onPageBack = () => {
+  if (document.visibilityState === "visible") notifyWake();
+};
+// Inside the tap's own task, so the context may resume there.
+const onTap = () => {
+  if (sharedContext) resumeIfNeeded(sharedContext);
+  notifyWake();
+};
+
+function listenToPage(on: boolean): void {
+  if (on === pageListening || typeof document === "undefined") return;
+  pageListening = on;
+  const method = on ? "addEventListener" : "removeEventListener";
+  document[method]("visibilitychange", onPageBack);
+  document[method]("resume", onPageBack);
+  window[method]("pageshow", onPageBack);
+  window[method]("touchend", onTap, true);
+  window[method]("click", onTap, true);
+  window[method]("keydown", onTap, true);
+}
+
+/** The page's audio door for one workout: the shared context, a new one when it fails, and wake-ups. */
+export class WebCueAudio {
+  private readonly own = new Set<() => void>();
 
   constructor() {
     try {
@@ -112,64 +256,55 @@ export class WebAudioCuePlayer implements CuePlayer {
     }
   }
 
-  async play(name: string): Promise<boolean> {
-    if (this.disposed) return false;
-    const token = ++this.token;
+  context(): WebCueContext | null {
     try {
-      const context = audioContext();
-      if (!context) return false;
-      resumeIfNeeded(context);
-      const buffer = await loadBuffer(context, name);
-      if (token !== this.token || this.disposed) return false;
-      resumeIfNeeded(context);
-      this.stopSource();
-      const source = context.createBufferSource();
-      source.buffer = buffer;
-      source.connect(context.destination);
-      source.onended = () => {
-        source.disconnect();
-        if (this.source === source) this.source = null;
-      };
-      source.start();
-      this.source = source;
-      return true;
+      return currentWrapper();
     } catch {
-      return false;
+      return null;
     }
   }
 
-  async stop(): Promise<void> {
-    this.token++;
-    this.stopSource();
+  recreate(): WebCueContext | null {
+    const old = sharedWrapper;
+    const raw = sharedContext;
+    sharedContext = null;
+    sharedWrapper = null;
+    if (old) old.close();
+    else raw?.close().catch(() => {});
+    const fresh = this.context();
+    if (fresh) resumeIfNeeded(fresh.raw);
+    return fresh;
   }
 
   unlock(): void {
     unlockAudio();
   }
 
+  onWake(fn: () => void): () => void {
+    const wrapped = () => fn();
+    wakeListeners.add(wrapped);
+    this.own.add(wrapped);
+    listenToPage(true);
+    return () => {
+      wakeListeners.delete(wrapped);
+      this.own.delete(wrapped);
+      if (wakeListeners.size === 0) listenToPage(false);
+    };
+  }
+
   dispose(): void {
-    this.disposed = true;
-    this.token++;
-    this.stopSource();
-  }
-
-  private stopSource(): void {
-    const source = this.source;
-    this.source = null;
-    if (!source) return;
-    try {
-      source.stop();
-      source.disconnect();
-    } catch {
-      // already ended
-    }
+    for (const fn of this.own) wakeListeners.delete(fn);
+    this.own.clear();
+    if (wakeListeners.size === 0) listenToPage(false);
   }
 }
 
-/** The browser's cue player factory. */
-export function createCuePlayer(): CuePlayer {
-  return new WebAudioCuePlayer();
+/** The browser's audio door factory, one per workout. */
+export function createCuePlayer(): WebCueAudio {
+  return new WebCueAudio();
 }
+
+export type CuePlayer = WebCueAudio;
 
 /** Loads and decodes the three cues ahead of the first one (no sound); their lengths in seconds, null if failed. */
 export function preloadCues(): Promise<(number | null)[]> {

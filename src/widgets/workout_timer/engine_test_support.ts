@@ -1,7 +1,7 @@
 import { WorkoutStep } from "../../models/workout_step.ts";
 import { FakeTicker } from "../../platform/animation_driver.ts";
-import type { CuePlayer } from "../../platform/audio_player.ts";
 import { FakeScheduler } from "../../platform/scheduler.ts";
+import { FakeCueAudio } from "./cue_scheduler_test_support.ts";
 import {
   type EnginePlatform,
   type RecordStoreLike,
@@ -61,7 +61,7 @@ export interface Cue {
 export class EngineRun {
   readonly scheduler: FakeScheduler;
   readonly ticker: FakeTicker;
-  readonly cues: Cue[] = [];
+  readonly audio: FakeCueAudio;
   readonly navigations: { at: number; path: string }[] = [];
   readonly engine: WorkoutTimerEngine;
   readonly root: StoreRootLike;
@@ -78,21 +78,15 @@ export class EngineRun {
     this.ticker = new FakeTicker(this.scheduler);
     this.root = options.root ?? new MemoryStoreRoot();
     this.date = options.date ?? new Date(2024, 2, 5, 18, 0, 0);
-    const player: CuePlayer = {
-      play: async (name) => {
-        this.cues.push({ at: this.scheduler.now() - this.t0, name: name.replace(/^audio\/|\.mp3$/g, "") });
-        return true;
-      },
-      stop: async () => {},
-      unlock: () => {},
-      dispose: () => {},
-    };
+    const scheduler = this.scheduler;
+    this.audio = new FakeCueAudio(() => scheduler.realNow);
+    const audio = this.audio;
     this.engine = new WorkoutTimerEngine(
       { steps, width: 330, height: 330, isDodecagon: true },
       {
         scheduler: this.scheduler,
         ticker: this.ticker,
-        createAudioPlayer: () => player,
+        createAudioPlayer: () => audio,
         isShown: () => this.shown,
         navigate: (path) => this.navigations.push({ at: this.scheduler.now() - this.t0, path }),
         storeRoot: this.root,
@@ -102,6 +96,14 @@ export class EngineRun {
         ...options.platform,
       },
     );
+  }
+
+  /** The cues heard so far (onset at or before now), ms after creation. */
+  get cues(): Cue[] {
+    return this.audio
+      .heard()
+      .filter((s) => s.at <= this.scheduler.realNow + 0.5)
+      .map((s) => ({ at: Math.round(s.at - this.t0), name: s.name.replace(/^audio\/|\.mp3$/g, "") }));
   }
 
   get elapsed(): number {

@@ -3,13 +3,13 @@ import { options } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { FakeTicker } from "../../platform/animation_driver.ts";
-import type { CuePlayer } from "../../platform/audio_player.ts";
 import { FakeScheduler } from "../../platform/scheduler.ts";
 import { dotImagePath } from "../skin_assets.ts";
 import { dialSettings, readDialPixels } from "./dial_surface.ts";
 
 const defaultWorker = dialSettings.worker;
 
+import { FakeCueAudio } from "./cue_scheduler_test_support.ts";
 import { MemoryStoreRoot, repStep, timeStep } from "./engine_test_support.ts";
 import { DotIndicatorPainter, stripGeometry, WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
 import { _calculateAllPhases, PhaseColors } from "./routine_phase.ts";
@@ -24,12 +24,7 @@ afterEach(() => {
 });
 
 const T0 = 1_000_000;
-const silent: CuePlayer = {
-  play: async () => true,
-  stop: async () => {},
-  unlock: () => {},
-  dispose: () => {},
-};
+const silent = new FakeCueAudio(() => performance.now());
 
 /** A face on a fake clock; `to(ms)` moves time and draws a frame. */
 async function mountFace(

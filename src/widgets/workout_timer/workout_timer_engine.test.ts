@@ -231,14 +231,23 @@ const timelines: Timeline[] = [
     home: 71_500,
   },
   {
-    name: "a freeze spanning a set's end and its rest lands in the next set",
+    name: "a freeze spanning a set's end and its rest lands in the next set; the cues on the audio clock sound through it",
     steps: [timeStep("A", 30, 2, 20)],
     actions: [
       ["tap", 0],
       ["freeze", 35_000, 30_000],
     ],
     until: 100_000,
-    cues: ["ready@6000", "change@10000", "ready@86000", "finish@90000"],
+    cues: [
+      "ready@6000",
+      "change@10000",
+      "ready@36000",
+      "change@40000",
+      "ready@56000",
+      "change@60000",
+      "ready@86000",
+      "finish@90000",
+    ],
     states: [
       [65_000, "p3 set s0 set2 25"],
       [66_000, "p3 set s0 set2 24"],
@@ -246,14 +255,14 @@ const timelines: Timeline[] = [
     home: 91_500,
   },
   {
-    name: "a long freeze stops at a rep set, which waits for its tap",
+    name: "a long freeze stops at a rep set, which waits for its tap; the cues planned up to it sound on time",
     steps: [timeStep("A", 30, 1, 20, 10), repStep("B", 8)],
     actions: [
       ["tap", 0],
       ["freeze", 20_000, 60_000],
     ],
     until: 120_000,
-    cues: ["ready@6000", "change@10000"],
+    cues: ["ready@6000", "change@10000", "ready@36000", "change@40000", "ready@46000", "change@50000"],
     states: [
       [80_000, "p3 set s1 set1 8reps"],
       [120_000, "p3 set s1 set1 8reps"],

@@ -1,12 +1,14 @@
 import { RoutineRecord } from "../../models/routine_record.ts";
 import { WorkoutStep } from "../../models/workout_step.ts";
 import { AnimationDriver, type FrameTicker } from "../../platform/animation_driver.ts";
-import { CHANGE_CUE, type CuePlayer, FINISH_CUE, READY_CUE } from "../../platform/audio_player.ts";
+import { CHANGE_CUE, FINISH_CUE, READY_CUE } from "../../platform/audio_player.ts";
 import { easeOutQuart } from "../../platform/curves.ts";
-import { type PeriodicTimer, type Scheduler, STALE_CUE_MS } from "../../platform/scheduler.ts";
+import type { PeriodicTimer, Scheduler } from "../../platform/scheduler.ts";
 import { ROUTINE_RECORDS_STORE } from "../../storage/store_names.ts";
 import { formatLocalDate } from "../format_time.ts";
 import { DOT_IMAGE_PATHS } from "../skin_assets.ts";
+import { type CueAudio, CueScheduler } from "./cue_scheduler.ts";
+import { type CueKind, cueTimeline, type TimedPhase } from "./cue_timeline.ts";
 import {
   _calculateAllPhases,
   hasTransitionEntry,
@@ -31,7 +33,8 @@ export interface StoreRootLike {
 export interface EnginePlatform {
   scheduler: Scheduler;
   ticker: FrameTicker;
-  createAudioPlayer(): CuePlayer;
+  /** The audio door the cues are scheduled through. */
+  createAudioPlayer(): CueAudio;
   /** The timer is still on screen. */
   isShown(): boolean;
   navigate(path: string): void;
@@ -40,6 +43,8 @@ export interface EnginePlatform {
   now(): Date;
   loadImage(path: string): Promise<unknown>;
   isMuted(): boolean;
+  /** Calls fn whenever the mute flag changes; returns its unsubscribe. */
+  subscribeMuted?(fn: () => void): () => void;
 }
 
 export interface WorkoutTimerInputs {
@@ -51,13 +56,17 @@ export interface WorkoutTimerInputs {
 
 const isRepBased = (step: WorkoutStep) => step.duration === undefined;
 
+const CUE_ASSETS: Record<CueKind, string> = { ready: READY_CUE, change: CHANGE_CUE, finish: FINISH_CUE };
+
 export class WorkoutTimerEngine {
   readonly steps: readonly WorkoutStep[];
   readonly width: number;
   readonly height: number;
   readonly isDodecagon: boolean;
 
-  _audioPlayer: CuePlayer;
+  _audioPlayer: CueAudio;
+  /** The cues handed to the audio clock ahead of time. */
+  readonly cues: CueScheduler;
   readonly fillController: AnimationDriver;
   readonly dotAnimationController: AnimationDriver;
   numericTimer: PeriodicTimer | null = null;
@@ -80,11 +89,19 @@ export class WorkoutTimerEngine {
   nextColor: PhaseColor = PhaseColors.green;
   /** Why the record of this run could not be stored; the face shows it. */
   saveError: unknown = undefined;
+  /** The countdown, the fill, the dot slide and every cue stand still. */
+  isPaused = false;
 
   private readonly platform: EnginePlatform;
   private readonly subscribers = new Set<() => void>();
   private isFinishing = false;
   private disposed = false;
+  /** Plan time at which the running countdown's phase began (its ticks are 1 s apart from here). */
+  private phaseStartAt = 0;
+  private ticksDone = 0;
+  private pausedAt = 0;
+  private held = { countdown: false, fill: false, dots: false };
+  private readonly offMuted: () => void;
 
   constructor(inputs: WorkoutTimerInputs, platform: EnginePlatform) {
     this.steps = inputs.steps;
@@ -93,6 +110,12 @@ export class WorkoutTimerEngine {
     this.isDodecagon = inputs.isDodecagon;
     this.platform = platform;
     this._audioPlayer = platform.createAudioPlayer();
+    const scheduler = platform.scheduler;
+    this.cues = new CueScheduler(this._audioPlayer, {
+      now: () => scheduler.now() + scheduler.lateness(),
+      after: (ms, fn) => scheduler.after(ms, fn),
+    });
+    this.offMuted = platform.subscribeMuted?.(() => this._planCues()) ?? (() => {});
     this.fillController = new AnimationDriver({ ticker: platform.ticker, clock: platform.scheduler });
     this.dotAnimationController = new AnimationDriver({
       ticker: platform.ticker,
@@ -124,7 +147,8 @@ export class WorkoutTimerEngine {
     this.numericTimer?.cancel();
     this.fillController.dispose();
     this.dotAnimationController.dispose();
-    this._audioPlayer.dispose();
+    this.offMuted();
+    this.cues.dispose();
     this.subscribers.clear();
   }
 
@@ -161,9 +185,19 @@ export class WorkoutTimerEngine {
   }
 
   _startNumericTimer(): void {
+    this.phaseStartAt = this.platform.scheduler.now();
+    this.ticksDone = 0;
+    this._runCountdown();
+    this._planCues();
+  }
+
+  /** The countdown's ticks fall at phaseStartAt + k s, from the first not yet delivered on. */
+  private _runCountdown(): void {
     this.numericTimer?.cancel();
-    this.numericTimer = this.platform.scheduler.periodic(1000, () => {
+    const scheduler = this.platform.scheduler;
+    const onTick = () => {
       if (!this._isShown()) return;
+      this.ticksDone++;
       if (this.remainingSeconds === 5) this._playReadySound();
       if (this.remainingSeconds < 2) {
         this._handleTimerComplete({ playSound: true });
@@ -171,15 +205,113 @@ export class WorkoutTimerEngine {
         this.remainingSeconds -= 1;
         this._redraw();
       }
+    };
+    const firstIn = this.phaseStartAt + (this.ticksDone + 1) * 1000 - scheduler.now();
+    if (firstIn === 1000) {
+      this.numericTimer = scheduler.periodic(1000, onTick);
+      return;
+    }
+    // After a pause the next tick is part of a second away; from it on, a plain 1 s timer.
+    let inner: PeriodicTimer | null = null;
+    let active = true;
+    const cancelFirst = scheduler.after(Math.max(0, firstIn), () => {
+      inner = scheduler.periodic(1000, onTick);
+      onTick();
     });
+    this.numericTimer = {
+      cancel() {
+        active = false;
+        cancelFirst();
+        inner?.cancel();
+      },
+      get isActive() {
+        return active;
+      },
+      get tick() {
+        return (inner?.tick ?? -1) + 1;
+      },
+    };
+  }
+
+  /** The timed phase the countdown runs, or null when none runs (rep set, sweep, idle, finish). */
+  private _timedPhase(): TimedPhase | null {
+    if (!this.isStarted || this.isFinished || this.isFinishing || !this.numericTimer?.isActive) return null;
+    if (this.isExercisePhase) {
+      return isRepBased(this.currentStep)
+        ? null
+        : { kind: "set", step: this.currentStepIndex, set: this.currentSet };
+    }
+    if (this.currentPhaseIndex === 0) return { kind: "prep" };
+    if (this.isTransitionRest) return { kind: "trans", step: this.currentStepIndex };
+    return { kind: "rest", step: this.currentStepIndex, set: this.currentSet };
+  }
+
+  /** Hands the cues from now to the next rep set or the end to the audio clock (none while muted or paused). */
+  _planCues(): void {
+    if (this.disposed) return;
+    const phase = this._timedPhase();
+    if (!phase || this.isPaused || this.platform.isMuted()) {
+      this.cues.cancel();
+      return;
+    }
+    this.cues.setTimeline(
+      cueTimeline(this.steps, phase, this.phaseStartAt).map((c) => ({ name: CUE_ASSETS[c.kind], at: c.at })),
+    );
+  }
+
+  /** The pause is possible while a phase runs, outside the short sweeps and the finish. */
+  get canPause(): boolean {
+    return (
+      this.isStarted &&
+      !this.disposed &&
+      !this.isFinished &&
+      !this.isFinishing &&
+      !this.isSkipping &&
+      !this.isCompletingReps
+    );
+  }
+
+  pause(): void {
+    if (this.isPaused || !this.canPause) return;
+    const timer = this.numericTimer;
+    this.isPaused = true;
+    this.pausedAt = this.platform.scheduler.now();
+    this.held = {
+      countdown: timer?.isActive ?? false,
+      fill: this.fillController.isAnimating,
+      dots: this.dotAnimationController.isAnimating,
+    };
+    this.numericTimer?.cancel();
+    this.fillController.stop();
+    this.dotAnimationController.stop();
+    this.cues.cancel();
+    this._redraw();
+  }
+
+  /** Continues with exactly the time left: every later tick and cue moves by the length of the pause. */
+  resume(): void {
+    if (!this.isPaused || this.disposed) return;
+    const shift = this.platform.scheduler.now() - this.pausedAt;
+    this.isPaused = false;
+    this.phaseStartAt += shift;
+    if (this.held.countdown) this._runCountdown();
+    if (this.held.fill) void this.fillController.forward();
+    if (this.held.dots) void this.dotAnimationController.forward();
+    this._planCues();
+    this._redraw();
   }
 
   _handleTap(): void {
     if (this.disposed) return;
     // Inside the gesture, so the audio context may start.
-    this._audioPlayer.unlock();
+    this.cues.unlock();
+    if (this.isPaused) {
+      this.resume();
+      return;
+    }
     if (!this.isStarted) {
       this.isStarted = true;
+      this.cues.keepOpen(true);
       this.remainingSeconds = 10;
       this.currentColor = PhaseColors.green;
       this.nextColor = PhaseColors.blue;
@@ -201,6 +333,8 @@ export class WorkoutTimerEngine {
   async _skipCurrentTimedPhase(): Promise<void> {
     const timer = this.numericTimer;
     if (this.isSkipping || !this._isShown() || !timer || !timer.isActive) return;
+    // What was planned for the skipped phase and after it no longer holds.
+    this.cues.cancel();
     if (this.isExercisePhase && this._isRoutineLastSet()) this._playFinishSound();
     else void this._playChangeSound();
     this.isSkipping = true;
@@ -303,6 +437,7 @@ export class WorkoutTimerEngine {
     if (this.isFinishing) return;
     this.isFinishing = true;
     if (playSound) this._playFinishSound();
+    this.cues.keepOpen(false);
     try {
       await this._saveRoutineRecord();
     } catch (error) {
@@ -333,24 +468,22 @@ export class WorkoutTimerEngine {
     this.platform.navigate("/");
   }
 
+  // A cue due now that is already on the audio clock is left alone; otherwise (a tap, or sounds not yet
+  // decoded when it was planned) it starts now, unless it is stale.
   _playReadySound(): void {
     if (!this._cueAllowed()) return;
-    this._audioPlayer.play(READY_CUE).catch(() => {});
+    this.cues.cue(READY_CUE, this.platform.scheduler.now());
   }
 
   async _playChangeSound(): Promise<void> {
     if (!this._cueAllowed()) return;
-    try {
-      await this._audioPlayer.stop();
-      await this._audioPlayer.play(CHANGE_CUE);
-    } catch {
-      // a cue that fails is ignored
-    }
+    // One voice: the new cue stops whatever sounds.
+    this.cues.cue(CHANGE_CUE, this.platform.scheduler.now());
   }
 
   _playFinishSound(): void {
     if (!this._cueAllowed()) return;
-    this._audioPlayer.play(FINISH_CUE).catch(() => {});
+    this.cues.cue(FINISH_CUE, this.platform.scheduler.now());
   }
 
   async _saveRoutineRecord(): Promise<void> {
@@ -408,9 +541,9 @@ export class WorkoutTimerEngine {
     return !this.disposed && this.platform.isShown();
   }
 
-  /** Cues obey the mute flag, and cues of timers delivered late after a freeze stay silent. */
+  /** Cues obey the mute flag; cues of timers delivered late after a freeze stay silent (the scheduler's rule). */
   private _cueAllowed(): boolean {
-    return !this.platform.isMuted() && this.platform.scheduler.lateness() <= STALE_CUE_MS;
+    return !this.platform.isMuted() && !this.isPaused;
   }
 
   private _redraw(): void {
