@@ -59,6 +59,8 @@ interface Sample {
   /** Context seconds being heard at `plan`. */
   audio: number;
   plan: number;
+  /** The context's own clock when read (a stale output stamp extrapolates; this does not). */
+  raw: number;
 }
 
 /** Cues planned longer ago than this are not played late. */
@@ -109,7 +111,11 @@ export class CueScheduler {
     if (this.disposed) return;
     const cue = { name, at };
     const key = keyOf(cue);
-    if (this.handled.has(key)) return;
+    if (this.handled.has(key)) {
+      // Already on the audio clock; a look at the clocks costs little and finds one that stopped.
+      this.sync();
+      return;
+    }
     if (this.clock.now() - at > STALE_MS) {
       this.handled.add(key);
       return;
@@ -257,10 +263,11 @@ export class CueScheduler {
 
   private recreate(): CueContext | null {
     const now = this.clock.now();
-    // The old context's sounds go with it; those not yet due are planned again on the new one.
+    // The old context's sounds go with it; those its stopped clock never reached are planned again
+    // on the new one (a cue just due still sounds, late by less than STALE_MS).
     for (const v of this.voices) {
       v.sound.cancel();
-      if (v.at > now) this.handled.delete(v.key);
+      if (v.at >= now - STALE_MS) this.handled.delete(v.key);
     }
     this.voices = [];
     this.sample = null;
@@ -275,20 +282,26 @@ export class CueScheduler {
 
   private stalled(a: Sample, b: Sample): boolean {
     const plan = b.plan - a.plan;
-    return plan >= STALL_WINDOW_MS && (b.audio - a.audio) * 1000 < plan / 2;
+    return plan >= STALL_WINDOW_MS && (b.raw - a.raw) * 1000 < plan / 2;
   }
 
   /** Which context second is heard at which plan instant, read afresh. */
   private read(context: CueContext): Sample {
     const plan = this.clock.now();
+    const raw = context.currentTime;
     let sample: Sample | null = null;
     const stamp = context.getOutputTimestamp?.();
-    if (stamp && stamp.contextTime !== undefined && stamp.performanceTime !== undefined && stamp.performanceTime > 0) {
-      sample = { context, audio: stamp.contextTime + (plan - stamp.performanceTime) / 1000, plan };
+    if (
+      stamp &&
+      stamp.contextTime !== undefined &&
+      stamp.performanceTime !== undefined &&
+      stamp.performanceTime > 0
+    ) {
+      sample = { context, audio: stamp.contextTime + (plan - stamp.performanceTime) / 1000, plan, raw };
       // A stamp of a context that has not rendered yet says nothing; its own clock is better.
-      if (stamp.contextTime === 0 && context.currentTime > 0) sample = null;
+      if (stamp.contextTime === 0 && raw > 0) sample = null;
     }
-    sample ??= { context, audio: context.currentTime - (context.outputLatency ?? 0), plan };
+    sample ??= { context, audio: raw - (context.outputLatency ?? 0), plan, raw };
     this.sample = sample;
     return sample;
   }

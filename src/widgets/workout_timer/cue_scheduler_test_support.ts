@@ -21,6 +21,8 @@ export class FakeCueContext implements CueContext {
   private frozenAt: number | null = null;
   private offset: number;
   resumes = 0;
+  /** resume() leaves the state as it is (an autoplay policy without a gesture). */
+  refuseResume = false;
   keptOpen = false;
   /** The sound names not decoded yet. */
   readonly missing = new Set<string>();
@@ -81,7 +83,7 @@ export class FakeCueContext implements CueContext {
 
   resume(): void {
     this.resumes++;
-    if (this.state !== "closed") this.state = "running";
+    if (this.state !== "closed" && !this.refuseResume) this.state = "running";
   }
 
   keepOpen(on: boolean): void {

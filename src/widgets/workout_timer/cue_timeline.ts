@@ -26,14 +26,21 @@ function seconds(steps: readonly WorkoutStep[], p: TimedPhase): number {
 }
 
 /** What follows a phase and which cue its end plays; `next` undefined after the routine's last set. */
-function after(steps: readonly WorkoutStep[], p: TimedPhase): { cue: CueKind; next?: { step: number; set: number; rest: boolean; trans: boolean } } {
+function after(
+  steps: readonly WorkoutStep[],
+  p: TimedPhase,
+): { cue: CueKind; next?: { step: number; set: number; rest: boolean; trans: boolean } } {
   if (p.kind === "prep") return { cue: "change", next: { step: 0, set: 1, rest: false, trans: false } };
-  if (p.kind === "rest") return { cue: "change", next: { step: p.step, set: p.set, rest: false, trans: false } };
-  if (p.kind === "trans") return { cue: "change", next: { step: p.step + 1, set: 1, rest: false, trans: false } };
+  if (p.kind === "rest")
+    return { cue: "change", next: { step: p.step, set: p.set, rest: false, trans: false } };
+  if (p.kind === "trans")
+    return { cue: "change", next: { step: p.step + 1, set: 1, rest: false, trans: false } };
   const step = steps[p.step] as WorkoutStep;
-  if (p.set < step.sets) return { cue: "change", next: { step: p.step, set: p.set + 1, rest: true, trans: false } };
+  if (p.set < step.sets)
+    return { cue: "change", next: { step: p.step, set: p.set + 1, rest: true, trans: false } };
   if (p.step === steps.length - 1) return { cue: "finish" };
-  if (hasTransitionEntry(steps, p.step)) return { cue: "change", next: { step: p.step, set: 1, rest: false, trans: true } };
+  if (hasTransitionEntry(steps, p.step))
+    return { cue: "change", next: { step: p.step, set: 1, rest: false, trans: true } };
   return { cue: "change", next: { step: p.step + 1, set: 1, rest: false, trans: false } };
 }
 
