@@ -37,10 +37,9 @@ describe("the Web Audio door", () => {
     vi.spyOn(AudioBufferSourceNode.prototype, "start").mockImplementation(function (
       this: AudioBufferSourceNode,
       when?: number,
-      ...rest: number[]
     ) {
       starts.push({ buffer: this.buffer?.duration ?? 0, when: when ?? 0 });
-      return start.call(this, when, ...rest);
+      return start.call(this, when);
     });
     vi.spyOn(AudioBufferSourceNode.prototype, "stop").mockImplementation(function (
       this: AudioBufferSourceNode,
