@@ -241,6 +241,18 @@ describe("cues on the audio clock", () => {
   });
 });
 
+describe("an audio clock that drifts", () => {
+  it("a cue planned a minute ahead is moved as the clocks drift apart, and sounds on its plan", async () => {
+    const run = new EngineRun([timeStep("A", 60)]);
+    run.audio.context().rate = 1.0004;
+    await run.tapAt(0);
+    await run.at(75_000);
+    const finish = run.audio.heard().find((s) => s.name.includes("finish"));
+    // Planned once at the tap, a drift of 0.4 ms per second would put it 28 ms off.
+    expect(Math.abs((finish?.at ?? 0) - (T0 + 70_000))).toBeLessThan(1.5);
+  });
+});
+
 describe("an audio clock that stops", () => {
   it("stopped while the page runs: found at the next look, the context is made again and the rest planned on it", async () => {
     const run = new EngineRun([timeStep("A", 30)]);

@@ -52,6 +52,8 @@ interface Voice extends Cue {
   key: string;
   sound: CueSound;
   context: CueContext;
+  /** The clocks' offset it was planned with. */
+  offset: number;
 }
 
 interface Sample {
@@ -67,8 +69,10 @@ interface Sample {
 export const STALE_MS = 250;
 /** Over this much plan time, a running clock that moved less than half of it has stopped. */
 const STALL_WINDOW_MS = 200;
-/** A change of the clocks' offset beyond this moves the cues not yet sounded. */
-const SHIFT_MS = 3;
+/** A change of the clocks' offset beyond this moves a cue not yet sounded. */
+const SHIFT_MS = 1;
+/** While cues wait on the audio clock, the clocks are compared this often (they drift slowly apart). */
+const LOOK_MS = 1000;
 /** After a resume, the context's clock is looked at again this much later. */
 const RESUME_CHECK_MS = 300;
 
@@ -84,6 +88,7 @@ export class CueScheduler {
   private disposed = false;
   private readonly offWake: () => void;
   private cancelCheck: (() => void) | null = null;
+  private cancelLook: (() => void) | null = null;
   /** How often the context was made again (for tests and diagnostics). */
   recreations = 0;
 
@@ -162,6 +167,7 @@ export class CueScheduler {
     if (this.disposed) return;
     this.disposed = true;
     this.cancelCheck?.();
+    this.cancelLook?.();
     this.offWake();
     for (const v of this.voices) if (v.at > this.clock.now()) v.sound.cancel();
     this.voices = [];
@@ -175,19 +181,22 @@ export class CueScheduler {
   }
 
   private sync(): void {
-    let context = this.audio.context();
+    const context = this.audio.context();
     if (!context) return;
     const previous = this.sample;
     const sample = this.read(context);
     if (previous && previous.context === context) {
       if (context.state === "running" && this.stalled(previous, sample)) {
-        context = this.recreate();
-        if (!context) return;
-      } else if (Math.abs(offset(sample) - offset(previous)) > SHIFT_MS) {
-        this.reschedulePending();
+        // recreate() plans everything again on the new context
+        this.recreate();
+        return;
       }
     }
     const now = this.clock.now();
+    if (this.voices.some((v) => v.at > now && Math.abs(offset(sample) - v.offset) > SHIFT_MS)) {
+      this.reschedulePending();
+      return;
+    }
     this.voices = this.voices.filter((v) => {
       if (v.at <= now) return true;
       if (this.wanted.some((w) => keyOf(w) === v.key)) return true;
@@ -205,6 +214,12 @@ export class CueScheduler {
       this.schedule(cue, key, false);
     }
     this.chainStops();
+    if (!this.cancelLook && this.voices.some((v) => v.at > now)) {
+      this.cancelLook = this.clock.after(LOOK_MS, () => {
+        this.cancelLook = null;
+        if (!this.disposed) this.sync();
+      });
+    }
   }
 
   private schedule(cue: Cue, key: string, replacing: boolean): void {
@@ -229,7 +244,7 @@ export class CueScheduler {
       });
     }
     this.handled.add(key);
-    this.voices.push({ ...cue, key, sound, context });
+    this.voices.push({ ...cue, key, sound, context, offset: offset(sample) });
     this.voices.sort((a, b) => a.at - b.at);
   }
 

@@ -24,6 +24,8 @@ export class FakeCueContext implements CueContext {
   /** resume() leaves the state as it is (an autoplay policy without a gesture). */
   refuseResume = false;
   keptOpen = false;
+  /** Context seconds per plan second: an output clock that runs a little fast or slow. */
+  rate = 1;
   /** The sound names not decoded yet. */
   readonly missing = new Set<string>();
 
@@ -39,7 +41,7 @@ export class FakeCueContext implements CueContext {
 
   get currentTime(): number {
     const t = this.frozenAt ?? this.planNow();
-    return (t - this.offset) / 1000;
+    return ((t - this.offset) * this.rate) / 1000;
   }
 
   get outputLatency(): number {
@@ -53,7 +55,7 @@ export class FakeCueContext implements CueContext {
 
   /** Plan time of a context time, as the clock runs now. */
   planOf(when: number): number {
-    return when * 1000 + this.offset;
+    return (when * 1000) / this.rate + this.offset;
   }
 
   stopClock(): void {
