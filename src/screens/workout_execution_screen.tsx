@@ -3,12 +3,15 @@ import { Routine } from "../models/routine.ts";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
 import { holdWakeLock } from "../platform/wake_lock.ts";
 import { getStoreRoot } from "../storage/store_root_instance.ts";
+import { pause as pauseIcon, playArrow } from "../ui/icon_files.ts";
+import { Icon } from "../ui/icons.tsx";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
+import type { WorkoutTimerEngine } from "../widgets/workout_timer/workout_timer_engine.ts";
 import { confirmDialog } from "./alerts.tsx";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
 import { FirstRunTip } from "./first_run_tip.tsx";
-import { ScreenFrame, type ScreenProps } from "./screen_parts.tsx";
+import { RoundButton, ScreenFrame, type ScreenProps } from "./screen_parts.tsx";
 
 export const DIAL_SIZE = 330;
 /** The first-run hint sits under the dial, clear of it. */
@@ -35,7 +38,23 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
   /** Closes the exit dialog if it is open (the finish may replace the page behind it). */
   const closeDialog = useRef<(() => void) | undefined>(undefined);
 
-  useEffect(() => holdWakeLock(), []);
+  const [engine, setEngine] = useState<WorkoutTimerEngine | null>(null);
+  /** The pause button shows while a workout runs; `paused` turns it into resume. */
+  const [pauseState, setPauseState] = useState({ shown: false, paused: false });
+  useEffect(() => {
+    if (!engine) return;
+    const on = () => {
+      const shown = engine.isStarted && !engine.isFinished;
+      setPauseState((old) =>
+        old.shown === shown && old.paused === engine.isPaused ? old : { shown, paused: engine.isPaused },
+      );
+    };
+    on();
+    return engine.subscribe(on);
+  }, [engine]);
+
+  // The screen may sleep while paused; the lock is taken again on resume.
+  useEffect(() => (pauseState.paused ? undefined : holdWakeLock()), [pauseState.paused]);
 
   useLayoutEffect(
     () => () => {
@@ -98,6 +117,20 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
             onPress={() => void _showExitConfirmationDialog()}
           />
         }
+        trailing={
+          pauseState.shown && engine ? (
+            <RoundButton
+              label={pauseState.paused ? (_isKorean ? "계속" : "Resume") : _isKorean ? "일시정지" : "Pause"}
+              onPress={() => (engine.isPaused ? engine.resume() : engine.pause())}
+            >
+              {pauseState.paused ? (
+                <Icon name="play_arrow" svg={playArrow} size={40} color="#FFFFFF" />
+              ) : (
+                <Icon name="pause" svg={pauseIcon} size={40} color="#FFFFFF" />
+              )}
+            </RoundButton>
+          ) : null
+        }
       />
       <div
         style={{
@@ -115,6 +148,7 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
             height={DIAL_SIZE}
             isDodecagon={routine.isDodecagon}
             platform={platform}
+            onEngine={setEngine}
           />
         )}
       </div>

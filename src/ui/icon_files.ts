@@ -7,6 +7,8 @@ export { default as edit } from "@material-symbols/svg-400/outlined/edit-fill.sv
 export { default as fitnessCenter } from "@material-symbols/svg-400/outlined/fitness_center-fill.svg?raw";
 export { default as keyboardDoubleArrowLeft } from "@material-symbols/svg-400/outlined/keyboard_double_arrow_left-fill.svg?raw";
 export { default as layers } from "@material-symbols/svg-400/outlined/layers-fill.svg?raw";
+export { default as pause } from "@material-symbols/svg-400/outlined/pause-fill.svg?raw";
+export { default as playArrow } from "@material-symbols/svg-400/outlined/play_arrow-fill.svg?raw";
 export { default as save } from "@material-symbols/svg-400/outlined/save-fill.svg?raw";
 export { default as timelapse } from "@material-symbols/svg-400/outlined/timelapse-fill.svg?raw";
 export { default as timerOutlined } from "@material-symbols/svg-400/outlined/timer.svg?raw";

@@ -11,6 +11,8 @@ export type IconName =
   | "fitness_center"
   | "keyboard_double_arrow_left"
   | "layers"
+  | "pause"
+  | "play_arrow"
   | "save"
   | "timelapse"
   | "timer_outlined"

@@ -53,7 +53,15 @@ function restLabel(e: FaceState): string {
   return `NEXT: ${next?.name ?? ""}`;
 }
 
-export function faceValues(e: FaceState, fill: number): FaceValues {
+/** The phase text of a paused dial (its number stays). */
+export const pausedLabel = () => (globalIsKorean.value ? "일시정지" : "PAUSED");
+
+export function faceValues(e: FaceState & { isPaused?: boolean }, fill: number): FaceValues {
+  const v = runningFaceValues(e, fill);
+  return e.isPaused && v.centre === "texts" ? { ...v, label: pausedLabel() } : v;
+}
+
+function runningFaceValues(e: FaceState, fill: number): FaceValues {
   const { green, blue } = PhaseColors;
   const texts = { centre: "texts" as const, set: "", total: "" };
   if (!e.isStarted)
@@ -151,6 +159,7 @@ function dialName(e: WorkoutTimerEngine): string {
   const ko = globalIsKorean.value;
   if (!e.isStarted) return ko ? "운동 시작" : "Start workout";
   if (e.isFinished) return ko ? "운동 완료" : "Workout finished";
+  if (e.isPaused) return ko ? "운동 계속하기" : "Resume workout";
   if (e.isExercisePhase && e.currentStep.duration === undefined) return ko ? "세트 완료" : "Set done";
   return ko ? "건너뛰기" : "Skip";
 }
@@ -293,6 +302,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
         now: platform?.now ?? (() => new Date()),
         loadImage: platform?.loadImage ?? loadPicture,
         isMuted: platform?.isMuted ?? (() => globalIsMuted.value),
+        subscribeMuted: platform?.subscribeMuted ?? ((fn) => globalIsMuted.subscribe(fn)),
       },
     );
     onEngine?.(e);
@@ -326,7 +336,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
   useEffect(() => {
     let live = true;
     // Digits must not reflow on the first frame; a font that never comes must not hide the face for ever.
-    const labels = `READY REST NEXT: DONE ${steps.map((s) => s.name).join(" ")}`;
+    const labels = `READY REST NEXT: DONE PAUSED 일시정지 ${steps.map((s) => s.name).join(" ")}`;
     Promise.race([loadDisplayFont(labels), new Promise((r) => setTimeout(r, 1500))]).then(() => {
       if (live) setFontsReady(true);
     });

@@ -508,3 +508,72 @@ describe("dot pictures", () => {
     expect(run.navigations).toHaveLength(1);
   });
 });
+
+describe("pause and resume", () => {
+  it("a pause holds the countdown, the fill and the dots; resume continues with exactly the time left", async () => {
+    const live = new EngineRun([timeStep("A", 30, 2, 20)]);
+    const paused = new EngineRun([timeStep("A", 30, 2, 20)]);
+    await live.tapAt(0);
+    await paused.tapAt(0);
+    await paused.at(12_345);
+    paused.engine.pause();
+    const fill = paused.engine.fillController.value;
+    const shown = paused.state();
+    await paused.at(12_345 + 61_000);
+    expect(paused.state()).toBe(shown);
+    expect(paused.engine.fillController.value).toBe(fill);
+    paused.engine.resume();
+    // Every later moment of the paused run is the live run's, 61 s later.
+    for (let t = 12_345; t <= 100_000; t += 250) {
+      await live.at(t);
+      await paused.at(t + 61_000);
+      expect(paused.state(), `at ${t}`).toBe(live.state());
+      expect(paused.engine.fillController.value).toBeCloseTo(live.engine.fillController.value, 9);
+    }
+    expect(paused.cues.map((c) => `${c.name}@${c.at}`)).toEqual(
+      live.cues.map((c) => `${c.name}@${c.at < 12_345 ? c.at : c.at + 61_000}`),
+    );
+  });
+
+  it("a dial tap while paused resumes and never skips; a pause during a skip sweep is taken when it ends", async () => {
+    const run = new EngineRun([timeStep("A", 30)]);
+    await run.tapAt(0);
+    await run.at(3_000);
+    run.engine.pause();
+    await run.tapAt(5_000);
+    expect(run.engine.isPaused).toBe(false);
+    expect(run.state()).toBe("p0 prep s0 set1 7");
+    await run.at(5_001);
+    run.engine._handleTap();
+    run.engine.pause();
+    expect(run.engine.isPaused).toBe(false);
+    await run.at(5_400);
+    expect(run.engine.isPaused).toBe(true);
+    expect(run.state()).toBe("p1 set s0 set1 30");
+    await run.at(9_000);
+    expect(run.state()).toBe("p1 set s0 set1 30");
+  });
+
+  it("a workout finished after a pause across midnight is recorded on the day it ends; one left while paused is not", async () => {
+    const finished = new EngineRun([timeStep("A", 5)], { date: new Date(2024, 2, 5, 23, 50) });
+    await finished.tapAt(0);
+    await finished.at(11_000);
+    finished.engine.pause();
+    await finished.at(20 * 60_000);
+    finished.engine.resume();
+    await finished.at(20 * 60_000 + 10_000);
+    const store = finished.root.byName<RoutineRecord>(ROUTINE_RECORDS_STORE) as MemoryStore<RoutineRecord>;
+    expect([...store.data.keys()]).toEqual(["2024-03-06"]);
+
+    const root = new MemoryStoreRoot();
+    const left = new EngineRun([timeStep("A", 5)], { root });
+    await left.tapAt(0);
+    await left.at(11_000);
+    left.engine.pause();
+    left.shown = false;
+    left.engine.dispose();
+    await left.at(60_000);
+    expect(root.opens).toBe(0);
+    expect(left.scheduler.pendingCount).toBe(0);
+  });
+});

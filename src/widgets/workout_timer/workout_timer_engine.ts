@@ -271,8 +271,16 @@ export class WorkoutTimerEngine {
     );
   }
 
+  /** A pause asked for during a sweep, taken when it ends. */
+  private pauseWanted = false;
+
   pause(): void {
-    if (this.isPaused || !this.canPause) return;
+    if (this.isPaused || this.disposed) return;
+    if (!this.canPause) {
+      this.pauseWanted = this.isStarted && !this.isFinished && !this.isFinishing;
+      return;
+    }
+    this.pauseWanted = false;
     const timer = this.numericTimer;
     this.isPaused = true;
     this.pausedAt = this.platform.scheduler.now();
@@ -346,6 +354,7 @@ export class WorkoutTimerEngine {
     this._handleTimerComplete({ playSound: false });
     this.isSkipping = false;
     this._redraw();
+    if (this.pauseWanted) this.pause();
   }
 
   _handleTimerComplete({ playSound = true }: { playSound?: boolean } = {}): void {
@@ -430,6 +439,7 @@ export class WorkoutTimerEngine {
       this.fillController.duration = this.phaseTotal * 1000;
     }
     void this.fillController.forward({ from: 0 });
+    if (this.pauseWanted) this.pause();
   }
 
   async _triggerFinishSequence(playSound: boolean): Promise<void> {
