@@ -73,6 +73,8 @@ const STALL_WINDOW_MS = 200;
 const SHIFT_MS = 1;
 /** While cues wait on the audio clock, the clocks are compared this often (they drift slowly apart). */
 const LOOK_MS = 1000;
+/** A look this late means the page's scripts were stopped in between. */
+const FROZEN_MS = 1000;
 /** After a resume, the context's clock is looked at again this much later. */
 const RESUME_CHECK_MS = 300;
 
@@ -215,9 +217,13 @@ export class CueScheduler {
     }
     this.chainStops();
     if (!this.cancelLook && this.voices.some((v) => v.at > now)) {
+      const due = now + LOOK_MS;
       this.cancelLook = this.clock.after(LOOK_MS, () => {
         this.cancelLook = null;
-        if (!this.disposed) this.sync();
+        if (this.disposed) return;
+        // Far too late: the page was frozen or held back (not every browser says so with an event).
+        if (this.clock.now() - due > FROZEN_MS) this.wake();
+        else this.sync();
       });
     }
   }
