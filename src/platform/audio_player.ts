@@ -223,7 +223,14 @@ function currentWrapper(): WebCueContext | null {
 
 let pageListening = false;
 const onPageBack = () => {
-  if (document.visibilityState === "visible") notifyWake();
+  if (document.visibilityState !== "visible") return;
+  if (sharedContext) resumeIfNeeded(sharedContext);
+  notifyWake();
+};
+// The page goes (or into the back-forward cache): nothing planned may sound without it. Its return
+// resumes the context and plans again, dropping what fell due meanwhile.
+const onPageGone = () => {
+  if (sharedContext && sharedContext.state === "running") sharedContext.suspend().catch(() => {});
 };
 // Inside the tap's own task, so the context may resume there.
 const onTap = () => {
@@ -238,6 +245,7 @@ function listenToPage(on: boolean): void {
   document[method]("visibilitychange", onPageBack);
   document[method]("resume", onPageBack);
   window[method]("pageshow", onPageBack);
+  window[method]("pagehide", onPageGone);
   window[method]("touchend", onTap, true);
   window[method]("click", onTap, true);
   window[method]("keydown", onTap, true);
