@@ -54,6 +54,8 @@ interface Voice extends Cue {
   context: CueContext;
   /** The clocks' offset it was planned with. */
   offset: number;
+  /** Its start on the context's clock. */
+  when: number;
 }
 
 interface Sample {
@@ -73,6 +75,9 @@ const STALL_WINDOW_MS = 200;
 const SHIFT_MS = 1;
 /** While cues wait on the audio clock, the clocks are compared this often (they drift slowly apart). */
 const LOOK_MS = 1000;
+/** A sound this close to its start (context seconds) is with the audio thread already: moving it would
+ * sound it twice or late, so it stays where it was planned. */
+const COMMITTED_S = 0.1;
 /** A look this late means the page's scripts were stopped in between. */
 const FROZEN_MS = 1000;
 /** After a resume, the context's clock is looked at again this much later. */
@@ -195,7 +200,7 @@ export class CueScheduler {
       }
     }
     const now = this.clock.now();
-    if (this.voices.some((v) => v.at > now && Math.abs(offset(sample) - v.offset) > SHIFT_MS)) {
+    if (this.voices.some((v) => movable(v) && Math.abs(offset(sample) - v.offset) > SHIFT_MS)) {
       this.reschedulePending();
       return;
     }
@@ -250,7 +255,7 @@ export class CueScheduler {
       });
     }
     this.handled.add(key);
-    this.voices.push({ ...cue, key, sound, context, offset: offset(sample) });
+    this.voices.push({ ...cue, key, sound, context, offset: offset(sample), when });
     this.voices.sort((a, b) => a.at - b.at);
   }
 
@@ -271,9 +276,8 @@ export class CueScheduler {
   }
 
   private reschedulePending(): void {
-    const now = this.clock.now();
     this.voices = this.voices.filter((v) => {
-      if (v.at <= now) return true;
+      if (!movable(v)) return true;
       v.sound.cancel();
       this.handled.delete(v.key);
       return false;
@@ -329,3 +333,4 @@ export class CueScheduler {
 }
 
 const offset = (s: Sample) => s.audio * 1000 - s.plan;
+const movable = (v: Voice) => v.when > v.context.currentTime + COMMITTED_S;

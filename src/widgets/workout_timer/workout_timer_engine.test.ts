@@ -577,3 +577,27 @@ describe("pause and resume", () => {
     expect(left.scheduler.pendingCount).toBe(0);
   });
 });
+
+describe("a pause through hide and show", () => {
+  it("stays paused, sounds nothing and holds the dial when the page sleeps and comes back", async () => {
+    const run = new EngineRun([timeStep("A", 30)]);
+    await run.tapAt(0);
+    await run.at(4_000);
+    run.engine.pause();
+    const shown = run.state();
+    await run.freeze(30_000);
+    run.audio.wake();
+    await run.at(60_000);
+    expect(run.engine.isPaused).toBe(true);
+    expect(run.state()).toBe(shown);
+    expect(run.cues.map((c) => c.name)).toEqual([]);
+    run.engine.resume();
+    await run.at(200_000);
+    expect(run.cues.map((c) => `${c.name}@${c.at}`)).toEqual([
+      "ready@62000",
+      "change@66000",
+      "ready@92000",
+      "finish@96000",
+    ]);
+  });
+});
