@@ -28,13 +28,23 @@ try {
     console.log(`  tick-time (ms): ${show(r.tick)}`);
     const ours = worst(r.ours);
     const tick = worst(r.tick);
+    // A cue that never sounded counts as 9999 ms late.
+    const finite = (x) => (Number.isFinite(x) ? x : 9999);
     report(
       `cues.${name}.worst_onset_error`,
-      ours,
+      finite(ours),
       "ms",
       2,
       ours <= 2,
       `tick-time ${tick.toFixed(2)} ms (${(tick / Math.max(ours, 0.01)).toFixed(0)}x)`,
+    );
+    report(
+      `cues.${name}.tick_time_worst_onset_error`,
+      finite(tick),
+      "ms",
+      null,
+      true,
+      "the same cues, started at their tick",
     );
   }
 } finally {

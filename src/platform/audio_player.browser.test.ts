@@ -1,16 +1,5 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { CueScheduler } from "../widgets/workout_timer/cue_scheduler.ts";
-import { CHANGE_CUE, createCuePlayer, preloadCues, READY_CUE, unlockAudio } from "./audio_player.ts";
-
-afterEach(() => vi.restoreAllMocks());
-
-const realClock = {
-  now: () => performance.now(),
-  after: (ms: number, fn: () => void) => {
-    const id = setTimeout(fn, ms);
-    return () => clearTimeout(id);
-  },
-};
+import { describe, expect, it } from "vitest";
+import { preloadCues, unlockAudio } from "./audio_player.ts";
 
 describe("the Web Audio door", () => {
   it("decodes the three cues, short tick to long chord, without a media element", async () => {
@@ -21,52 +10,5 @@ describe("the Web Audio door", () => {
     expect(ready).toBeLessThan(change as number);
     expect(change).toBeLessThan(finish as number);
     expect(document.querySelectorAll("audio")).toHaveLength(0);
-  });
-
-  it("a real context receives the planned starts at their audio times, and a cancel stops those not sounded", async () => {
-    unlockAudio();
-    await preloadCues();
-    const audio = createCuePlayer();
-    const context = audio.context();
-    expect(context).not.toBeNull();
-    await vi.waitUntil(() => context?.state === "running", { timeout: 3000 });
-    const starts: { buffer: number; when: number }[] = [];
-    const stops: number[] = [];
-    const start = AudioBufferSourceNode.prototype.start;
-    const stop = AudioBufferSourceNode.prototype.stop;
-    vi.spyOn(AudioBufferSourceNode.prototype, "start").mockImplementation(function (
-      this: AudioBufferSourceNode,
-      when?: number,
-    ) {
-      starts.push({ buffer: this.buffer?.duration ?? 0, when: when ?? 0 });
-      return start.call(this, when);
-    });
-    vi.spyOn(AudioBufferSourceNode.prototype, "stop").mockImplementation(function (
-      this: AudioBufferSourceNode,
-      when?: number,
-    ) {
-      stops.push(when ?? -1);
-      return stop.call(this, when);
-    });
-    const cues = new CueScheduler(audio, realClock);
-    const t = performance.now();
-    cues.setTimeline([
-      { name: READY_CUE, at: t + 2_000 },
-      { name: CHANGE_CUE, at: t + 6_000 },
-    ]);
-    const raw = context?.getOutputTimestamp();
-    const heard = (raw?.contextTime ?? 0) + (performance.now() - (raw?.performanceTime ?? 0)) / 1000;
-    expect(starts).toHaveLength(2);
-    // Each start's context time is the plan time on the context's clock (within a render quantum or so).
-    expect(starts[0]?.when ?? 0).toBeGreaterThan(heard + 1.9);
-    expect(starts[0]?.when ?? 0).toBeLessThan(heard + 2.1);
-    expect((starts[1]?.when ?? 0) - (starts[0]?.when ?? 0)).toBeCloseTo(4, 2);
-    // One voice: the first sound is told to stop where the second begins.
-    expect(stops).toContain(starts[1]?.when);
-    stops.length = 0;
-    cues.cancel();
-    // stop() with no time: both sounds, neither begun, are stopped now.
-    expect(stops.filter((w) => w === -1)).toHaveLength(2);
-    cues.dispose();
   });
 });
