@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { settle } from "./road_helpers.ts";
-import { Routine, seedStores, step } from "./shell_seed.ts";
+import { Routine, readStores, seedStores, step } from "./shell_seed.ts";
 
 /**
  * The page's audio clock is made the page's own (fake) clock, so a start(when) reads as the plan time it was
@@ -216,3 +216,26 @@ for (const korean of [false, true]) {
     });
   }
 }
+
+test("the exit dialog works while paused and does not resume; a workout left while paused is not recorded", async ({
+  page,
+}) => {
+  await openWorkout(page, [step({ name: "A", duration: 30, sets: 1 })]);
+  await holdClock(page);
+  await dialButton(page).tap();
+  await page.clock.runFor(2_000);
+  await page.getByRole("button", { name: "Pause", exact: true }).tap();
+  const shown = await number(page).textContent();
+  await page.getByRole("button", { name: "Back", exact: true }).tap();
+  await page.getByRole("button", { name: "Continue Routine" }).tap();
+  await page.clock.runFor(3_000);
+  await expect(page.getByRole("button", { name: "Resume", exact: true })).toBeVisible();
+  await expect(number(page)).toHaveText(shown ?? "");
+  await page.getByRole("button", { name: "Back", exact: true }).tap();
+  await page.getByRole("button", { name: "Go Back" }).tap();
+  await settle(page);
+  await expect(page.getByRole("button", { name: "Start", exact: true })).toBeVisible();
+  await page.clock.runFor(60_000);
+  const stores = await readStores(page);
+  expect(stores.routine_records?.size ?? 0).toBe(0);
+});
