@@ -239,3 +239,31 @@ test("the exit dialog works while paused and does not resume; a workout left whi
   const stores = await readStores(page);
   expect(stores.routine_records?.size ?? 0).toBe(0);
 });
+
+test("the wake lock is let go while paused and taken again on resume", async ({ page }) => {
+  await page.addInitScript(() => {
+    const events: string[] = [];
+    (window as unknown as { lockEvents: string[] }).lockEvents = events;
+    const lock = navigator.wakeLock;
+    const request = lock.request.bind(lock);
+    lock.request = async (type?: "screen") => {
+      const sentinel = await request(type);
+      events.push("held");
+      sentinel.addEventListener("release", () => events.push("released"));
+      return sentinel;
+    };
+  });
+  await openWorkout(page, [step({ name: "A", duration: 30, sets: 1 })]);
+  await holdClock(page);
+  const events = () =>
+    page.evaluate(() => (window as unknown as { lockEvents: string[] }).lockEvents.join(" "));
+  await dialButton(page).tap();
+  await expect.poll(events).toBe("held");
+  await page.getByRole("button", { name: "Pause", exact: true }).tap();
+  // Effects run after a frame, and frames come only when the held clock moves.
+  await page.clock.runFor(100);
+  await expect.poll(events).toBe("held released");
+  await page.getByRole("button", { name: "Resume", exact: true }).tap();
+  await page.clock.runFor(100);
+  await expect.poll(events).toBe("held released held");
+});
