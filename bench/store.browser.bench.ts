@@ -6,7 +6,7 @@ import { Routine } from "../src/models/routine.ts";
 import { WorkoutStep } from "../src/models/workout_step.ts";
 import { OpfsFileSystem } from "../src/platform/opfs_file_system.ts";
 import { STORE_FILE_EXTENSION, StoreRoot } from "../src/storage/record_store.ts";
-import { decodeFrames } from "../src/storage/store_file_format.ts";
+import { decodeFrames } from "../src/storage/store_file_test_support.ts";
 
 const COUNT = 10_000;
 const WARM_UP = 200;

@@ -11,7 +11,7 @@ import { RoutineRecord } from "../src/models/routine_record.ts";
 import { WorkoutStep, type WorkoutStepFields } from "../src/models/workout_step.ts";
 import { NodeFileSystem } from "../src/platform/node_file_system.ts";
 import { STORE_FILE_EXTENSION, StoreRoot } from "../src/storage/record_store.ts";
-import { type DecodedFrame, decodeFrames } from "../src/storage/store_file_format.ts";
+import { type DecodedFrame, decodeFrames } from "../src/storage/store_file_test_support.ts";
 
 export { Routine, RoutineRecord, WorkoutStep };
 

@@ -4,16 +4,20 @@ import {
   BatchBuffer,
   CodecRegistry,
   DELETION,
-  type DecodedFrame,
-  decodeFrames,
-  decodeValue,
   encodeFrame,
-  encodeValue,
   type RecordCodec,
   StoreFormatError,
   type StoreKey,
 } from "../storage/store_file_format.ts";
-import { encodeFile, hex, toHex } from "../storage/store_file_test_support.ts";
+import {
+  type DecodedFrame,
+  decodeFrames,
+  decodeValue,
+  encodeFile,
+  encodeValue,
+  hex,
+  toHex,
+} from "../storage/store_file_test_support.ts";
 import { registerRecordCodecs } from "./record_codecs.ts";
 import { Routine } from "./routine.ts";
 import { RoutineRecord } from "./routine_record.ts";

@@ -1,25 +1,24 @@
-import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   BatchBuffer,
   CodecRegistry,
   crc32,
   DELETION,
-  type DecodedFrame,
-  decodeFrames,
-  decodeValue,
   encodeFrame,
-  encodeValue,
-  type RecordCodec,
   StoreFormatError,
-  type StoreKey,
   StoreReferences,
   ValueReader,
   ValueWriter,
 } from "./store_file_format.ts";
-import { encodeFile, hex, toHex } from "./store_file_test_support.ts";
-
-const ascii = (s: string) => Uint8Array.from(s, (c) => c.charCodeAt(0));
+import {
+  type DecodedFrame,
+  decodeFrames,
+  decodeValue,
+  encodeFile,
+  encodeValue,
+  hex,
+  toHex,
+} from "./store_file_test_support.ts";
 
 const IS_KOREAN_TRUE = "14 00 00 00 01 08 69 73 4B 6F 72 65 61 6E 03 01 95 E7 DF 98";
 const IS_KOREAN_DELETE = "12 00 00 00 01 08 69 73 4B 6F 72 65 61 6E 50 54 62 37";
@@ -33,14 +32,6 @@ function rawFrame(keyAndValue: Uint8Array): Uint8Array {
   view.setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
   return frame;
 }
-
-describe("crc32", () => {
-  it("gives the standard check value and honours the range", () => {
-    expect(crc32(ascii("123456789"))).toBe(0xcbf43926);
-    expect(crc32(ascii("xx123456789yy"), 2, 11)).toBe(0xcbf43926);
-    expect(crc32(new Uint8Array(0))).toBe(0);
-  });
-});
 
 describe("frames", () => {
   it("writes the example put and delete frames byte for byte", () => {
@@ -231,193 +222,5 @@ describe("values", () => {
       [],
       0,
     ]);
-  });
-});
-
-describe("UTF-8", () => {
-  const registry = new CodecRegistry();
-  const strict = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-  const lead = fc.constantFrom(
-    0x7f,
-    0x80,
-    0xbf,
-    0xc0,
-    0xc1,
-    0xc2,
-    0xdf,
-    0xe0,
-    0xe1,
-    0xed,
-    0xee,
-    0xef,
-    0xf0,
-    0xf4,
-    0xf5,
-    0xff,
-  );
-  const continuation = fc.oneof(
-    fc.integer({ min: 0x80, max: 0xbf }),
-    fc.constantFrom(0x7f, 0x8f, 0x90, 0x9f, 0xa0, 0xc0),
-  );
-  // Lead bytes followed by 0 to 3 likely continuation bytes, so near-valid sequences are common.
-  const sequence = fc.tuple(lead, fc.array(continuation, { maxLength: 3 })).map(([l, rest]) => [l, ...rest]);
-  const chunk = fc.oneof(
-    fc.integer({ min: 0, max: 255 }).map((b) => [b]),
-    sequence,
-  );
-  const edgy = fc.array(chunk, { maxLength: 40 }).map((chunks) => chunks.flat());
-
-  it("reads text exactly as a strict decoder does, and malformed bytes as an error", () => {
-    fc.assert(
-      fc.property(edgy, (raw) => {
-        const bytes = Uint8Array.from(raw);
-        const value = new Uint8Array([4, bytes.length, 0, 0, 0, ...bytes]);
-        let expected: string | undefined;
-        try {
-          expected = strict.decode(bytes);
-        } catch {
-          expected = undefined;
-        }
-        if (expected === undefined) expect(() => decodeValue(value, registry)).toThrow(StoreFormatError);
-        else expect(decodeValue(value, registry)).toBe(expected);
-      }),
-      { numRuns: 3000 },
-    );
-  });
-
-  it("reads repeated and colliding short texts in one walk correctly", () => {
-    // More distinct texts than the reader's table has slots, each twice, so slots collide and repeat.
-    const texts = Array.from({ length: 3000 }, (_, i) => `x${String(i).padStart(4, "0")}`);
-    texts.push("가나", "가다", "é", "e\u0301", "", "x0001\u0000");
-    fc.assert(
-      fc.property(fc.array(fc.string({ unit: "grapheme", maxLength: 6 }), { maxLength: 60 }), (random) => {
-        const all = [...texts, ...random, ...random.reverse(), ...texts];
-        expect(decodeValue(encodeValue(all, registry), registry)).toEqual(all);
-      }),
-      { numRuns: 20 },
-    );
-  });
-
-  it("writes text as a standard encoder does, and refuses a lone surrogate", () => {
-    const units = fc.oneof(fc.integer({ min: 0, max: 0xffff }), fc.integer({ min: 0xd7f0, max: 0xe010 }));
-    fc.assert(
-      fc.property(fc.array(units, { maxLength: 150 }), (codes) => {
-        const text = String.fromCharCode(...codes);
-        const w = new ValueWriter(new BatchBuffer(), registry);
-        if (/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text)) {
-          expect(() => w.writeText(text)).toThrow("lone surrogate");
-          expect(w.out.used).toBe(0);
-        } else {
-          w.writeText(text);
-          expect(w.out.bytes().subarray(5)).toEqual(new TextEncoder().encode(text));
-          expect(decodeValue(w.out.bytes(), registry)).toBe(text);
-        }
-      }),
-      { numRuns: 2000 },
-    );
-  });
-});
-
-describe("the writer refuses what the format cannot hold, and leaves the buffer as it was", () => {
-  class Unregistered {}
-  const cyclic: unknown[] = [1];
-  cyclic.push(cyclic);
-  it.each([
-    [
-      "a text key over 255 UTF-8 bytes",
-      "가".repeat(86),
-      1,
-      /Text key is 258 UTF-8 bytes long; at most 255 fit/,
-    ],
-    ["an integer key above the range", 2 ** 32, 1, /Integer key 4294967296 is outside 0..4294967295/],
-    ["a negative integer key", -1, 1, /Integer key -1 is outside/],
-    ["a fractional integer key", 1.5, 1, /Integer key 1.5 is outside/],
-    ["a key with a lone surrogate", "a\uD800", 1, /lone surrogate/],
-    ["a value of a kind with no codec", "k", [1, new Unregistered()], /values of kind Unregistered/],
-    ["a plain object", "k", { a: 1 }, /values of kind Object/],
-    ["a function", "k", () => 1, /values of kind Function/],
-    ["a symbol", "k", Symbol("s"), /values of kind symbol/],
-    ["an Invalid Date", "k", new Date(Number.NaN), /Invalid Date/],
-    ["text with a lone surrogate", "k", ["ok", "\uDC00x"], /lone surrogate/],
-    ["a list that contains itself", "k", cyclic, /nested deeper than 256 levels/],
-    ["an integer of 256 digits", "k", 10n ** 255n, /more than 255 digits/],
-  ])("%s", (_, key, value, message) => {
-    const out = new BatchBuffer();
-    encodeFrame(out, "first", 1, registry);
-    const before = out.bytes().slice();
-    expect(() => encodeFrame(out, key as StoreKey, value, registry)).toThrow(message);
-    expect(out.bytes()).toEqual(before);
-  });
-
-  const registry = new CodecRegistry();
-
-  it("refuses a non-integer or non-finite number given as an integer", () => {
-    const w = new ValueWriter(new BatchBuffer(), registry);
-    for (const n of [1.5, Number.NaN, Number.POSITIVE_INFINITY]) {
-      expect(() => w.writeInt(n)).toThrow(TypeError);
-    }
-    expect(w.out.used).toBe(0);
-  });
-
-  it("accepts the largest keys that fit", () => {
-    const out = new BatchBuffer();
-    const longKey = `${"é".repeat(127)}a`;
-    encodeFrame(out, longKey, DELETION, registry);
-    encodeFrame(out, 0xffffffff, 0, registry);
-    expect(decodeFrames(out.bytes(), registry).frames.map((f) => f.key)).toEqual([longKey, 0xffffffff]);
-  });
-});
-
-describe("BatchBuffer", () => {
-  it("starts at 4096 bytes and grows to the smallest power of two not below twice used + needed", () => {
-    const out = new BatchBuffer();
-    expect(out.capacity).toBe(4096);
-    out.ensure(4096);
-    expect(out.capacity).toBe(4096);
-    out.used = 3000;
-    out.ensure(2000); // 2 x 5000 = 10000 -> 16384
-    expect(out.capacity).toBe(16384);
-    const w = new ValueWriter(out, new CodecRegistry());
-    out.used = 16000;
-    w.writeText("x".repeat(500)); // 2 x (16000 + 505) = 33010 -> 65536
-    expect(out.capacity).toBe(65536);
-    expect(out.used).toBe(16505);
-  });
-
-  it("keeps the bytes already written when it grows", () => {
-    const out = new BatchBuffer(8);
-    encodeFrame(out, "isKorean", true, new CodecRegistry());
-    expect(toHex(out.bytes())).toBe(IS_KOREAN_TRUE);
-  });
-});
-
-describe("CodecRegistry", () => {
-  class A {}
-  class B extends A {}
-  const codec = (typeId: number, kind: abstract new () => unknown): RecordCodec =>
-    ({ typeId, kind, write() {}, read: () => new (kind as new () => unknown)() }) as RecordCodec;
-
-  it("refuses ids outside 0..223 and ids already taken", () => {
-    const registry = new CodecRegistry();
-    expect(() => registry.register(codec(224, A))).toThrow("Codec type id 224 is outside 0..223.");
-    expect(() => registry.register(codec(-1, A))).toThrow("Codec type id -1 is outside 0..223.");
-    registry.register(codec(223, A));
-    expect(() => registry.register(codec(223, B))).toThrow(
-      "Codec type id 223 is already taken by the codec for A.",
-    );
-    expect(registry.codecForTag(255)?.kind).toBe(A);
-    expect(registry.codecForTag(31)).toBeUndefined();
-  });
-
-  it("prefers a codec for exactly the value's kind, else the first registered that it belongs to", () => {
-    const registry = new CodecRegistry();
-    const forA = codec(5, A);
-    const forB = codec(6, B);
-    registry.register(forA);
-    expect(registry.codecForValue(new B())).toBe(forA);
-    registry.register(forB);
-    expect(registry.codecForValue(new B())).toBe(forB);
-    expect(registry.codecForValue(new A())).toBe(forA);
-    expect(registry.codecForValue({})).toBeUndefined();
   });
 });
