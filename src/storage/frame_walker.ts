@@ -71,3 +71,17 @@ export class FrameWalker {
     this.pos = pos;
   }
 }
+
+/**
+ * The whole walk at once: hands each frame to `visit` in file order (the value is `DELETION` for a
+ * deletion frame) and returns the offset of the first unreadable frame, or null when all was read.
+ */
+export function walkFrames(
+  bytes: Uint8Array,
+  registry: CodecRegistry,
+  visit: (key: StoreKey, value: unknown, offset: number, length: number) => void,
+): number | null {
+  const walker = new FrameWalker(bytes, registry, visit);
+  walker.advance(bytes.length);
+  return walker.damage;
+}

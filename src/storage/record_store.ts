@@ -1,56 +1,26 @@
 // Named persistent maps, each held in memory and backed by one append-only store file.
-import {
-  type FileHandle,
-  type FileLock,
-  FileLockedError,
-  type FileSystem,
-  joinPath,
-} from "../platform/file_system.ts";
-import { compareKeys, SkipList } from "./skip_list.ts";
-import {
-  BatchBuffer,
-  CodecRegistry,
-  DELETION,
-  encodeFrame,
-  FrameWalker,
-  type RecordCodec,
-  type StoreKey,
-} from "./store_file_format.ts";
-import { checkFramesElsewhere } from "./store_file_tasks.ts";
+import type { FileHandle, FileLock, FileSystem } from "../platform/file_system.ts";
+import { BatchBuffer } from "./batch_buffer.ts";
+import { CodecRegistry, type RecordCodec } from "./codec_registry.ts";
+import { SkipList } from "./skip_list.ts";
+import { compactionDue, entriesToKeep, writeCompactionFile } from "./store_compaction.ts";
+import type { Entry } from "./store_entry.ts";
+import { type StorePaths, storePaths } from "./store_file_names.ts";
+import { type LoadedIndex, openStoreFiles, StoreOpenError } from "./store_opening.ts";
+import { DELETION, type StoreKey } from "./value_tags.ts";
+import { encodeFrame } from "./value_writer.ts";
 
-export const STORE_FILE_EXTENSION = ".store";
-export const COMPACTION_FILE_EXTENSION = ".compact";
-export const LOCK_FILE_EXTENSION = ".lock";
-
-/** Read and write buffers of a compaction. */
-const COPY_BUFFER_BYTES = 64_000;
-const COMPACT_MIN_OBSOLETE = 60;
-const COMPACT_MIN_RATIO = 0.15;
+export {
+  COMPACTION_FILE_EXTENSION,
+  LOCK_FILE_EXTENSION,
+  STORE_FILE_EXTENSION,
+} from "./store_file_names.ts";
+export { StoreOpenError } from "./store_opening.ts";
 
 export interface StoreChange<T> {
   key: StoreKey;
   value: T | undefined;
   deleted: boolean;
-}
-
-/** A store that failed to open; the message names the store and says why. */
-export class StoreOpenError extends Error {
-  override name = "StoreOpenError";
-  constructor(
-    readonly storeName: string,
-    reason: string,
-    options?: { cause?: unknown },
-  ) {
-    super(`Cannot open store "${storeName}": ${reason}`, options);
-  }
-}
-
-interface Entry<T> {
-  key: StoreKey;
-  value: T;
-  /** Unset until the frame that holds this value has been written. */
-  offset: number | undefined;
-  length: number;
 }
 
 interface Change<T> {
@@ -67,10 +37,6 @@ interface Transaction<T> {
   changes: Change<T>[];
   /** Settles when the transaction's frames are written (or the write failed). */
   done: Promise<void>;
-}
-
-function reasonOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function checkName(name: unknown): string {
@@ -131,60 +97,17 @@ export class RecordStore<T = unknown> {
     readonly name: string,
     private readonly root: StoreRoot,
     private readonly fs: FileSystem,
-    private readonly storePath: string,
-    private readonly compactionPath: string,
+    private readonly paths: StorePaths,
     /** Reads and appends both: the private file system allows one access handle per file. */
     private file: FileHandle | undefined,
     private readonly lock: FileLock,
   ) {}
 
-  /**
-   * @internal Reads the store file and applies its frames, without events; returns the recovery offset.
-   * `early` is the file as read and decoded before the lock was taken.
-   */
-  async load(
-    file: FileHandle,
-    size: number,
-    early?: Promise<EarlyRead<T> | undefined>,
-  ): Promise<number | null> {
-    // Where the file system can check the frames elsewhere, decoding here skips the checksums and
-    // counts only when that check, over the file as it is under the lock, finds no damage and the
-    // same frames; otherwise the file is read under the lock and walked again, checked.
-    const check = size > 0 ? checkFramesElsewhere(file, size) : undefined;
-    check?.catch(() => {});
-    const agrees = async (fingerprint: number) => {
-      const found = await check?.catch(() => undefined);
-      return found !== undefined && found.damage === null && found.fingerprint === fingerprint;
-    };
-    const peeked = await early;
-    if (peeked?.trusted && peeked.bytes.length === size && (await agrees(peeked.trusted.fingerprint))) {
-      return this.applyIndex(peeked.trusted, size);
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = await file.read(0, size);
-    } catch (e) {
-      throw new StoreOpenError(this.name, `its store file cannot be read: ${reasonOf(e)}`, { cause: e });
-    }
-    if (check) {
-      let loaded: LoadedIndex<T> | undefined;
-      try {
-        loaded = loadIndex<T>(bytes, this.root, false);
-      } catch {
-        loaded = undefined;
-      }
-      if (loaded?.recoveryOffset === null && (await agrees(loaded.fingerprint))) {
-        return this.applyIndex(loaded, bytes.length);
-      }
-    }
-    return this.applyIndex(loadIndex<T>(bytes, this.root, true), bytes.length);
-  }
-
-  private applyIndex(loaded: LoadedIndex<T>, fileLength: number): number | null {
+  /** @internal Takes the index read by `openStoreFiles`, without events. */
+  applyIndex(loaded: LoadedIndex<T>, fileLength: number): void {
     this.index.loadSortedValues(loaded.sorted, (entry) => entry.key);
     this.obsolete = loaded.obsolete;
-    this.writeOffset = loaded.recoveryOffset ?? fileLength;
-    return loaded.recoveryOffset;
+    this.writeOffset = fileLength;
   }
 
   /** Frames in the file that no longer hold a current value. */
@@ -421,10 +344,7 @@ export class RecordStore<T = unknown> {
   }
 
   private compactIfDue(): Promise<void> | undefined {
-    if (this.compacting || this.closed || this.obsolete === 0) return undefined;
-    const keys = this.index.size;
-    if (this.obsolete <= COMPACT_MIN_OBSOLETE) return undefined;
-    if (keys > 0 && this.obsolete / keys <= COMPACT_MIN_RATIO) return undefined;
+    if (this.compacting || this.closed || !compactionDue(this.obsolete, this.index.size)) return undefined;
     this.compacting = true;
     return this.serialise(() => this.compact()).finally(() => {
       this.compacting = false;
@@ -434,29 +354,16 @@ export class RecordStore<T = unknown> {
   private async compact(): Promise<void> {
     const file = this.file;
     if (!file || this.broken) return;
-    // Entries that a still-uncommitted write may restore on failure must survive the rewrite too.
-    const keep = new Set<Entry<T>>();
-    for (const entry of this.index.values()) if (entry.offset !== undefined) keep.add(entry);
-    for (const tx of this.uncommitted) {
-      for (const change of tx.changes) if (change.previous?.offset !== undefined) keep.add(change.previous);
-    }
-    const entries = [...keep].sort((a, b) => (a.offset as number) - (b.offset as number));
-
-    const out = await this.fs.open(this.compactionPath, { create: true });
-    try {
-      await out.truncate(0);
-      await copyFrames(file, out, entries);
-    } finally {
-      await out.close();
-    }
+    const entries = entriesToKeep(this.index.values(), this.uncommitted);
+    await writeCompactionFile(this.fs, file, this.paths.compaction, entries);
 
     await file.close();
     this.file = undefined;
     try {
-      await this.fs.replace(this.compactionPath, this.storePath);
+      await this.fs.replace(this.paths.compaction, this.paths.store);
     } finally {
       try {
-        this.file = await this.fs.open(this.storePath);
+        this.file = await this.fs.open(this.paths.store);
       } catch (e) {
         this.broken = new Error(`Store "${this.name}" lost its store file during a compaction.`, {
           cause: e,
@@ -474,124 +381,6 @@ export class RecordStore<T = unknown> {
     for (const entry of entries) if (this.index.get(entry.key) !== entry) stillObsolete++;
     this.obsolete = stillObsolete;
   }
-}
-
-interface LoadedIndex<T> {
-  /** The current entries in key order. */
-  sorted: Entry<T>[];
-  obsolete: number;
-  recoveryOffset: number | null;
-  /** `checkFrames`'s fingerprint of the frames read. */
-  fingerprint: number;
-}
-
-/**
- * The index of a walk's frames. While keys come in ascending order without deletions (a file written
- * in key order), the entries are already the sorted index; otherwise they are gathered in a hash map
- * and sorted once, both cheaper than one ordered insertion per frame.
- */
-class IndexBuilder<T> {
-  private sorted: Entry<T>[] = [];
-  private current: Map<StoreKey, Entry<T>> | undefined;
-  private last: StoreKey | undefined;
-  private obsolete = 0;
-
-  readonly visit = (key: StoreKey, value: unknown, offset: number, length: number): void => {
-    let current = this.current;
-    if (current === undefined) {
-      const last = this.last;
-      if (value !== DELETION && (last === undefined || compareKeys(last, key) < 0)) {
-        this.sorted.push({ key, value: value as T, offset, length });
-        this.last = key;
-        return;
-      }
-      current = this.current = new Map();
-      for (const entry of this.sorted) current.set(entry.key, entry);
-    }
-    if (value === DELETION) {
-      if (current.delete(key)) this.obsolete++;
-    } else {
-      if (current.has(key)) this.obsolete++;
-      current.set(key, { key, value: value as T, offset, length });
-    }
-  };
-
-  finish(walk: FrameWalker): LoadedIndex<T> {
-    const { current } = this;
-    const sorted =
-      current === undefined ? this.sorted : [...current.values()].sort((a, b) => compareKeys(a.key, b.key));
-    return { sorted, obsolete: this.obsolete, recoveryOffset: walk.damage, fingerprint: walk.fingerprint };
-  }
-}
-
-/** The store file as read before the lock was taken, decoded on trust. */
-interface EarlyRead<T> {
-  bytes: Uint8Array;
-  /** Undefined when the walk failed or met damage: such a file is read again under the lock. */
-  trusted: LoadedIndex<T> | undefined;
-}
-
-/** Reads the store file through `peek`, decoding it on trust slice by slice as the reading hands it on. */
-async function readEarly<T>(
-  peek: NonNullable<FileSystem["peek"]>,
-  fs: FileSystem,
-  path: string,
-  root: StoreRoot,
-): Promise<EarlyRead<T> | undefined> {
-  const builder = new IndexBuilder<T>();
-  let walker: FrameWalker | undefined;
-  let failed = false;
-  const whole = await peek.call(fs, path, (bytes, filled) => {
-    if (failed) return;
-    try {
-      walker ??= new FrameWalker(bytes, root.registry, builder.visit, false);
-      walker.advance(filled);
-      failed = walker.damage !== null;
-    } catch {
-      failed = true;
-    }
-  });
-  if (!whole || !walker) return undefined;
-  return { bytes: walker.bytes, trusted: !failed && walker.complete ? builder.finish(walker) : undefined };
-}
-
-function loadIndex<T>(bytes: Uint8Array, root: StoreRoot, verifyChecksums: boolean): LoadedIndex<T> {
-  const builder = new IndexBuilder<T>();
-  const walker = new FrameWalker(bytes, root.registry, builder.visit, verifyChecksums);
-  walker.advance(bytes.length);
-  return builder.finish(walker);
-}
-
-/** Copies each entry's frame bytes, in order, through 64,000-byte read and write buffers. */
-async function copyFrames<T>(from: FileHandle, to: FileHandle, entries: Entry<T>[]): Promise<void> {
-  let window: Uint8Array = new Uint8Array(0);
-  let windowStart = 0;
-  const gathered = new Uint8Array(COPY_BUFFER_BYTES * 2);
-  let used = 0;
-  let written = 0;
-  const flush = async () => {
-    if (used === 0) return;
-    await to.write(written, gathered.subarray(0, used));
-    written += used;
-    used = 0;
-  };
-  for (const entry of entries) {
-    let pos = entry.offset as number;
-    const end = pos + entry.length;
-    while (pos < end) {
-      if (pos < windowStart || pos >= windowStart + window.length) {
-        window = await from.read(pos, COPY_BUFFER_BYTES);
-        windowStart = pos;
-        if (window.length === 0) throw new Error("The store file ends before the frames it should hold.");
-      }
-      const take = Math.min(end - pos, windowStart + window.length - pos, gathered.length - used);
-      gathered.set(window.subarray(pos - windowStart, pos - windowStart + take), used);
-      used += take;
-      pos += take;
-      if (used >= COPY_BUFFER_BYTES) await flush();
-    }
-  }
-  await flush();
 }
 
 export class StoreRoot {
@@ -669,84 +458,13 @@ export class StoreRoot {
   }
 
   private async openFresh(name: string): Promise<RecordStore<unknown>> {
-    let lock: FileLock | undefined;
-    let file: FileHandle | undefined;
-    try {
-      await this.closing.get(name);
-      if (this.home === undefined)
-        throw new StoreOpenError(name, "no home directory was given to the store root.");
-      const home = this.home.endsWith("/") ? this.home.slice(0, -1) : this.home;
-      const fs = this.fs;
-      const storePath = joinPath(home, name + STORE_FILE_EXTENSION);
-      const compactionPath = joinPath(home, name + COMPACTION_FILE_EXTENSION);
-      // Where the file system can read the store file at once, it is read and decoded while the file
-      // system starts, the lock is taken and the files are settled. `load` keeps that work only when
-      // the store file under the lock, once settled, holds the same frames, so a change by an earlier
-      // holder, or by the settling, is read afresh.
-      const peeked = fs.peek
-        ? readEarly<unknown>(fs.peek, fs, storePath, this).catch(() => undefined)
-        : undefined;
-      await step(name, "its directory cannot be created", () => fs.makeDirectory(home));
-      // Locked before the files are settled, so a second holder can never touch a running compaction.
-      lock = await step(name, "its lock cannot be taken", () =>
-        fs.lock(joinPath(home, name + LOCK_FILE_EXTENSION)),
-      );
-      // The store file is opened alongside the checks, saving a round trip: with the lock held nothing
-      // else moves the files, and a store file that is there is used as it is.
-      const early = fs.open(storePath).catch(() => undefined);
-      let hasStore = false;
-      try {
-        await step(name, "its store file cannot be settled", async () => {
-          const [store, hasCompaction] = await Promise.all([fs.exists(storePath), fs.exists(compactionPath)]);
-          hasStore = store;
-          if (hasStore && hasCompaction) {
-            await fs.remove(compactionPath);
-          } else if (!hasStore && hasCompaction) {
-            await fs.replace(compactionPath, storePath);
-            console.warn(`Store "${name}": restored the store file from a compaction that did not finish.`);
-          }
-        });
-      } catch (e) {
-        await (await early)?.close().catch(() => {});
-        throw e;
-      }
-      file = await early;
-      if (file && !hasStore) {
-        await file.close().catch(() => {});
-        file = undefined;
-      }
-      file ??= await step(name, "its store file cannot be opened", () =>
-        fs.open(storePath, { create: true }),
-      );
-      const handle = file;
-      const size = await step(name, "its store file cannot be read", () => handle.size());
-      const store = new RecordStore<unknown>(name, this, fs, storePath, compactionPath, file, lock);
-      const recoveryOffset = await step(name, "", async () => store.load(handle, size, peeked));
-      if (recoveryOffset !== null) {
-        console.warn(
-          `Store "${name}": the store file is damaged from byte ${recoveryOffset} of ${size}; cut it back to ${recoveryOffset} bytes.`,
-        );
-        await step(name, "its damaged tail cannot be cut off", () => handle.truncate(recoveryOffset));
-      }
-      return store;
-    } catch (e) {
-      await file?.close().catch(() => {});
-      await lock?.release().catch(() => {});
-      throw e;
-    }
-  }
-}
-
-async function step<R>(name: string, what: string, run: () => Promise<R>): Promise<R> {
-  try {
-    return await run();
-  } catch (e) {
-    if (e instanceof StoreOpenError) throw e;
-    if (e instanceof FileLockedError) {
-      throw new StoreOpenError(name, "the app is open elsewhere (another tab, window or process holds it).", {
-        cause: e,
-      });
-    }
-    throw new StoreOpenError(name, what ? `${what}: ${reasonOf(e)}` : reasonOf(e), { cause: e });
+    await this.closing.get(name);
+    if (this.home === undefined)
+      throw new StoreOpenError(name, "no home directory was given to the store root.");
+    const paths = storePaths(this.home, name);
+    const opened = await openStoreFiles<unknown>(this.fs, this.registry, name, paths);
+    const store = new RecordStore<unknown>(name, this, this.fs, paths, opened.file, opened.lock);
+    store.applyIndex(opened.loaded, opened.length);
+    return store;
   }
 }

@@ -5,7 +5,7 @@ export { BatchBuffer } from "./batch_buffer.ts";
 export { CodecRegistry, kindName, type RecordCodec, StoreReferences } from "./codec_registry.ts";
 export { crc32 } from "./crc32.ts";
 export { checkFrames, type FrameCheck } from "./frame_check.ts";
-export { FrameWalker } from "./frame_walker.ts";
+export { FrameWalker, walkFrames } from "./frame_walker.ts";
 export { FieldTable, RecordFields } from "./record_fields.ts";
 export { ValueReader } from "./value_reader.ts";
 export {

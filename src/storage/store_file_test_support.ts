@@ -2,7 +2,7 @@
 import { BatchBuffer } from "./batch_buffer.ts";
 import type { CodecRegistry } from "./codec_registry.ts";
 import { CodecRegistry as Registry } from "./codec_registry.ts";
-import { FrameWalker } from "./frame_walker.ts";
+import { walkFrames } from "./frame_walker.ts";
 import { ValueReader } from "./value_reader.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 import { encodeFrame, ValueWriter } from "./value_writer.ts";
@@ -41,12 +41,11 @@ export function decodeFrames(
   registry: CodecRegistry,
 ): { frames: DecodedFrame[]; recoveryOffset: number | null } {
   const frames: DecodedFrame[] = [];
-  const walker = new FrameWalker(bytes, registry, (key, value, offset, length) => {
+  const recoveryOffset = walkFrames(bytes, registry, (key, value, offset, length) => {
     if (value === DELETION) frames.push({ key, value: undefined, deleted: true, offset, length });
     else frames.push({ key, value, deleted: false, offset, length });
   });
-  walker.advance(bytes.length);
-  return { frames, recoveryOffset: walker.damage };
+  return { frames, recoveryOffset };
 }
 
 /** Encodes one value (tag and payload) on its own. */
