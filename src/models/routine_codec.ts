@@ -29,16 +29,21 @@ export const routineCodec: RecordCodec<Routine> = {
     const routine = readAsWritten(r);
     if (routine) return routine;
     r.pos = start;
-    const t = FIELDS.read(r);
-    return new Routine({
-      id: t.text(0),
-      name: t.text(1),
-      steps: t.listOf(2, WorkoutStep),
-      isDodecagon: t.bool(3),
-      createdAt: t.dateTime(4),
-    });
+    return readRoutineByFields(r);
   },
 };
+
+/** The body read as a field table: any layout the format allows; what the fast reader must agree with. */
+export function readRoutineByFields(r: ValueReader): Routine {
+  const t = FIELDS.read(r);
+  return new Routine({
+    id: t.text(0),
+    name: t.text(1),
+    steps: t.listOf(2, WorkoutStep),
+    isDodecagon: t.bool(3),
+    createdAt: t.dateTime(4),
+  });
+}
 
 /** The body as this codec writes it, straight into the record; undefined for any other layout. */
 function readAsWritten(r: ValueReader): Routine | undefined {

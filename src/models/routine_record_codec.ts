@@ -24,10 +24,15 @@ export const routineRecordCodec: RecordCodec<RoutineRecord> = {
     const record = readAsWritten(r);
     if (record) return record;
     r.pos = start;
-    const t = FIELDS.read(r);
-    return new RoutineRecord({ completedAt: t.dateTime(0), steps: t.listOf(1, WorkoutStep) });
+    return readRoutineRecordByFields(r);
   },
 };
+
+/** The body read as a field table: any layout the format allows; what the fast reader must agree with. */
+export function readRoutineRecordByFields(r: ValueReader): RoutineRecord {
+  const t = FIELDS.read(r);
+  return new RoutineRecord({ completedAt: t.dateTime(0), steps: t.listOf(1, WorkoutStep) });
+}
 
 /** The body as this codec writes it, straight into the record; undefined for any other layout. */
 function readAsWritten(r: ValueReader): RoutineRecord | undefined {

@@ -39,17 +39,22 @@ export const workoutStepCodec: RecordCodec<WorkoutStep> = {
     const step = readStepAsWritten(r);
     if (step) return step;
     r.pos = start;
-    const t = FIELDS.read(r);
-    return new WorkoutStep({
-      name: t.text(0),
-      duration: t.optionalInt(1),
-      reps: t.optionalInt(2),
-      sets: t.int(3),
-      restBetweenSets: t.int(4),
-      transitionRest: t.int(5),
-    });
+    return readStepByFields(r);
   },
 };
+
+/** The body read as a field table: any layout the format allows; what the fast reader must agree with. */
+export function readStepByFields(r: ValueReader): WorkoutStep {
+  const t = FIELDS.read(r);
+  return new WorkoutStep({
+    name: t.text(0),
+    duration: t.optionalInt(1),
+    reps: t.optionalInt(2),
+    sets: t.int(3),
+    restBetweenSets: t.int(4),
+    transitionRest: t.int(5),
+  });
+}
 
 /**
  * The body as this codec writes it, straight into the record; undefined for any other layout. Read
