@@ -8,7 +8,7 @@ import { RoutineRecord } from "../models/routine_record.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
 import type { FileHandle, FileSystem } from "../platform/file_system.ts";
 import { NodeFileSystem } from "../platform/node_file_system.ts";
-import { FaultyFileSystem } from "./faulty_file_system.ts";
+import { FaultyFileSystem } from "./faulty_file_system_test_support.ts";
 import {
   COMPACTION_FILE_EXTENSION,
   type RecordStore,
@@ -373,6 +373,39 @@ describe("failed writes", () => {
       ["k", "old", false],
     ]);
   });
+
+  it.each([
+    { truncateFails: false },
+    { truncateFails: true },
+  ])(
+    "that wrote part of their frame cut the file back to its previous length (truncate fails: $truncateFails)",
+    async ({ truncateFails }) => {
+      const store = await openStore("settings");
+      await store.put("k", "old");
+      const before = readFileSync(storeFile("settings"));
+      const big = "x".repeat(500);
+      fs.tear = { pathEnd: STORE_FILE_EXTENSION, keep: 300, error: new Error("quota exceeded") };
+      let truncates = truncateFails ? 1 : 0;
+      fs.hook = (op) => {
+        if (op === "truncate" && truncates-- > 0) throw new Error("still full");
+      };
+      await expect(store.put("big", big)).rejects.toThrow("quota exceeded");
+      expect(store.get("big")).toBeUndefined();
+      if (!truncateFails) expect(readFileSync(storeFile("settings"))).toEqual(before);
+      else expect(fileSize("settings")).toBe(before.length + 300);
+      // The next write cuts off whatever is left of the torn frame before its own lands.
+      await store.put("k", "new");
+      const after = readFileSync(storeFile("settings"));
+      expect(after.subarray(0, before.length)).toEqual(before);
+      expect(checkFrames(after)).toMatchObject({ damage: null });
+      expect(after.length).toBe(before.length + frames([["k", "new"]]).length);
+      fs.hook = undefined;
+      await store.close();
+      const warn = vi.spyOn(console, "warn");
+      expect((await openStore("settings")).toMap()).toEqual(new Map([["k", "new"]]));
+      expect(warn).not.toHaveBeenCalled();
+    },
+  );
 
   it("a delete of a key whose deletion is still being written shares that write's outcome", async () => {
     const store = await openStore("settings");

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileSystem } from "../platform/node_file_system.ts";
-import { FaultyFileSystem } from "./faulty_file_system.ts";
+import { FaultyFileSystem } from "./faulty_file_system_test_support.ts";
 import { globalIsDodec, globalIsKorean, globalIsMuted } from "./global_flags.ts";
 import { StoreRoot } from "./record_store.ts";
 import {

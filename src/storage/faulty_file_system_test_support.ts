@@ -9,6 +9,11 @@ export type Hook = (op: Operation, path: string) => void | Promise<void>;
 export class FaultyFileSystem implements FileSystem {
   readonly counts = new Map<string, number>();
   hook: Hook | undefined;
+  /**
+   * When set, the next write to a path ending with `pathEnd` writes only its first `keep` bytes and
+   * then fails with `error`, as a disk that fills up part-way through a frame.
+   */
+  tear: { pathEnd: string; keep: number; error: Error } | undefined;
 
   constructor(private readonly inner: FileSystem) {}
 
@@ -43,6 +48,12 @@ export class FaultyFileSystem implements FileSystem {
       },
       write: async (offset, bytes) => {
         await this.before("write", path);
+        const tear = this.tear;
+        if (tear && path.endsWith(tear.pathEnd)) {
+          this.tear = undefined;
+          await inner.write(offset, bytes.subarray(0, Math.min(tear.keep, bytes.length)));
+          throw tear.error;
+        }
         return inner.write(offset, bytes);
       },
       truncate: async (size) => {
