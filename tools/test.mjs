@@ -74,7 +74,10 @@ function finish(code) {
 
 run("check", "npm", ["run", "-s", "check"]);
 vitestStage("node tests", "unit");
-if (existsSync("tools/torture.mjs")) run("torture", "node", ["tools/torture.mjs", "--kills", "200"]);
+if (existsSync("tools/torture.mjs")) {
+  run("torture", "node", ["tools/torture.mjs", "--kills", "200"]);
+  run("power-cut torture", "node", ["tools/torture.mjs", "--power-cut", "--cuts", "300"]);
+}
 ensureChromium();
 vitestStage("chromium tests", "browser");
 env.PW_JSON = `${out}/e2e.json`;

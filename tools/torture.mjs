@@ -2,15 +2,21 @@
 // is SIGKILLed at random moments; after each kill the store is reopened, and it must hold exactly the
 // state after some prefix of the op sequence that includes every write the child saw acknowledged.
 // Usage: node tools/torture.mjs [--kills N] [--seed S] [--keep]
+//        node tools/torture.mjs --power-cut [--cuts N] [--seed S]: the same on a disk in memory that
+//        loses power, dropping what was not flushed (see tools/torture_power_cut.mjs).
 import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "vite";
-import { opAt } from "./torture_ops.mjs";
+import { matchPrefix } from "./torture_ops.mjs";
 
 const args = process.argv.slice(2);
+if (args.includes("--power-cut")) {
+  await import("./torture_power_cut.mjs");
+  process.exit(process.exitCode ?? 0);
+}
 const option = (name, fallback) => {
   const at = args.indexOf(`--${name}`);
   return at >= 0 ? Number(args[at + 1]) : fallback;
@@ -97,13 +103,6 @@ function runChild(first, lifetimeMs, early) {
   });
 }
 
-function sameState(store, model) {
-  const map = store.toMap();
-  if (map.size !== model.size) return false;
-  for (const [k, v] of model) if (map.get(k) !== v) return false;
-  return true;
-}
-
 const notices = [];
 const warn = console.warn;
 console.warn = (...m) => notices.push(m.join(" "));
@@ -130,47 +129,16 @@ try {
     const storeRoot = new StoreRoot(new NodeFileSystem());
     storeRoot.init(home);
     const store = await storeRoot.open("torture");
-    // The file holds a prefix of the writing ops. Every acknowledged op that wrote a frame must be in
-    // it; an acknowledged delete of an absent key writes nothing and so does not bound the prefix.
-    const scratch = new Map(model);
-    let need = verified;
-    for (let i = verified; i <= maxAck; i++) {
-      const op = opAt(seed, i);
-      const writes = op.value !== undefined || scratch.has(op.key);
-      applyOp(i, scratch);
-      if (writes && acked.has(i)) need = i + 1;
-    }
-    let k = verified;
-    while (k < need) applyOp(k++);
-    let found = sameState(store, model);
-    const trial = new Map(model);
-    for (let extra = 0; !found && extra < 16; extra++) {
-      applyOp(k++, trial);
-      if (sameState(store, trial)) {
-        for (let j = need; j < k; j++) applyOp(j);
-        found = true;
-      }
-    }
-    if (!found) {
-      const differ = [];
-      for (const key of new Set([...model.keys(), ...store.toMap().keys()])) {
-        const [a, b] = [store.get(key), model.get(key)].map((v) => (v === undefined ? "-" : v.split(":")[0]));
-        if (a !== b) differ.push(`${key}: store ${a}, expected ${b}`);
-      }
-      failure = `after kill ${kill + 1}: the store does not match any op prefix from ${need} (acknowledged up to ${maxAck}); ${differ.join("; ")}`;
+    const match = matchPrefix(seed, model, verified, maxAck, acked, store.toMap());
+    if (match.failure) {
+      failure = `after kill ${kill + 1}: ${match.failure}`;
       break;
     }
-    verified = k;
+    verified = match.end;
     await store.close();
   }
 } finally {
   console.warn = warn;
-}
-
-function applyOp(i, into = model) {
-  const op = opAt(seed, i);
-  if (op.value === undefined) into.delete(op.key);
-  else into.set(op.key, op.value);
 }
 
 const seconds = ((Date.now() - started) / 1000).toFixed(1);

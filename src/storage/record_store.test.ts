@@ -374,10 +374,7 @@ describe("failed writes", () => {
     ]);
   });
 
-  it.each([
-    { truncateFails: false },
-    { truncateFails: true },
-  ])(
+  it.each([{ truncateFails: false }, { truncateFails: true }])(
     "that wrote part of their frame cut the file back to its previous length (truncate fails: $truncateFails)",
     async ({ truncateFails }) => {
       const store = await openStore("settings");
