@@ -5,7 +5,7 @@
 //        node tools/torture.mjs --power-cut [--cuts N] [--seed S]: the same on a disk in memory that
 //        loses power, dropping what was not flushed (see tools/torture_power_cut.mjs).
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -25,7 +25,9 @@ const kills = option("kills", 200);
 const seed = option("seed", Date.now() % 1_000_000);
 const root = resolve(import.meta.dirname, "..");
 const work = mkdtempSync(join(tmpdir(), "store-torture-"));
-const bundle = join(work, "bundle");
+// Inside the project, so the bundle finds the project's packages (the Node lock's native module).
+mkdirSync(join(root, "node_modules/.cache"), { recursive: true });
+const bundle = mkdtempSync(join(root, "node_modules/.cache/torture-"));
 const home = join(work, "home");
 
 await build({
@@ -148,7 +150,10 @@ console.log(
   `torture (seed ${seed}): ${kills} kills in ${seconds} s, ${verified} ops kept, ${acknowledged} acknowledged writes checked; ` +
     `kills before ready ${earlyKills}, kills mid-compaction ${duringCompaction}, torn tails healed ${healed}, compaction files restored ${restored}`,
 );
-if (!args.includes("--keep")) rmSync(work, { recursive: true, force: true });
+if (!args.includes("--keep")) {
+  rmSync(work, { recursive: true, force: true });
+  rmSync(bundle, { recursive: true, force: true });
+}
 if (failure) {
   console.error(`FAILED ${failure}`);
   process.exit(1);

@@ -4,8 +4,7 @@
 // the last write torn. It must open, and hold the state after some prefix of the ops that includes
 // every acknowledged write; so must the start after that.
 // Usage: node tools/torture.mjs --power-cut [--cuts N] [--seed S]
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { build } from "vite";
@@ -19,7 +18,8 @@ const option = (name, fallback) => {
 const cuts = option("cuts", 2000);
 const seed = option("seed", Date.now() % 1_000_000);
 const root = resolve(import.meta.dirname, "..");
-const bundle = mkdtempSync(join(tmpdir(), "store-power-cut-"));
+mkdirSync(join(root, "node_modules/.cache"), { recursive: true });
+const bundle = mkdtempSync(join(root, "node_modules/.cache/power-cut-"));
 
 await build({
   configFile: false,

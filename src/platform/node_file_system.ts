@@ -1,9 +1,7 @@
 // node:fs behind the store's FileSystem, for tests, benchmarks and the crash torture.
-import { createHash } from "node:crypto";
 import { constants, promises as fsp } from "node:fs";
-import { connect, createServer, type Server } from "node:net";
-import { tmpdir } from "node:os";
-import { basename, dirname, join, resolve } from "node:path";
+import { createRequire } from "node:module";
+import { dirname, resolve } from "node:path";
 import {
   type FileHandle,
   type FileLock,
@@ -66,61 +64,43 @@ class NodeFileHandle implements FileHandle {
   }
 }
 
-// The lock is a listening Unix socket whose name is derived from the lock file's path. The kernel
-// frees it when the process ends in any way (SIGKILL included), so a stale lock file never blocks,
-// and a second listener in this or any other process is refused at once with EADDRINUSE.
-function listen(name: string): Promise<Server> {
-  return new Promise((resolvePromise, reject) => {
-    const server = createServer((socket) => socket.destroy());
-    server.once("error", reject);
-    server.listen({ path: name, exclusive: true }, () => {
-      server.removeListener("error", reject);
-      server.unref();
-      resolvePromise(server);
+// The lock is an OS file lock (flock) on the lock file itself: the kernel holds it for the open file
+// and frees it when the process ends in any way (SIGKILL included), so a lock file left by a dead
+// holder never blocks. Being on the file, it is seen by every process that reaches the same file,
+// whatever its namespaces or the path (a symbolic link, a bind mount) it reaches it by.
+const { flock } = createRequire(import.meta.url)("fs-ext") as {
+  flock(fd: number, flags: "exnb" | "un", done: (e: NodeJS.ErrnoException | null) => void): void;
+};
+
+function tryFlock(fd: number): Promise<boolean> {
+  return new Promise((done, fail) => {
+    flock(fd, "exnb", (e) => {
+      if (!e) done(true);
+      else if (e.code === "EAGAIN" || e.code === "EWOULDBLOCK") done(false);
+      else fail(e);
     });
   });
 }
 
-function holderAlive(name: string): Promise<boolean> {
-  return new Promise((resolvePromise) => {
-    const socket = connect({ path: name });
-    socket.once("connect", () => {
-      socket.destroy();
-      resolvePromise(true);
-    });
-    socket.once("error", () => resolvePromise(false));
-  });
-}
-
-async function takeSocketLock(lockPath: string): Promise<Server> {
-  const hash = createHash("sha256").update(lockPath).digest("hex").slice(0, 32);
-  if (process.platform === "linux") {
+/**
+ * Opens the lock file and locks it. A holder deletes its lock file before letting go of it, so a
+ * lock won on a file that is no longer the one at the path is worth nothing: then it tries again.
+ */
+async function takeFileLock(path: string): Promise<fsp.FileHandle> {
+  for (;;) {
+    const file = await fsp.open(path, constants.O_RDWR | constants.O_CREAT, 0o644);
     try {
-      return await listen(`\0halvorin-lock-${hash}`);
+      if (!(await tryFlock(file.fd))) throw new FileLockedError(path);
+      const [held, named] = await Promise.all([file.stat(), fsp.stat(path).catch(() => undefined)]);
+      if (named && named.ino === held.ino && named.dev === held.dev) {
+        await file.truncate(0);
+        return file;
+      }
     } catch (e) {
-      if ((e as NodeJS.ErrnoException).code === "EADDRINUSE") throw new FileLockedError(lockPath);
+      await file.close();
       throw e;
     }
-  }
-  // Elsewhere a socket file stands in; one left by a dead holder refuses connections and is cleared.
-  const name = join(tmpdir(), `halvorin-lock-${hash}.sock`);
-  for (let attempt = 0; ; attempt++) {
-    try {
-      return await listen(name);
-    } catch (e) {
-      if ((e as NodeJS.ErrnoException).code !== "EADDRINUSE") throw e;
-      if (attempt > 0 || (await holderAlive(name))) throw new FileLockedError(lockPath);
-      await fsp.rm(name, { force: true });
-    }
-  }
-}
-
-async function canonical(path: string): Promise<string> {
-  const absolute = resolve(path);
-  try {
-    return join(await fsp.realpath(dirname(absolute)), basename(absolute));
-  } catch {
-    return absolute;
+    await file.close();
   }
 }
 
@@ -166,21 +146,15 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    const key = await canonical(path);
-    const server = await takeSocketLock(key);
-    let file: fsp.FileHandle;
-    try {
-      file = await fsp.open(path, "w");
-    } catch (e) {
-      server.close();
-      throw e;
-    }
+    const file = await takeFileLock(path);
     return {
       async release() {
-        await file.close();
         // Deleted while still locked, so a new holder's lock file is never the one removed.
-        await fsp.rm(path, { force: true });
-        await new Promise<void>((done) => server.close(() => done()));
+        try {
+          await fsp.rm(path, { force: true });
+        } finally {
+          await file.close();
+        }
       },
     };
   }

@@ -16,7 +16,7 @@ import {
   type StoreChange,
   StoreRoot,
 } from "./record_store.ts";
-import { BatchBuffer, CodecRegistry, crc32, encodeFrame } from "./store_file_format.ts";
+import { BatchBuffer, CodecRegistry, checkFrames, crc32, encodeFrame } from "./store_file_format.ts";
 import { storeFileTasks } from "./store_file_tasks.ts";
 
 let home: string;
