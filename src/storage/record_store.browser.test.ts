@@ -3,6 +3,7 @@ import { registerRecordCodecs } from "../models/record_codecs.ts";
 import { Routine } from "../models/routine.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
 import { OpfsFileSystem } from "../platform/opfs_file_system.ts";
+import { FaultyFileSystem } from "./faulty_file_system_test_support.ts";
 import {
   COMPACTION_FILE_EXTENSION,
   type RecordStore,
@@ -224,4 +225,76 @@ describe("record store on the private file system", () => {
       ]),
     );
   });
+
+  it.each([
+    { end: "page", during: "puts" },
+    { end: "worker", during: "puts" },
+    { end: "page", during: "a compaction" },
+    { end: "worker", during: "a compaction" },
+  ])(
+    "keeps every acknowledged put when the $end ends during $during, and reopens",
+    async ({ end, during }) => {
+      vi.spyOn(console, "warn").mockImplementation(() => {});
+      // The page that ends is a same-origin frame, a browsing context of its own whose file worker dies with it.
+      const frame = document.createElement("iframe");
+      document.body.append(frame);
+      const FrameWorker = (frame.contentWindow as unknown as { Worker: typeof Worker }).Worker;
+      const workerUrl = new URL("../platform/opfs.worker.ts", import.meta.url);
+      const opfs =
+        end === "page"
+          ? new OpfsFileSystem(() => new FrameWorker(workerUrl, { type: "module" }))
+          : new OpfsFileSystem();
+      const fs = new FaultyFileSystem(opfs);
+      const root = new StoreRoot(fs);
+      root.init(`/${home}`);
+      const store = await root.open<string>("routines");
+      const value = (key: number, round: number) => `${key}:${round}:${"x".repeat(2000)}`;
+      // Live frames enough that a compaction copies through several buffers.
+      for (let key = 0; key < 100; key++) await store.put(`k${key}`, value(key, 0));
+
+      let ended = false;
+      let ops = 0;
+      let endAt = during === "puts" ? 5 + Math.floor(Math.random() * 40) : Number.POSITIVE_INFINITY;
+      fs.hook = (op, path) => {
+        if (op === "open" && path.endsWith(COMPACTION_FILE_EXTENSION))
+          endAt = ops + 1 + Math.floor(Math.random() * 8);
+        if (!ended && ++ops >= endAt) {
+          ended = true;
+          if (end === "page") frame.remove();
+          else opfs.dispose();
+        }
+      };
+      const acknowledged = new Map<string, string>();
+      const attempted = new Map<string, string[]>();
+      const pending = new Set<Promise<void>>();
+      for (let i = 0; !ended && i < 2000; i++) {
+        const key = `k${i % 100}`;
+        const v = value(i % 100, Math.floor(i / 100) + 1);
+        attempted.set(key, [...(attempted.get(key) ?? []), v]);
+        const done = store.put(key, v).then(
+          () => void acknowledged.set(key, v),
+          () => {},
+        );
+        pending.add(done);
+        done.finally(() => pending.delete(done));
+        if (pending.size >= 4) await Promise.race([...pending, new Promise((r) => setTimeout(r, 200))]);
+      }
+      expect(ended).toBe(true);
+      // Replies from a worker that has gone never come: what was acknowledged by now is all there is.
+      await Promise.race([Promise.all(pending), new Promise((r) => setTimeout(r, 300))]);
+      frame.remove();
+      opfs.dispose();
+
+      const reopened = await openOnceFreed("routines");
+      expect(reopened.size).toBe(100);
+      for (const [key, v] of acknowledged) {
+        // The acknowledged value, or one put after it that landed without its reply.
+        const later = (attempted.get(key) ?? []).slice((attempted.get(key) ?? []).indexOf(v));
+        expect(later).toContain(reopened.get(key));
+      }
+      await reopened.close();
+      expect(await names()).not.toContain(`routines${COMPACTION_FILE_EXTENSION}`);
+      expect((await openOnceFreed("routines")).size).toBe(100);
+    },
+  );
 });
