@@ -7,6 +7,7 @@ import { compactionDue, entriesToKeep, writeCompactionFile } from "./store_compa
 import type { Entry } from "./store_entry.ts";
 import { type StorePaths, storePaths } from "./store_file_names.ts";
 import { type LoadedIndex, openStoreFiles, StoreOpenError } from "./store_opening.ts";
+import { setAside } from "./store_set_aside.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 import { encodeFrame } from "./value_writer.ts";
 
@@ -16,6 +17,7 @@ export {
   STORE_FILE_EXTENSION,
 } from "./store_file_names.ts";
 export { StoreOpenError } from "./store_opening.ts";
+export { MAX_SET_ASIDE_COPIES, SET_ASIDE_FILE_EXTENSION } from "./store_set_aside.ts";
 
 export interface StoreChange<T> {
   key: StoreKey;
@@ -103,8 +105,24 @@ export class RecordStore<T = unknown> {
     private readonly lock: FileLock,
   ) {}
 
+  /** Where the open copied the damaged store file before cutting it, when it did. */
+  setAsidePath: string | undefined;
+  private setAsideUntold = false;
+
+  /**
+   * True once, the first time it is asked after an open that set damaged data aside: the screen
+   * that asks first tells the user.
+   */
+  takeSetAsideNotice(): boolean {
+    const untold = this.setAsideUntold;
+    this.setAsideUntold = false;
+    return untold;
+  }
+
   /** @internal Takes the index read by `openStoreFiles`, without events. */
-  applyIndex(loaded: LoadedIndex<T>, fileLength: number): void {
+  applyIndex(loaded: LoadedIndex<T>, fileLength: number, setAsidePath?: string): void {
+    this.setAsidePath = setAsidePath;
+    this.setAsideUntold = setAsidePath !== undefined;
     this.index.loadSortedValues(loaded.sorted, (entry) => entry.key);
     this.obsolete = loaded.obsolete;
     this.writeOffset = fileLength;
@@ -390,7 +408,11 @@ export class StoreRoot {
   private readonly opening = new Map<string, Promise<RecordStore<unknown>>>();
   private readonly closing = new Map<string, Promise<void>>();
 
-  constructor(private readonly fs: FileSystem) {}
+  constructor(
+    private readonly fs: FileSystem,
+    /** The clock that names set-aside copies. */
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   /** The directory that holds the store files. */
   init(home: string): void {
@@ -462,9 +484,73 @@ export class StoreRoot {
     if (this.home === undefined)
       throw new StoreOpenError(name, "no home directory was given to the store root.");
     const paths = storePaths(this.home, name);
-    const opened = await openStoreFiles<unknown>(this.fs, this.registry, name, paths);
+    const opened = await openStoreFiles<unknown>(this.fs, this.registry, name, paths, this.now);
     const store = new RecordStore<unknown>(name, this, this.fs, paths, opened.file, opened.lock);
-    store.applyIndex(opened.loaded, opened.length);
+    store.applyIndex(opened.loaded, opened.length, opened.setAside);
     return store;
+  }
+
+  /**
+   * The raw files of a store that is not open here (its store file, and a compaction file when there
+   * is one), read under its lock, for the user to keep a copy of a store that cannot be opened.
+   */
+  async rawFiles(name: string): Promise<{ fileName: string; bytes: Uint8Array }[]> {
+    return this.withClosedStore(name, async (paths) => {
+      const out: { fileName: string; bytes: Uint8Array }[] = [];
+      for (const path of [paths.store, paths.compaction]) {
+        if (!(await this.fs.exists(path))) continue;
+        const file = await this.fs.open(path);
+        try {
+          out.push({
+            fileName: path.slice(path.lastIndexOf("/") + 1),
+            bytes: await file.read(0, await file.size()),
+          });
+        } finally {
+          await file.close();
+        }
+      }
+      return out;
+    });
+  }
+
+  /**
+   * Starts a store that is not open here afresh, empty: its store file is first set aside like
+   * damaged data (kept among the few copies), then it and any compaction file are removed. Returns
+   * the set-aside copy's path, or undefined when there was no store file.
+   */
+  async startAfresh(name: string): Promise<string | undefined> {
+    return this.withClosedStore(name, async (paths, lower) => {
+      let copy: string | undefined;
+      if (await this.fs.exists(paths.store)) {
+        const file = await this.fs.open(paths.store);
+        try {
+          copy = await setAside(this.fs, lower, paths, file, await file.size(), this.now());
+        } finally {
+          await file.close();
+        }
+      }
+      await this.fs.remove(paths.compaction);
+      await this.fs.remove(paths.store);
+      return copy;
+    });
+  }
+
+  private async withClosedStore<R>(
+    name: string,
+    run: (paths: StorePaths, lower: string) => Promise<R>,
+  ): Promise<R> {
+    const lower = checkName(name);
+    if (this.stores.has(lower) || this.opening.has(lower)) throw new Error(`Store "${lower}" is open.`);
+    await this.closing.get(lower);
+    if (this.home === undefined)
+      throw new StoreOpenError(lower, "no home directory was given to the store root.");
+    const paths = storePaths(this.home, lower);
+    await this.fs.makeDirectory(paths.home);
+    const lock = await this.fs.lock(paths.lock);
+    try {
+      return await run(paths, lower);
+    } finally {
+      await lock.release();
+    }
   }
 }

@@ -7,6 +7,7 @@ import { compareKeys } from "./skip_list.ts";
 import type { Entry } from "./store_entry.ts";
 import type { StorePaths } from "./store_file_names.ts";
 import { checkFramesElsewhere } from "./store_file_tasks.ts";
+import { isUnfinishedWrite, setAside } from "./store_set_aside.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 
 /** A store that failed to open; the message names the store and says why. */
@@ -42,6 +43,8 @@ export interface OpenedStoreFiles<T> {
   loaded: LoadedIndex<T>;
   /** The store file's length once settled (the recovery offset when a damaged tail was cut). */
   length: number;
+  /** Where the damaged store file was copied before it was cut, when it was. */
+  setAside: string | undefined;
 }
 
 /** Takes the store's lock, settles and reads its files; on failure nothing stays open or locked. */
@@ -50,6 +53,7 @@ export async function openStoreFiles<T>(
   registry: CodecRegistry,
   name: string,
   paths: StorePaths,
+  now: () => Date,
 ): Promise<OpenedStoreFiles<T>> {
   let lock: FileLock | undefined;
   let file: FileHandle | undefined;
@@ -84,15 +88,24 @@ export async function openStoreFiles<T>(
     );
     const handle = file;
     const size = await step(name, "its store file cannot be read", () => handle.size());
-    const loaded = await step(name, "", () => readStoreIndex<T>(name, handle, size, registry, peeked));
+    const { loaded, bytes } = await step(name, "", () =>
+      readStoreIndex<T>(name, handle, size, registry, peeked),
+    );
     const recoveryOffset = loaded.recoveryOffset;
+    let setAsidePath: string | undefined;
     if (recoveryOffset !== null) {
+      // Only an unfinished last write is cut without a copy: it was never acknowledged.
+      if (!bytes || !isUnfinishedWrite(bytes, recoveryOffset)) {
+        setAsidePath = await step(name, "its damaged store file cannot be set aside", () =>
+          setAside(fs, name, paths, handle, size, now()),
+        );
+      }
       console.warn(
-        `Store "${name}": the store file is damaged from byte ${recoveryOffset} of ${size}; cut it back to ${recoveryOffset} bytes.`,
+        `Store "${name}": the store file is damaged from byte ${recoveryOffset} of ${size}; cut it back to ${recoveryOffset} bytes${setAsidePath ? `, after copying it to ${setAsidePath}` : ""}.`,
       );
       await step(name, "its damaged tail cannot be cut off", () => handle.truncate(recoveryOffset));
     }
-    return { lock, file: handle, loaded, length: recoveryOffset ?? size };
+    return { lock, file: handle, loaded, length: recoveryOffset ?? size, setAside: setAsidePath };
   } catch (e) {
     await file?.close().catch(() => {});
     await lock?.release().catch(() => {});
@@ -126,7 +139,7 @@ async function readStoreIndex<T>(
   size: number,
   registry: CodecRegistry,
   early: Promise<EarlyRead<T> | undefined> | undefined,
-): Promise<LoadedIndex<T>> {
+): Promise<{ loaded: LoadedIndex<T>; bytes?: Uint8Array }> {
   // Where the file system can check the frames elsewhere, decoding here skips the checksums and
   // counts only when that check, over the file as it is under the lock, finds no damage and the
   // same frames; otherwise the file is read under the lock and walked again, checked.
@@ -138,7 +151,7 @@ async function readStoreIndex<T>(
   };
   const peeked = await early;
   if (peeked?.trusted && peeked.bytes.length === size && (await agrees(peeked.trusted.fingerprint))) {
-    return peeked.trusted;
+    return { loaded: peeked.trusted };
   }
   let bytes: Uint8Array;
   try {
@@ -153,9 +166,9 @@ async function readStoreIndex<T>(
     } catch {
       loaded = undefined;
     }
-    if (loaded?.recoveryOffset === null && (await agrees(loaded.fingerprint))) return loaded;
+    if (loaded?.recoveryOffset === null && (await agrees(loaded.fingerprint))) return { loaded, bytes };
   }
-  return loadIndex<T>(bytes, registry, true);
+  return { loaded: loadIndex<T>(bytes, registry, true), bytes };
 }
 
 /**
