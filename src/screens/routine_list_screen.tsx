@@ -2,7 +2,7 @@
  * The home screen: every stored routine as a card (oldest first) and the add card; the skin switch on
  * the header picture, the language choice, the sound switch and the way to the history.
  */
-import { useLayoutEffect, useMemo, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
 import { useIsShown, useNavigator } from "../platform/navigation.tsx";
 import { uuidV4 } from "../platform/uuid.ts";
@@ -24,7 +24,6 @@ import { TitleBar } from "../widgets/title_bar.tsx";
 import { FlooredLine } from "./floored_line.tsx";
 import {
   AddCard,
-  CenteredText,
   CountCard,
   RoundButton,
   ScreenFrame,
@@ -32,6 +31,7 @@ import {
   Spinner,
   TurningPicture,
 } from "./screen_parts.tsx";
+import { StoreOpenFailure, tellSetAside } from "./store_trouble.tsx";
 
 /** Card height 95 with 8 above and below. */
 const ROUTINE_ITEM_EXTENT = 111;
@@ -132,9 +132,10 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
     [store, version],
   );
 
+  const settingsLoaded = useRef<Promise<unknown>>(Promise.resolve());
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once when the screen is created
   useLayoutEffect(() => {
-    loadSettings(root, {
+    settingsLoaded.current = loadSettings(root, {
       withSkin: true,
       isShown,
       apply: (v) => {
@@ -145,6 +146,22 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
       // A stored value of the wrong kind: the copies and flags keep their values.
     });
   }, []);
+
+  // Once both stores this screen opens have settled, in the language they give.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the opening settles
+  useEffect(() => {
+    if (opening.status === "opening") return;
+    void settingsLoaded.current.then(() =>
+      tellSetAside(root, globalIsKorean.value, (message) =>
+        loadHomeDialogs()
+          .then(
+            ({ showRedMessage }) =>
+              isShown() && showRedMessage(message, { durationMs: 4000, bottom: MESSAGE_LIFT }),
+          )
+          .catch(codeMissing),
+      ),
+    );
+  }, [opening.status]);
 
   const switchSkin = () => {
     const next = !isDodec;
@@ -282,7 +299,14 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
         }
       />
       {opening.status === "opening" && <Spinner label="Loading" />}
-      {opening.status === "failed" && <CenteredText text={`Error: ${errorText(opening.error)}`} />}
+      {opening.status === "failed" && (
+        <StoreOpenFailure
+          text={`Error: ${errorText(opening.error)}`}
+          root={root}
+          storeName={ROUTINES_STORE}
+          isKorean={isKorean}
+        />
+      )}
       {store && (
         <>
           <div style={{ display: "flex", justifyContent: "center", padding: "24px 0 8px", flex: "none" }}>

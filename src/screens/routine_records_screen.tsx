@@ -2,7 +2,7 @@
  * The workout history: one card per day, newest first; a tap shows the day's exercises, a long press
  * offers to delete the whole day.
  */
-import { useMemo, useState } from "preact/hooks";
+import { useEffect, useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
 import { useIsShown, useNavigator, usePage } from "../platform/navigation.tsx";
@@ -34,6 +34,7 @@ import {
   Spinner,
   TurningPicture,
 } from "./screen_parts.tsx";
+import { StoreOpenFailure, tellSetAside } from "./store_trouble.tsx";
 
 /** Day card: 95 high with 8 above and below. */
 const DAY_ITEM_EXTENT = 111;
@@ -188,6 +189,12 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
     [store, version],
   );
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the store has opened
+  useEffect(() => {
+    if (opening.status === "open")
+      tellSetAside(root, isKorean, (message) => isShown() && showRedMessage(message));
+  }, [opening.status]);
+
   const showDetails = (record: RoutineRecord) => {
     void showDialog<void>(
       (close) => <DetailsDialog record={record} isDodec={isDodec} t={t} close={close} />,
@@ -231,7 +238,14 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = 
   let body: preact.ComponentChild;
   if (opening.status === "opening") body = <Spinner label="Loading" />;
   else if (opening.status === "failed") {
-    body = <CenteredText text={t.loadError + errorText(opening.error)} />;
+    body = (
+      <StoreOpenFailure
+        text={t.loadError + errorText(opening.error)}
+        root={root}
+        storeName={ROUTINE_RECORDS_STORE}
+        isKorean={isKorean}
+      />
+    );
   } else if (days.length === 0) {
     body = <CenteredText text={t.empty} color="rgba(255,255,255,0.8)" fontSize={16} />;
   } else {

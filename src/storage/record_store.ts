@@ -7,7 +7,6 @@ import { compactionDue, entriesToKeep, writeCompactionFile } from "./store_compa
 import type { Entry } from "./store_entry.ts";
 import { type StorePaths, storePaths } from "./store_file_names.ts";
 import { type LoadedIndex, openStoreFiles, StoreOpenError } from "./store_opening.ts";
-import { setAside } from "./store_set_aside.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 import { encodeFrame } from "./value_writer.ts";
 
@@ -491,53 +490,22 @@ export class StoreRoot {
   }
 
   /**
-   * The raw files of a store that is not open here (its store file, and a compaction file when there
-   * is one), read under its lock, for the user to keep a copy of a store that cannot be opened.
+   * The names of the open stores whose open set damaged data aside and that no one has told of yet;
+   * each is given once, so the screen that asks first tells the user.
    */
-  async rawFiles(name: string): Promise<{ fileName: string; bytes: Uint8Array }[]> {
-    return this.withClosedStore(name, async (paths) => {
-      const out: { fileName: string; bytes: Uint8Array }[] = [];
-      for (const path of [paths.store, paths.compaction]) {
-        if (!(await this.fs.exists(path))) continue;
-        const file = await this.fs.open(path);
-        try {
-          out.push({
-            fileName: path.slice(path.lastIndexOf("/") + 1),
-            bytes: await file.read(0, await file.size()),
-          });
-        } finally {
-          await file.close();
-        }
-      }
-      return out;
-    });
+  takeSetAsideNotices(): string[] {
+    const names: string[] = [];
+    for (const [name, store] of this.stores) if (store.takeSetAsideNotice()) names.push(name);
+    return names;
   }
 
   /**
-   * Starts a store that is not open here afresh, empty: its store file is first set aside like
-   * damaged data (kept among the few copies), then it and any compaction file are removed. Returns
-   * the set-aside copy's path, or undefined when there was no store file.
+   * @internal Runs `run` on the files of a store that is not open here, under its lock (for
+   * store_recovery.ts).
    */
-  async startAfresh(name: string): Promise<string | undefined> {
-    return this.withClosedStore(name, async (paths, lower) => {
-      let copy: string | undefined;
-      if (await this.fs.exists(paths.store)) {
-        const file = await this.fs.open(paths.store);
-        try {
-          copy = await setAside(this.fs, lower, paths, file, await file.size(), this.now());
-        } finally {
-          await file.close();
-        }
-      }
-      await this.fs.remove(paths.compaction);
-      await this.fs.remove(paths.store);
-      return copy;
-    });
-  }
-
-  private async withClosedStore<R>(
+  async withClosedStore<R>(
     name: string,
-    run: (paths: StorePaths, lower: string) => Promise<R>,
+    run: (fs: FileSystem, paths: StorePaths, lower: string, now: () => Date) => Promise<R>,
   ): Promise<R> {
     const lower = checkName(name);
     if (this.stores.has(lower) || this.opening.has(lower)) throw new Error(`Store "${lower}" is open.`);
@@ -548,7 +516,7 @@ export class StoreRoot {
     await this.fs.makeDirectory(paths.home);
     const lock = await this.fs.lock(paths.lock);
     try {
-      return await run(paths, lower);
+      return await run(this.fs, paths, lower, this.now);
     } finally {
       await lock.release();
     }

@@ -11,6 +11,7 @@ import {
 } from "./record_store.ts";
 import { crc32 } from "./store_file_format.ts";
 import { encodeFile } from "./store_file_test_support.ts";
+import { rawStoreFiles, startStoreAfresh } from "./store_recovery.ts";
 
 let home: string;
 let clock: number;
@@ -127,8 +128,10 @@ describe("a store that cannot be opened", () => {
     writeFileSync(storeFile(), bytes);
     await expect(openStore()).rejects.toThrow(/Cannot open store "routines": Unknown value tag 15/);
     const root = newRoot();
-    expect(await root.rawFiles("routines")).toEqual([{ fileName: `routines${STORE_FILE_EXTENSION}`, bytes }]);
-    expect(await root.startAfresh("routines")).toBe(
+    expect(await rawStoreFiles(root, "routines")).toEqual([
+      { fileName: `routines${STORE_FILE_EXTENSION}`, bytes },
+    ]);
+    expect(await startStoreAfresh(root, "routines")).toBe(
       join(home, `routines.2026-12-31T05-44-03-123Z${SET_ASIDE_FILE_EXTENSION}`),
     );
     expect(new Uint8Array(readFileSync(join(home, copies()[0] as string)))).toEqual(bytes);
@@ -137,7 +140,7 @@ describe("a store that cannot be opened", () => {
     open.push(fresh);
     expect(fresh.size).toBe(0);
     await fresh.put("b", 2);
-    await expect(root.startAfresh("routines")).rejects.toThrow('Store "routines" is open.');
-    await expect(newRoot().rawFiles("routines")).rejects.toThrow(/held elsewhere/);
+    await expect(startStoreAfresh(root, "routines")).rejects.toThrow('Store "routines" is open.');
+    await expect(rawStoreFiles(newRoot(), "routines")).rejects.toThrow(/held elsewhere/);
   });
 });

@@ -1,0 +1,97 @@
+// The way out for a store that cannot be opened: save a copy of its raw files, or start it afresh
+// (the store keeps a copy of its own first, then the page starts again).
+import { useState } from "preact/hooks";
+import { reloadPage, saveFile } from "../platform/save_file.ts";
+import { StoreRoot } from "../storage/record_store.ts";
+import type { SettingsRoot } from "../storage/settings.ts";
+import { rawStoreFiles, startStoreAfresh } from "../storage/store_recovery.ts";
+import { errorText } from "../ui/use_store.ts";
+import { CenteredText } from "./screen_parts.tsx";
+
+export interface StoreOpenFailureProps {
+  /** The error as the screen shows it. */
+  text: string;
+  root: SettingsRoot;
+  storeName: string;
+  isKorean: boolean;
+}
+
+function texts(isKorean: boolean) {
+  return isKorean
+    ? {
+        saveCopy: "사본 저장",
+        startAfresh: "새로 시작",
+        note: "사본을 보관한 뒤 이 데이터를 비우고 새로 시작합니다.",
+      }
+    : {
+        saveCopy: "Save a copy",
+        startAfresh: "Start afresh",
+        note: "Keeps a copy, then empties this data and starts again.",
+      };
+}
+
+const buttonStyle = {
+  minHeight: "44px",
+  padding: "0 16px",
+  border: "1px solid rgba(255,255,255,0.6)",
+  borderRadius: "12px",
+  background: "transparent",
+  color: "#FFFFFF",
+  fontSize: "16px",
+  fontFamily: "inherit",
+} as const;
+
+export function StoreTroubleActions({ text, root, storeName, isKorean }: StoreOpenFailureProps) {
+  const t = texts(isKorean);
+  const [problem, setProblem] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
+  if (!(root instanceof StoreRoot)) return <CenteredText text={text} />;
+  const run = (work: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    setProblem(undefined);
+    work()
+      .catch((e: unknown) => setProblem(`Error: ${errorText(e)}`))
+      .finally(() => setBusy(false));
+  };
+  const saveCopy = () =>
+    run(async () => {
+      const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+      for (const file of await rawStoreFiles(root, storeName)) {
+        saveFile(`halvorin-${stamp}-${file.fileName}`, file.bytes);
+      }
+    });
+  const startAfresh = () =>
+    run(async () => {
+      await startStoreAfresh(root, storeName);
+      reloadPage();
+    });
+  return (
+    <div
+      class="store-trouble"
+      style={{
+        flex: 1,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "16px",
+        padding: "16px",
+      }}
+    >
+      <p style={{ margin: 0, textAlign: "center", color: "#FFFFFF" }}>{text}</p>
+      <p style={{ margin: 0, color: "rgba(255,255,255,0.8)", fontSize: "14px", textAlign: "center" }}>
+        {t.note}
+      </p>
+      <div style={{ display: "flex", gap: "12px" }}>
+        <button type="button" style={buttonStyle} disabled={busy} onClick={saveCopy}>
+          {t.saveCopy}
+        </button>
+        <button type="button" style={buttonStyle} disabled={busy} onClick={startAfresh}>
+          {t.startAfresh}
+        </button>
+      </div>
+      {problem && <p style={{ margin: 0, color: "#FFFFFF", textAlign: "center" }}>{problem}</p>}
+    </div>
+  );
+}
