@@ -404,6 +404,30 @@ describe("failed writes", () => {
     },
   );
 
+  it.each([
+    { what: "a put's frame", path: STORE_FILE_EXTENSION },
+    { what: "a compaction's copy", path: COMPACTION_FILE_EXTENSION },
+  ])(
+    "pass the file system's own error for $what through unchanged, so a screen can name it",
+    async ({ path }) => {
+      class StorageFull extends Error {
+        override name = "StorageFullError";
+      }
+      const full = new StorageFull("The device is out of space.");
+      const store = await openStore("settings");
+      for (let i = 0; i < 61; i++) await store.put("k", i);
+      const before = fileSize("settings");
+      fs.tear = { pathEnd: path, keep: 7, error: full };
+      const failed = await store.put("k", 61).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(failed).toBe(full);
+      // A failed frame is cut off; a failed compaction leaves the store file holding the new frame.
+      expect(fileSize("settings")).toBe(path === STORE_FILE_EXTENSION ? before : before + 20);
+    },
+  );
+
   it("a delete of a key whose deletion is still being written shares that write's outcome", async () => {
     const store = await openStore("settings");
     await store.put("k", "old");
