@@ -7,7 +7,7 @@ import {
   TAG_TEXT,
   type ValueReader,
 } from "../storage/store_file_format.ts";
-import { WorkoutStep } from "./workout_step.ts";
+import { WorkoutStep, type WorkoutStepFields } from "./workout_step.ts";
 
 const TYPE_ID = 0;
 /** The value tag of a step inside a list. */
@@ -93,6 +93,14 @@ export function readStepListAsWritten(r: ValueReader): WorkoutStep[] | undefined
 
 /** The step `readStepFields` read last. */
 let last: WorkoutStep;
+const scratch: WorkoutStepFields = {
+  name: "",
+  duration: undefined,
+  reps: undefined,
+  sets: 0,
+  restBetweenSets: 0,
+  transitionRest: 0,
+};
 
 /** Reads a body laid out as written from `p` into `last`; returns where it ends, or -1 for any other layout. */
 function readStepFields(r: ValueReader, p: number): number {
@@ -141,13 +149,15 @@ function readStepFields(r: ValueReader, p: number): number {
   ) {
     return -1;
   }
-  last = new WorkoutStep({
-    name,
-    duration: duration === undefined ? undefined : Math.trunc(duration),
-    reps: reps === undefined ? undefined : Math.trunc(reps),
-    sets: Math.trunc(sets),
-    restBetweenSets: Math.trunc(restBetweenSets),
-    transitionRest: Math.trunc(transitionRest),
-  });
+  // One fields object for every step: the constructor copies it, and a cold start (code not yet
+  // optimised) would otherwise allocate, and collect, one more object per step.
+  const f = scratch;
+  f.name = name;
+  f.duration = duration === undefined ? undefined : Math.trunc(duration);
+  f.reps = reps === undefined ? undefined : Math.trunc(reps);
+  f.sets = Math.trunc(sets);
+  f.restBetweenSets = Math.trunc(restBetweenSets);
+  f.transitionRest = Math.trunc(transitionRest);
+  last = new WorkoutStep(f);
   return p + 30;
 }
