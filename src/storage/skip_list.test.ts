@@ -44,19 +44,20 @@ describe("SkipList", () => {
         const seed = [...new Map(ops.slice(0, 50).map(([, k, v]) => [k, v] as const))].sort(([a], [b]) =>
           compareKeys(a, b),
         );
-        const list = new SkipList<number>();
-        list.loadSorted(seed);
+        type Pair = readonly [string | number, number];
+        const list = new SkipList<Pair>();
+        list.loadSortedValues(seed, ([k]) => k);
         const model = new Map<string | number, number>(seed);
         for (const [isSet, k, v] of ops) {
-          if (isSet) expect(list.set(k, v)).toBe(model.get(k));
-          else expect(list.delete(k)).toBe(model.get(k));
+          if (isSet) expect(list.set(k, [k, v])?.[1]).toBe(model.get(k));
+          else expect(list.delete(k)?.[1]).toBe(model.get(k));
           if (isSet) model.set(k, v);
           else model.delete(k);
           expect(list.size).toBe(model.size);
         }
         const expected = [...model.entries()].sort(([a], [b]) => compareKeys(a, b));
-        expect([...list.entries()]).toEqual(expected);
-        for (const [k, v] of expected) expect(list.get(k)).toBe(v);
+        expect([...list.entries()].map(([k, pair]) => [k, pair[1]])).toEqual(expected);
+        for (const [k, v] of expected) expect(list.get(k)?.[1]).toBe(v);
       }),
     );
   });

@@ -45,10 +45,6 @@ export class SkipList<V> {
     return found && compareKeys(found.key, key) === 0 ? found.value : undefined;
   }
 
-  has(key: StoreKey): boolean {
-    return this.get(key) !== undefined;
-  }
-
   /** Sets the key and returns the value it replaced. */
   set(key: StoreKey, value: V): V | undefined {
     const update = this.path(key);
@@ -74,26 +70,9 @@ export class SkipList<V> {
     return undefined;
   }
 
-  /** Fills an empty list from entries already in key order without duplicates, in linear time. */
-  loadSorted(entries: readonly (readonly [StoreKey, V])[]): void {
-    if (this.count !== 0) throw new Error("loadSorted needs an empty list.");
-    const tails: SkipNode<V>[] = new Array(MAX_LEVEL).fill(this.head);
-    for (const [key, value] of entries) {
-      let height = 1;
-      while (height < MAX_LEVEL && this.random() < 0.5) height++;
-      if (height > this.level) this.level = height;
-      const node: SkipNode<V> = { key, value, next: new Array(height).fill(undefined) };
-      for (let i = 0; i < height; i++) {
-        (tails[i] as SkipNode<V>).next[i] = node;
-        tails[i] = node;
-      }
-    }
-    this.count = entries.length;
-  }
-
-  /** `loadSorted` for values that carry their own keys, without the pairs. */
+  /** Fills an empty list, in linear time, from values in key order without duplicates that carry their own keys. */
   loadSortedValues(values: readonly V[], keyOf: (value: V) => StoreKey): void {
-    if (this.count !== 0) throw new Error("loadSorted needs an empty list.");
+    if (this.count !== 0) throw new Error("loadSortedValues needs an empty list.");
     const tails: SkipNode<V>[] = new Array(MAX_LEVEL).fill(this.head);
     for (let v = 0; v < values.length; v++) {
       const value = values[v] as V;
