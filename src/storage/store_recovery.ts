@@ -1,7 +1,7 @@
 // The way out for a store that cannot be opened: its raw files for the user to keep, and a fresh
 // start that first sets the old store file aside like damaged data.
 import type { StoreRoot } from "./record_store.ts";
-import { setAside } from "./store_set_aside.ts";
+import { moveAside } from "./store_set_aside.ts";
 
 export interface RawStoreFile {
   fileName: string;
@@ -29,23 +29,19 @@ export function rawStoreFiles(root: StoreRoot, name: string): Promise<RawStoreFi
 }
 
 /**
- * Starts a store not open in `root` afresh, empty: its store file is set aside first (kept among the
- * few copies), then it and any compaction file are removed. Returns the copy's path, or undefined
- * when there was no store file.
+ * Starts a store not open in `root` afresh, empty: its store file is moved aside as a set-aside copy
+ * (kept among the few), which needs no room on a full disk, and any compaction file is removed.
+ * Returns the copy's path, or undefined when the store had no file.
  */
 export function startStoreAfresh(root: StoreRoot, name: string): Promise<string | undefined> {
   return root.withClosedStore(name, async (fs, paths, lower, now) => {
+    // Without a store file, a compaction file that did not finish is what the settling would take.
     let copy: string | undefined;
-    if (await fs.exists(paths.store)) {
-      const file = await fs.open(paths.store);
-      try {
-        copy = await setAside(fs, lower, paths, file, await file.size(), now());
-      } finally {
-        await file.close();
-      }
+    for (const source of [paths.store, paths.compaction]) {
+      if (copy === undefined && (await fs.exists(source)))
+        copy = await moveAside(fs, lower, paths, source, now());
     }
     await fs.remove(paths.compaction);
-    await fs.remove(paths.store);
     return copy;
   });
 }

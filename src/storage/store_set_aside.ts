@@ -43,11 +43,7 @@ export async function setAside(
   size: number,
   at: Date,
 ): Promise<string> {
-  let copyName = `${name}.${stamp(at)}${SET_ASIDE_FILE_EXTENSION}`;
-  for (let n = 2; await fs.exists(joinPath(paths.home, copyName)); n++) {
-    copyName = `${name}.${stamp(at)}-${n}${SET_ASIDE_FILE_EXTENSION}`;
-  }
-  const copyPath = joinPath(paths.home, copyName);
+  const copyPath = await freeSetAsidePath(fs, name, paths, at);
   const out = await fs.open(copyPath, { create: true });
   try {
     await out.truncate(0);
@@ -59,13 +55,43 @@ export async function setAside(
   } finally {
     await out.close();
   }
+  await keepFew(fs, paths, copyPath);
+  return copyPath;
+}
+
+/**
+ * Moves a whole file of the store (not open; the store file or a compaction file) aside as a
+ * set-aside copy, which takes no room a full disk would refuse. Returns the copy's path.
+ */
+export async function moveAside(
+  fs: FileSystem,
+  name: string,
+  paths: StorePaths,
+  source: string,
+  at: Date,
+): Promise<string> {
+  const copyPath = await freeSetAsidePath(fs, name, paths, at);
+  await fs.replace(source, copyPath);
+  await keepFew(fs, paths, copyPath);
+  return copyPath;
+}
+
+async function freeSetAsidePath(fs: FileSystem, name: string, paths: StorePaths, at: Date): Promise<string> {
+  let copyName = `${name}.${stamp(at)}${SET_ASIDE_FILE_EXTENSION}`;
+  for (let n = 2; await fs.exists(joinPath(paths.home, copyName)); n++) {
+    copyName = `${name}.${stamp(at)}-${n}${SET_ASIDE_FILE_EXTENSION}`;
+  }
+  return joinPath(paths.home, copyName);
+}
+
+/** Records a new copy in the store's list and removes the oldest beyond the few kept. */
+async function keepFew(fs: FileSystem, paths: StorePaths, copyPath: string): Promise<void> {
   // The copy is whole before the list names it; a crash before the list is written leaves one copy
   // more than the few, which the next setting aside does not know of, and nothing lost.
-  const listed = [...(await readSetAsideList(fs, paths)), copyName];
+  const listed = [...(await readSetAsideList(fs, paths)), copyPath.slice(copyPath.lastIndexOf("/") + 1)];
   const dropped = listed.splice(0, Math.max(0, listed.length - MAX_SET_ASIDE_COPIES));
   await writeSetAsideList(fs, paths, listed);
   for (const old of dropped) await fs.remove(joinPath(paths.home, old));
-  return copyPath;
 }
 
 export function setAsideListPath(paths: StorePaths): string {
