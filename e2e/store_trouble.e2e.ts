@@ -2,7 +2,8 @@ import { expect, type Page, test } from "@playwright/test";
 import { registerRecordCodecs } from "../src/models/record_codecs.ts";
 import { CodecRegistry, crc32 } from "../src/storage/store_file_format.ts";
 import { encodeFile } from "../src/storage/store_file_test_support.ts";
-import { Routine, step } from "./shell_seed.ts";
+import { recordsButton } from "./road_helpers.ts";
+import { pagesSettled, Routine, RoutineRecord, step } from "./shell_seed.ts";
 
 const registry = new CodecRegistry();
 registerRecordCodecs(registry);
@@ -117,4 +118,37 @@ test("the way out is in Korean too", async ({ page }) => {
   await page.goto("/");
   await expect(page.getByRole("button", { name: "사본 저장" })).toBeVisible();
   await expect(page.getByRole("button", { name: "새로 시작" })).toBeVisible();
+});
+
+test("the records screen tells of its own damaged data, and offers the way out for its store", async ({
+  page,
+}) => {
+  const day = (d: number) =>
+    new RoutineRecord({ completedAt: new Date(2024, 2, d), steps: [step({ name: "Squat", reps: 10 })] });
+  const first = encodeFile([["2024-03-07", day(7)]], registry);
+  const rest = encodeFile(
+    [
+      ["2024-03-08", day(8)],
+      ["2024-03-09", day(9)],
+    ],
+    registry,
+  );
+  rest[10] = (rest[10] as number) ^ 0xff;
+  await writeOrigin(page, { "routine_records.store": [...first, ...rest] });
+  await page.goto("/");
+  await recordsButton(page).tap();
+  await pagesSettled(page);
+  await expect(page.getByText("Some saved data was damaged and has been set aside")).toBeVisible();
+  await expect(page.locator(".day-label")).toHaveText(["2024.03.07"]);
+
+  await writeOrigin(page, { "routine_records.store": unreadableRoutines() });
+  await page.goto("/");
+  await recordsButton(page).tap();
+  await pagesSettled(page);
+  await expect(page.getByText(/Failed to load data: Cannot open store "routine_records"/)).toBeVisible();
+  await page.getByRole("button", { name: "Start afresh" }).click();
+  await expect(page.getByText("Add New Routine")).toBeVisible();
+  await recordsButton(page).tap();
+  await pagesSettled(page);
+  await expect(page.getByText(/Failed to load data/)).toHaveCount(0);
 });
