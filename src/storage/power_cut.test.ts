@@ -26,7 +26,7 @@ afterEach(() => {
 });
 
 describe("the power-cut file system", () => {
-  it("keeps every flushed write, and of one cut part-way a whole-sector prefix at most", async () => {
+  it("keeps every flushed write, and of one cut part-way whole sectors, in order or not", async () => {
     for (let seed = 0; seed < 40; seed++) {
       const fs = new PowerCutFileSystem(undefined, seeded(seed));
       await fs.makeDirectory(HOME);
@@ -39,7 +39,10 @@ describe("the power-cut file system", () => {
       const after = fs.survivor().files.get(`${HOME}/f`) as Uint8Array;
       expect(after.subarray(0, 700)).toEqual(new Uint8Array(700).fill(1));
       expect([700, 700 + 512, 700 + 1024, 2200]).toContain(after.length);
-      expect(after.subarray(700).every((b) => b === 2)).toBe(true);
+      for (let at = 700; at < after.length; at += 512) {
+        const sector = after.subarray(at, at + 512);
+        expect(sector.every((b) => b === 2) || sector.every((b) => b === 0)).toBe(true);
+      }
     }
   });
 

@@ -121,14 +121,29 @@ export class PowerCutFileSystem implements FileSystem {
         for (let i = 0; i < kept; i++) {
           const op = inode.pending[i] as FileOp;
           const torn = i === kept - 1 && op.kind === "write" && this.random() < 0.5;
-          const sectors = torn ? Math.floor(this.random() * Math.ceil(op.bytes.length / SECTOR)) : Infinity;
-          data = applyFileOp(data, op, sectors * SECTOR);
+          data = torn ? this.tear(data, op) : applyFileOp(data, op);
         }
         seen.set(inode, data);
       }
       files.set(path, data.slice());
     }
     return { files, directories: new Set(this.directories) };
+  }
+
+  /**
+   * A write the cut caught part-way: the disk kept some of its sectors, a prefix or (as sectors may
+   * land out of order) any few of them, and the file reaches to the end of the last one kept.
+   */
+  private tear(data: Uint8Array, op: Extract<FileOp, { kind: "write" }>): Uint8Array {
+    const sectors = Math.ceil(op.bytes.length / SECTOR);
+    if (this.random() < 0.5) return applyFileOp(data, op, Math.floor(this.random() * sectors) * SECTOR);
+    let out = data;
+    for (let k = 0; k < sectors; k++) {
+      if (this.random() < 0.5) continue;
+      const part = op.bytes.subarray(k * SECTOR, (k + 1) * SECTOR);
+      out = applyFileOp(out, { kind: "write", offset: op.offset + k * SECTOR, bytes: part });
+    }
+    return out;
   }
 
   /** One step of an operation: where a cut may fall, and where other work may run in between. */
