@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../platform/node_file_system.ts";
-import { FaultyFileSystem } from "./faulty_file_system.ts";
+import { FaultyFileSystem } from "./faulty_file_system_test_support.ts";
 import { StoreRoot } from "./record_store.ts";
 
 const homes: string[] = [];
