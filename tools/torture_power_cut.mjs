@@ -42,7 +42,6 @@ await build({
 });
 const { StoreRoot } = await import(pathToFileURL(join(bundle, "record_store.mjs")).href);
 const { PowerCutFileSystem } = await import(pathToFileURL(join(bundle, "power_cut.mjs")).href);
-rmSync(bundle, { recursive: true, force: true });
 
 /** The disk's choices, from the seed, so a failing run can be repeated. */
 function seeded(s) {
@@ -143,10 +142,13 @@ try {
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 const healed = notices.filter((n) => n.includes("damaged")).length;
 const restored = notices.filter((n) => n.includes("restored")).length;
+const setAside = notices.filter((n) => n.includes("after copying")).length;
 console.log(
   `power-cut torture (seed ${seed}): ${cutsRun} cuts in ${seconds} s, ${verified} ops kept, ${acknowledged} acknowledged writes checked; ` +
-    `cuts before the store opened ${beforeOpen}, cuts mid-compaction ${duringCompaction}, torn tails healed ${healed}, compaction files restored ${restored}`,
+    `cuts before the store opened ${beforeOpen}, cuts mid-compaction ${duringCompaction}, torn tails healed ${healed} (of them set aside first ${setAside}), compaction files restored ${restored}`,
 );
+// Only now: the store loads some of its parts from the bundle on demand.
+rmSync(bundle, { recursive: true, force: true });
 if (failure) {
   console.error(`FAILED ${failure}`);
   process.exitCode = 1;

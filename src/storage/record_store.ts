@@ -13,10 +13,10 @@ import { encodeFrame } from "./value_writer.ts";
 export {
   COMPACTION_FILE_EXTENSION,
   LOCK_FILE_EXTENSION,
+  SET_ASIDE_FILE_EXTENSION,
   STORE_FILE_EXTENSION,
 } from "./store_file_names.ts";
 export { StoreOpenError } from "./store_opening.ts";
-export { MAX_SET_ASIDE_COPIES, SET_ASIDE_FILE_EXTENSION } from "./store_set_aside.ts";
 
 export interface StoreChange<T> {
   key: StoreKey;

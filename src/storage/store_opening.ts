@@ -7,7 +7,6 @@ import { compareKeys } from "./skip_list.ts";
 import type { Entry } from "./store_entry.ts";
 import type { StorePaths } from "./store_file_names.ts";
 import { checkFramesElsewhere } from "./store_file_tasks.ts";
-import { isUnfinishedWrite, setAside } from "./store_set_aside.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 
 /** A store that failed to open; the message names the store and says why. */
@@ -95,11 +94,12 @@ export async function openStoreFiles<T>(
     let setAsidePath: string | undefined;
     if (recoveryOffset !== null) {
       // Only an unfinished last write is cut without a copy: it was never acknowledged.
-      if (!bytes || !isUnfinishedWrite(bytes, recoveryOffset)) {
-        setAsidePath = await step(name, "its damaged store file cannot be set aside", () =>
-          setAside(fs, name, paths, handle, size, now()),
-        );
-      }
+      // Loaded only here: damage is rare, and the first load of the app is kept small.
+      setAsidePath = await step(name, "its damaged store file cannot be set aside", async () => {
+        const { isUnfinishedWrite, setAside } = await import("./store_set_aside.ts");
+        if (bytes && isUnfinishedWrite(bytes, recoveryOffset)) return undefined;
+        return setAside(fs, name, paths, handle, size, now());
+      });
       console.warn(
         `Store "${name}": the store file is damaged from byte ${recoveryOffset} of ${size}; cut it back to ${recoveryOffset} bytes${setAsidePath ? `, after copying it to ${setAsidePath}` : ""}.`,
       );

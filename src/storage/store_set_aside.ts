@@ -2,12 +2,8 @@
 // copied beside it, under a name that says which store and when; a few copies are kept per store.
 import type { FileHandle, FileSystem } from "../platform/file_system.ts";
 import { joinPath } from "../platform/file_system.ts";
-import type { StorePaths } from "./store_file_names.ts";
+import { SET_ASIDE_FILE_EXTENSION, SET_ASIDE_LIST_EXTENSION, type StorePaths } from "./store_file_names.ts";
 
-/** A copy of a damaged store file; settling never touches these. */
-export const SET_ASIDE_FILE_EXTENSION = ".damaged";
-/** The list of a store's set-aside copies, oldest first, one name a line. */
-export const SET_ASIDE_LIST_EXTENSION = ".set-aside";
 export const MAX_SET_ASIDE_COPIES = 3;
 
 const COPY_CHUNK_BYTES = 1 << 20;
