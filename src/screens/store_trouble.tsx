@@ -9,11 +9,12 @@ export type TroubleRoot = Pick<StoreRoot, "isOpen"> & Partial<Pick<StoreRoot, "t
 
 /** Tells the user once, through `show`, that an open store had damaged data set aside. */
 export function tellSetAside(root: TroubleRoot, isKorean: boolean, show: (message: string) => unknown): void {
-  if ((root.takeSetAsideNotices?.().length ?? 0) > 0) {
-    show(
-      isKorean ? "손상된 데이터를 따로 보관했습니다" : "Some saved data was damaged and has been set aside",
-    );
-  }
+  if ((root.takeSetAsideNotices?.().length ?? 0) === 0) return;
+  // The words load with the way out: both are rare, and the first load is kept small.
+  import("./store_trouble_actions.tsx").then(
+    (m) => show(m.setAsideText(isKorean)),
+    () => {},
+  );
 }
 
 /**

@@ -16,6 +16,12 @@ export interface StoreOpenFailureProps {
   isKorean: boolean;
 }
 
+export function setAsideText(isKorean: boolean): string {
+  return isKorean
+    ? "손상된 데이터를 따로 보관했습니다"
+    : "Some saved data was damaged and has been set aside";
+}
+
 function texts(isKorean: boolean) {
   return isKorean
     ? {

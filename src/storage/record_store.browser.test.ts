@@ -239,7 +239,7 @@ describe("record store on the private file system", () => {
       const frame = document.createElement("iframe");
       document.body.append(frame);
       const FrameWorker = (frame.contentWindow as unknown as { Worker: typeof Worker }).Worker;
-      const workerUrl = new URL("../platform/opfs.worker.ts", import.meta.url);
+      const workerUrl = new URL("../workers/file.worker.ts", import.meta.url);
       const opfs =
         end === "page"
           ? new OpfsFileSystem(() => new FrameWorker(workerUrl, { type: "module" }))

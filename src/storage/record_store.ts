@@ -3,7 +3,6 @@ import type { FileHandle, FileLock, FileSystem } from "../platform/file_system.t
 import { BatchBuffer } from "./batch_buffer.ts";
 import { CodecRegistry, type RecordCodec } from "./codec_registry.ts";
 import { SkipList } from "./skip_list.ts";
-import { compactionDue, entriesToKeep, writeCompactionFile } from "./store_compaction.ts";
 import type { Entry } from "./store_entry.ts";
 import { type StorePaths, storePaths } from "./store_file_names.ts";
 import { type LoadedIndex, openStoreFiles, StoreOpenError } from "./store_opening.ts";
@@ -71,6 +70,9 @@ class ChangeListenable<T> {
     }
   }
 }
+
+const COMPACT_MIN_OBSOLETE = 60;
+const COMPACT_MIN_RATIO = 0.15;
 
 export class RecordStore<T = unknown> {
   readonly listenable: {
@@ -360,8 +362,17 @@ export class RecordStore<T = unknown> {
     return undefined;
   }
 
+  /** Whether the obsolete frames make a rewrite worth its cost. */
+  private get compactionDue(): boolean {
+    const obsolete = this.obsolete;
+    return (
+      obsolete > COMPACT_MIN_OBSOLETE &&
+      (this.index.size === 0 || obsolete / this.index.size > COMPACT_MIN_RATIO)
+    );
+  }
+
   private compactIfDue(): Promise<void> | undefined {
-    if (this.compacting || this.closed || !compactionDue(this.obsolete, this.index.size)) return undefined;
+    if (this.compacting || this.closed || !this.compactionDue) return undefined;
     this.compacting = true;
     return this.serialise(() => this.compact()).finally(() => {
       this.compacting = false;
@@ -371,6 +382,14 @@ export class RecordStore<T = unknown> {
   private async compact(): Promise<void> {
     const file = this.file;
     if (!file || this.broken) return;
+    let compaction: typeof import("./store_compaction.ts");
+    try {
+      compaction = await import("./store_compaction.ts");
+    } catch {
+      // A rewrite only saves room: without its code (offline, not yet stored) the store goes on as it is.
+      return;
+    }
+    const { entriesToKeep, writeCompactionFile } = compaction;
     const entries = entriesToKeep(this.index.values(), this.uncommitted);
     await writeCompactionFile(this.fs, file, this.paths.compaction, entries);
 

@@ -1,19 +1,10 @@
-// Compaction: when a store file is worth rewriting, and the copy of the frames it keeps into the
-// compaction file, which then replaces the store file.
+// Compaction: the copy of the frames a rewrite keeps into the compaction file, which then replaces
+// the store file. Loaded when the first compaction is due, out of the app's first load.
 import type { FileHandle, FileSystem } from "../platform/file_system.ts";
 import type { Entry } from "./store_entry.ts";
 
 /** Read and write buffers of a compaction. */
 const COPY_BUFFER_BYTES = 64_000;
-const COMPACT_MIN_OBSOLETE = 60;
-const COMPACT_MIN_RATIO = 0.15;
-
-/** Whether `obsolete` frames beside `keys` current values make a rewrite worth its cost. */
-export function compactionDue(obsolete: number, keys: number): boolean {
-  if (obsolete <= COMPACT_MIN_OBSOLETE) return false;
-  return keys === 0 || obsolete / keys > COMPACT_MIN_RATIO;
-}
-
 /**
  * The entries whose frames the rewrite keeps, in file order: the current written values, and those
  * a still-uncommitted write may restore on failure.
