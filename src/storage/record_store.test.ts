@@ -6,7 +6,7 @@ import { registerRecordCodecs } from "../models/record_codecs.ts";
 import { Routine } from "../models/routine.ts";
 import { RoutineRecord } from "../models/routine_record.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
-import type { FileHandle, FileSystem } from "../platform/file_system.ts";
+import { type FileHandle, type FileSystem, StorageFullError } from "../platform/file_system.ts";
 import { NodeFileSystem } from "../platform/node_file_system.ts";
 import { FaultyFileSystem } from "./faulty_file_system_test_support.ts";
 import {
