@@ -410,10 +410,7 @@ describe("failed writes", () => {
   ])(
     "pass the file system's own error for $what through unchanged, so a screen can name it",
     async ({ path }) => {
-      class StorageFull extends Error {
-        override name = "StorageFullError";
-      }
-      const full = new StorageFull("The device is out of space.");
+      const full = new StorageFullError();
       const store = await openStore("settings");
       for (let i = 0; i < 61; i++) await store.put("k", i);
       const before = fileSize("settings");
