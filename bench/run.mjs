@@ -23,7 +23,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const ORDER = ["format", "store", "timer", "face", "history", "backup", "lighthouse"];
+const ORDER = ["format", "store", "timer", "face", "history", "backup", "app", "lighthouse"];
 
 export function parseBenchLine(line) {
   const m = /^BENCH (\{.*\})\s*$/.exec(line);

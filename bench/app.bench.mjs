@@ -1,0 +1,727 @@
+// `npm run bench:app`: the built app (vite build + preview) driven through the user's road in Chromium on
+// a phone (390 x 844, DPR 3, touch) with the page's CPU slowed 4x, each figure beside a minimal Preact
+// app's (bench/app_minimal/) measured the same way in the same run:
+//   cold first visit and service-worker start to the home list painted, over a 3-year store
+//   (20 routines, 1,100 days of history, written by the app's own store code);
+//   Start tap (once it fires, after its press feedback) to the slide's start, and to the face settled;
+//   10 s of a running workout: main-thread late frames and busy share, the dial worker's late frames;
+//   a 7 s fling of the records screen; renderer memory during the workout.
+// Options (environment): APP_BENCH_RUNS=n start runs per kind (default 5); APP_BENCH_ONLY=cold,sw,road,fling
+// runs only those parts; APP_BENCH_KEEP=1 keeps the builds (dist-bench-app, dist-bench-minimal).
+import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import { build, createServer, preview } from "vite";
+import { pageHooks, workerPrelude } from "./app_page_hooks.mjs";
+import { launchChromium, PHONE, report } from "./browser.mjs";
+
+const SLOWDOWN = 4;
+const RUNS = Number(process.env.APP_BENCH_RUNS ?? 5);
+const ONLY = (process.env.APP_BENCH_ONLY ?? "cold,sw,road,fling").split(",");
+const ROUTINES = 20;
+const DAYS = 1100;
+const VSYNC = 1000 / 60;
+const LATE = VSYNC * 1.5;
+// npm runs scripts from the project folder.
+const root = process.cwd();
+const appOut = join(root, "dist-bench-app");
+const minimalRoot = join(root, "bench/app_minimal");
+const minimalOut = join(root, "dist-bench-minimal");
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
+};
+const medianIndex = (xs) => xs.indexOf(median(xs));
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : Number.NaN;
+};
+// Late frames per 600 vsync periods (10 s at 60 Hz), so windows of other lengths compare.
+const per600 = (late, seconds) => (late * 10) / seconds;
+const ms = (x) => `${x.toFixed(0)} ms`;
+const list = (xs) => xs.map((x) => x.toFixed(0)).join(", ");
+
+// ---------------------------------------------------------------- builds and servers
+
+async function buildApp() {
+  await build({ root, logLevel: "warn", build: { outDir: appOut, emptyOutDir: true } });
+  // The bench's copy only: the dial worker's frames are slowed like the page's and reported.
+  const assets = join(appOut, "assets");
+  const dial = readdirSync(assets).filter((f) => /^dial_worker.*\.js$/.test(f));
+  if (dial.length !== 1)
+    throw new Error(`expected one dial worker file in the build, found ${dial.join(", ")}`);
+  const file = join(assets, dial[0]);
+  writeFileSync(file, workerPrelude(SLOWDOWN) + readFileSync(file, "utf8"));
+}
+
+async function buildMinimal() {
+  await build({
+    root: minimalRoot,
+    configFile: false,
+    logLevel: "warn",
+    oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
+    build: { outDir: minimalOut, emptyOutDir: true, target: "es2022", modulePreload: false },
+  });
+  const files = readdirSync(minimalOut, { recursive: true })
+    .map(String)
+    .filter((f) => f !== "sw.js" && /\.(html|js|css)$/.test(f))
+    .map((f) => (f === "index.html" ? "./" : `./${f.split("\\").join("/")}`));
+  const sw = join(minimalOut, "sw.js");
+  writeFileSync(sw, `self.__files = ${JSON.stringify(files)};\n${readFileSync(sw, "utf8")}`);
+}
+
+async function serve(opts) {
+  const server = await preview({
+    logLevel: "warn",
+    ...opts,
+    preview: { host: "127.0.0.1", port: 0, strictPort: false },
+  });
+  return { url: server.resolvedUrls?.local[0] ?? "", close: () => server.close() };
+}
+
+/** The store files of 20 routines and 1,100 days of history, written by the app's own store code in Node. */
+async function seedFiles() {
+  const vite = await createServer({
+    root,
+    configFile: false,
+    logLevel: "error",
+    appType: "custom",
+    optimizeDeps: { noDiscovery: true, entries: [] },
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+  });
+  const dir = join(root, "dist-bench-seed");
+  rmSync(dir, { recursive: true, force: true });
+  try {
+    const load = (p) => vite.ssrLoadModule(p);
+    const { StoreRoot, STORE_FILE_EXTENSION } = await load("/src/storage/record_store.ts");
+    const { NodeFileSystem } = await load("/src/platform/node_file_system.ts");
+    const { registerRecordCodecs } = await load("/src/models/record_codecs.ts");
+    const { Routine } = await load("/src/models/routine.ts");
+    const { RoutineRecord } = await load("/src/models/routine_record.ts");
+    const { WorkoutStep } = await load("/src/models/workout_step.ts");
+    const { mkdirSync } = await import("node:fs");
+    mkdirSync(dir, { recursive: true });
+    const store = new StoreRoot(new NodeFileSystem());
+    store.init(dir);
+    registerRecordCodecs(store);
+    const steps = (n) =>
+      Array.from(
+        { length: n },
+        (_, i) =>
+          new WorkoutStep({
+            name: `Exercise ${i + 1}`,
+            duration: i % 2 ? undefined : 30 + i,
+            reps: i % 2 ? 8 + i : undefined,
+            sets: 3,
+            restBetweenSets: 30,
+            transitionRest: i === n - 1 ? 0 : 15,
+          }),
+      );
+    const routines = await store.open("routines");
+    for (let i = 0; i < ROUTINES; i++) {
+      const id = `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`;
+      const createdAt = new Date(2024, 0, 1, 8, i);
+      void routines.put(
+        id,
+        new Routine({
+          id,
+          name: `Routine ${i + 1}`,
+          steps: steps(6 + (i % 5)),
+          isDodecagon: false,
+          createdAt,
+        }),
+      );
+    }
+    await routines.close();
+    const records = await store.open("routine_records");
+    const start = new Date(2024, 0, 1);
+    const daySteps = steps(20);
+    for (let d = 0; d < DAYS; d++) {
+      const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + d);
+      const p = (n) => String(n).padStart(2, "0");
+      const key = `${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}`;
+      void records.put(key, new RoutineRecord({ completedAt: day, steps: daySteps }));
+    }
+    await records.close();
+    const out = {};
+    for (const f of readdirSync(dir)) {
+      if (f.endsWith(STORE_FILE_EXTENSION)) out[f] = readFileSync(join(dir, f)).toString("base64");
+    }
+    return out;
+  } finally {
+    await vite.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------- browser helpers
+
+async function newContext(browser) {
+  const context = await browser.newContext({ ...PHONE, locale: "en-US" });
+  await context.addInitScript(pageHooks);
+  return context;
+}
+
+/** A page with the CPU slowed from its first navigation on. */
+async function slowedPage(context) {
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
+  await cdp.send("Performance.enable");
+  return { page, cdp };
+}
+
+/** Copies the store files into the origin's private file system from a page that does not start the app. */
+async function seedOrigin(context, url, files) {
+  const page = await context.newPage();
+  await page.goto(`${url}lib/halvorin.png`);
+  await page.evaluate(async (all) => {
+    const dir = await navigator.storage.getDirectory();
+    for (const [name, b64] of Object.entries(all)) {
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(data);
+      await w.close();
+    }
+  }, files);
+  await page.close();
+}
+
+async function listPainted(page) {
+  const handle = await page.waitForFunction(() => window.__bench.listPainted, null, { timeout: 60_000 });
+  return handle.jsonValue();
+}
+
+/** Where a start's time went: the page's response, its scripts and styles, the first paint, the list. */
+async function startBreakdown(page, cdp) {
+  const m = await metrics(cdp);
+  const where = await page.evaluate(() => {
+    const nav = performance.getEntriesByType("navigation")[0];
+    const painted = window.__bench.listPainted;
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0]?.startTime;
+    const res = performance
+      .getEntriesByType("resource")
+      .filter((r) => r.startTime < painted)
+      .map((r) => ({
+        name: r.name.replace(/^.*\//, ""),
+        start: r.startTime,
+        end: r.responseEnd,
+        type: r.initiatorType,
+      }));
+    const b = window.__bench;
+    return {
+      mounted: b.mounted,
+      workers: b.workers,
+      response: nav?.responseEnd,
+      workerStart: nav?.workerStart,
+      dcl: nav?.domContentLoadedEventEnd,
+      fcp,
+      painted,
+      resources: res.length,
+      lastResources: res.sort((a, b) => b.end - a.end).slice(0, 3),
+    };
+  });
+  // Main-thread time since the page began (a new page's counters start at zero), read just after the list.
+  return {
+    ...where,
+    task: m.TaskDuration * 1000,
+    script: m.ScriptDuration * 1000,
+    style: m.RecalcStyleDuration * 1000,
+    layout: m.LayoutDuration * 1000,
+  };
+}
+
+const breakdownLine = (b) =>
+  `page response ${ms(b.response)}${b.workerStart ? ` (worker start ${ms(b.workerStart)})` : ""}, DOM loaded ${ms(b.dcl)}, app mounted ${b.mounted === undefined ? "-" : ms(b.mounted)}, first paint ${b.fcp === undefined ? "-" : ms(b.fcp)}, list ${ms(b.painted)}; workers started at ${b.workers.map((w) => `${w.name} ${ms(w.at)}`).join(", ") || "-"}; ${b.resources} files before it, last ${b.lastResources.map((r) => `${r.name} ${ms(r.start)}-${ms(r.end)}`).join(", ")}; main thread until then: tasks ${ms(b.task)} (script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)})`;
+
+async function waitForWorker(page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller)
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }),
+      );
+  });
+}
+
+async function metrics(cdp) {
+  const { metrics: m } = await cdp.send("Performance.getMetrics");
+  return Object.fromEntries(m.map((x) => [x.name, x.value]));
+}
+
+/** Private memory (MB) of the renderer process that runs `page`: the one whose CPU time grows while it spins. */
+async function rendererMemory(browser, page) {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const cpu = async () => {
+      const { processInfo } = await session.send("SystemInfo.getProcessInfo");
+      return new Map(processInfo.filter((p) => p.type === "renderer").map((p) => [p.id, p.cpuTime]));
+    };
+    const before = await cpu();
+    await page.evaluate(() => {
+      const end = performance.now() + 400;
+      while (performance.now() < end) {}
+    });
+    const after = await cpu();
+    let pid;
+    let most = -1;
+    for (const [id, t] of after) {
+      const grew = t - (before.get(id) ?? 0);
+      if (grew > most) [pid, most] = [id, grew];
+    }
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
+    const kb = (k) => Number(new RegExp(`^${k}:\\s+(\\d+)`, "m").exec(rollup)?.[1] ?? 0);
+    return {
+      privateMB: (kb("Private_Clean") + kb("Private_Dirty") + kb("Swap")) / 1024,
+      rssMB: kb("Rss") / 1024,
+      pssMB: kb("Pss") / 1024,
+    };
+  } finally {
+    await session.detach();
+  }
+}
+
+/** A tap by touch on the centre of `locator`, held `holdMs` like a finger. */
+async function touchTap(cdp, locator, holdMs = 60) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("tap target is not visible");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await sleep(holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+const pagesSettled = (page) =>
+  page.waitForFunction(
+    () =>
+      document.querySelectorAll(".nav-page:not([aria-hidden])").length === 1 &&
+      [...document.querySelectorAll(".nav-page")].every((el) =>
+        el.getAnimations().every((a) => a.playState !== "running"),
+      ),
+    null,
+    { timeout: 30_000 },
+  );
+
+/** Main-thread frames and busy share over `seconds` of real time. */
+async function measureFrames(page, cdp, seconds) {
+  const m0 = await metrics(cdp);
+  const t0 = Date.now();
+  const frames = await page.evaluate((s) => window.__bench.frames(s * 1000), seconds);
+  const m1 = await metrics(cdp);
+  const wall = (Date.now() - t0) / 1000;
+  const d = (k) => (m1[k] ?? 0) - (m0[k] ?? 0);
+  return {
+    frames: frames.length,
+    late: frames.filter((f) => f > LATE).length,
+    p99: pct(frames, 99),
+    busy: d("TaskDuration") / wall,
+    stylePerS: (d("RecalcStyleDuration") / wall) * 1000,
+    layoutPerS: (d("LayoutDuration") / wall) * 1000,
+    scriptPerS: (d("ScriptDuration") / wall) * 1000,
+  };
+}
+
+const frameLine = (f) =>
+  `${f.late} late of ${f.frames} frames (p99 ${f.p99.toFixed(1)} ms), busy ${(f.busy * 100).toFixed(0)} %, per second: style ${ms(f.stylePerS)}, layout ${ms(f.layoutPerS)}, script ${ms(f.scriptPerS)}`;
+
+/** Quick upward swipes released at speed for `seconds`, so the list flies on between them. */
+async function fling(page, cdp, seconds) {
+  const framesP = page.evaluate((s) => window.__bench.frames(s * 1000), seconds);
+  const m0 = await metrics(cdp);
+  const end = Date.now() + seconds * 1000 - 300;
+  let swipes = 0;
+  const acks = [];
+  while (Date.now() < end) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 760 }] });
+    for (let i = 1; i <= 8; i++) {
+      const sent = performance.now();
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x: 195, y: 760 - i * 70 }],
+      });
+      acks.push(performance.now() - sent);
+      await sleep(8);
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    swipes += 1;
+    await sleep(600);
+  }
+  const frames = await framesP;
+  const m1 = await metrics(cdp);
+  const top = await page.evaluate(
+    () => document.querySelector(".nav-page:last-child .lazy-list")?.scrollTop ?? -1,
+  );
+  return {
+    frames: frames.length,
+    late: frames.filter((f) => f > LATE).length,
+    p99: pct(frames, 99),
+    swipes,
+    top,
+    ack: pct(acks, 50),
+    styleMs: ((m1.RecalcStyleDuration ?? 0) - (m0.RecalcStyleDuration ?? 0)) * 1000,
+    layoutMs: ((m1.LayoutDuration ?? 0) - (m0.LayoutDuration ?? 0)) * 1000,
+    scriptMs: ((m1.ScriptDuration ?? 0) - (m0.ScriptDuration ?? 0)) * 1000,
+  };
+}
+
+// ---------------------------------------------------------------- the measurements
+
+/** A cold first visit: a fresh profile (no cache, no worker), the store already on disk. */
+async function coldStart(browser, url, files) {
+  const context = await newContext(browser);
+  try {
+    if (files) await seedOrigin(context, url, files);
+    const { page, cdp } = await slowedPage(context);
+    await page.goto(url);
+    const t = await listPainted(page);
+    return { t, where: await startBreakdown(page, cdp) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A profile in which a first visit has stored the app under its service worker; no page left open. */
+async function installed(browser, url, files) {
+  const context = await newContext(browser);
+  if (files) await seedOrigin(context, url, files);
+  const { page } = await slowedPage(context);
+  await page.goto(url);
+  await listPainted(page);
+  await waitForWorker(page);
+  await sleep(500);
+  await page.close();
+  return context;
+}
+
+/**
+ * A start under the service worker, in a new tab with the worker stopped first (as after a while away),
+ * so the worker's own start is part of the figure.
+ */
+async function workerStart(context, url) {
+  const helper = await context.newPage();
+  const sw = await context.newCDPSession(helper);
+  await sw.send("ServiceWorker.enable");
+  await sw.send("ServiceWorker.stopAllWorkers");
+  await helper.close();
+  await sleep(200);
+  const { page, cdp } = await slowedPage(context);
+  try {
+    await page.goto(url);
+    const t = await listPainted(page);
+    const where = await startBreakdown(page, cdp);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      throw new Error("the start under the service worker was not served by it");
+    return { t, where };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Cold and service-worker starts of the app and of the minimal page, taken in turns so load drifts alike. */
+async function starts(browser, app, minimal, files) {
+  const runs = { coldApp: [], coldMin: [], swApp: [], swMin: [] };
+  const appCtx = ONLY.includes("sw") ? await installed(browser, app.url, files) : undefined;
+  const minCtx = ONLY.includes("sw") ? await installed(browser, minimal.url) : undefined;
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      if (ONLY.includes("cold")) {
+        runs.coldApp.push(await coldStart(browser, app.url, files));
+        runs.coldMin.push(await coldStart(browser, minimal.url));
+      }
+      if (appCtx && minCtx) {
+        runs.swApp.push(await workerStart(appCtx, app.url));
+        runs.swMin.push(await workerStart(minCtx, minimal.url));
+      }
+    }
+  } finally {
+    await appCtx?.close();
+    await minCtx?.close();
+  }
+  return runs;
+}
+
+/** Dial worker frames since the last call (from the prelude in the bench's build). */
+function takeDialFrames(page) {
+  return page.evaluate(
+    () =>
+      new Promise((done) => {
+        const bc = new BroadcastChannel("app-bench-dial");
+        const give = setTimeout(() => done(undefined), 2000);
+        bc.onmessage = (e) => {
+          clearTimeout(give);
+          bc.close();
+          done(e.data);
+        };
+        bc.postMessage("take");
+      }),
+  );
+}
+
+/** The road in the app: home, a routine, Start, the face; then 10 s of the running workout. */
+async function appRoad(browser, url, files) {
+  const context = await newContext(browser);
+  try {
+    await seedOrigin(context, url, files);
+    const { page, cdp } = await slowedPage(context);
+    await page.goto(url);
+    await listPainted(page);
+    await waitForWorker(page);
+    await sleep(2500);
+    await touchTap(cdp, page.getByText("Routine 1", { exact: true }));
+    await pagesSettled(page);
+    await sleep(2000);
+    const since = await page.evaluate(() => performance.now());
+    const done = page.evaluate((s) => window.__bench.afterTap(s), since);
+    await touchTap(cdp, page.getByRole("button", { name: "Start", exact: true }));
+    const tap = await done;
+    await sleep(1500);
+    await takeDialFrames(page);
+    await touchTap(cdp, page.getByRole("button", { name: "Start workout" }));
+    const running = await measureFrames(page, cdp, 10);
+    const dial = await takeDialFrames(page);
+    const memory = await rendererMemory(browser, page);
+    const heap = (await metrics(cdp)).JSHeapUsedSize / 2 ** 20;
+    return { tap, running, dial, memory, heap };
+  } finally {
+    await context.close();
+  }
+}
+
+async function minimalRoad(browser, url) {
+  const context = await newContext(browser);
+  try {
+    const { page, cdp } = await slowedPage(context);
+    await page.goto(url);
+    await listPainted(page);
+    await sleep(1000);
+    const since = await page.evaluate(() => performance.now());
+    const done = page.evaluate((s) => window.__bench.afterTap(s), since);
+    await touchTap(cdp, page.getByRole("button", { name: "Start" }).first());
+    const tap = await done;
+    await sleep(1500);
+    const running = await measureFrames(page, cdp, 10);
+    const memory = await rendererMemory(browser, page);
+    const heap = (await metrics(cdp)).JSHeapUsedSize / 2 ** 20;
+    return { tap, running, memory, heap };
+  } finally {
+    await context.close();
+  }
+}
+
+async function recordsFling(browser, url, files) {
+  const context = await newContext(browser);
+  try {
+    if (files) await seedOrigin(context, url, files);
+    const { page, cdp } = await slowedPage(context);
+    await page.goto(url);
+    await listPainted(page);
+    await sleep(2000);
+    await touchTap(cdp, page.getByRole("button", { name: "루틴 기록 보기" }));
+    await page.waitForSelector(".day-label", { timeout: 30_000 });
+    if (files) await pagesSettled(page);
+    await sleep(1500);
+    return await fling(page, cdp, 7);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Worker frames: late when the gap since the worker's previous frame spans a second vsync period. */
+function dialFigures(dial) {
+  if (!dial?.hasRaf) return undefined;
+  const starts = dial.frames.map(([t]) => t);
+  const gaps = starts.slice(1).map((t, i) => t - (starts[i] ?? t));
+  const work = dial.frames.map(([, w]) => w);
+  return {
+    frames: starts.length,
+    late: gaps.filter((g) => g > LATE).length,
+    workMedian: pct(work, 50),
+    workP99: pct(work, 99),
+    gapP99: pct(gaps, 99),
+  };
+}
+
+// ---------------------------------------------------------------- main
+
+console.log(`building the app and the minimal anchor, seeding ${ROUTINES} routines and ${DAYS} days...`);
+await Promise.all([buildApp(), buildMinimal()]);
+const files = await seedFiles();
+for (const [f, b64] of Object.entries(files))
+  console.log(`  ${f}: ${((b64.length * 3) / 4 / 1024).toFixed(0)} KiB`);
+const app = await serve({ root, build: { outDir: appOut } });
+const minimal = await serve({ root: minimalRoot, configFile: false, build: { outDir: minimalOut } });
+const browser = await launchChromium();
+const row = (name, value, unit, target, ok, note) => report(`app.${name}`, value, unit, target, ok, note, 2);
+const ratio = (a, b) => a / b;
+try {
+  console.log(
+    `phone 390x844 DPR 3, touch, page CPU slowed ${SLOWDOWN}x; ${RUNS} runs per start kind (median)`,
+  );
+
+  const st = await starts(browser, app, minimal, files);
+  const times = (rs) => rs.map((r) => r.t);
+  const medianRun = (rs) => rs[medianIndex(times(rs))]?.where;
+  if (st.coldApp.length) {
+    const [a, m] = [times(st.coldApp), times(st.coldMin)];
+    console.log(`cold first visit -> list painted: app ${list(a)} ms; minimal ${list(m)} ms`);
+    console.log(`  app, median run: ${breakdownLine(medianRun(st.coldApp))}`);
+    console.log(`  minimal, median run: ${breakdownLine(medianRun(st.coldMin))}`);
+    const cold = median(a) / median(m);
+    row(
+      "cold_start.ratio",
+      cold,
+      "x minimal",
+      1.5,
+      cold <= 1.5,
+      `app ${ms(median(a))}, minimal ${ms(median(m))}`,
+    );
+  }
+  if (st.swApp.length) {
+    const [a, m] = [times(st.swApp), times(st.swMin)];
+    console.log(`service-worker start -> list painted: app ${list(a)} ms; minimal ${list(m)} ms`);
+    console.log(`  app, median run: ${breakdownLine(medianRun(st.swApp))}`);
+    console.log(`  minimal, median run: ${breakdownLine(medianRun(st.swMin))}`);
+    const swr = median(a) / median(m);
+    row(
+      "sw_start.ratio",
+      swr,
+      "x minimal",
+      1.2,
+      swr <= 1.2,
+      `app ${ms(median(a))}, minimal ${ms(median(m))}`,
+    );
+    if (st.coldApp.length) {
+      const c = median(times(st.coldApp));
+      const vs = median(a) / c;
+      row(
+        "sw_start.vs_cold",
+        vs,
+        "x cold",
+        1,
+        vs < 1,
+        `app under its worker ${ms(median(a))}, first visit ${ms(c)}`,
+      );
+    }
+  }
+
+  if (ONLY.includes("road")) {
+    const road = await appRoad(browser, app.url, files);
+    const mroad = await minimalRoad(browser, minimal.url);
+    const tapFig = (t) => ({
+      fromUp: t.startTime - t.up,
+      fromFire: t.startTime - t.fired,
+      settled: t.settled - t.fired,
+      feedback: t.fired - t.up,
+    });
+    const ta = tapFig(road.tap);
+    const tm = tapFig(mroad.tap);
+    console.log(
+      `Start tap: release -> tap fires ${ms(ta.feedback)} (press feedback); fires -> slide starts ${ms(ta.fromFire)}; fires -> face settled ${ms(ta.settled)}; release -> slide ${ms(ta.fromUp)}`,
+    );
+    console.log(
+      `  minimal: click -> slide starts ${ms(tm.fromFire)}; click -> page settled ${ms(tm.settled)} (750 ms slide)`,
+    );
+    row(
+      "start_tap.slide_start",
+      ta.fromFire,
+      "ms",
+      50,
+      ta.fromFire <= 50,
+      `after the tap fires; minimal ${ms(tm.fromFire)}; the press feedback before it ${ms(ta.feedback)}`,
+    );
+    row(
+      "start_tap.face_settled",
+      ta.settled,
+      "ms",
+      800,
+      ta.settled <= 800,
+      `after the tap fires; minimal ${ms(tm.settled)}`,
+    );
+
+    const r = road.running;
+    const mr = mroad.running;
+    console.log(`running workout, 10 s: app ${frameLine(r)}`);
+    console.log(`  minimal: ${frameLine(mr)}`);
+    // Late frames per 600 vsync periods (10 s at 60 Hz), so windows of other lengths compare.
+    const per600 = (late, seconds) => (late * 10) / seconds;
+    const lateMain = per600(r.late, 10);
+    row(
+      "workout.main_late_frames",
+      lateMain,
+      "per 600",
+      6,
+      lateMain <= 6,
+      `${r.late} of ${r.frames}, p99 ${r.p99.toFixed(1)} ms; minimal ${mr.late} of ${mr.frames}`,
+    );
+    row(
+      "workout.main_busy",
+      r.busy * 100,
+      "%",
+      35,
+      r.busy <= 0.35,
+      `minimal ${(mr.busy * 100).toFixed(0)} %; style ${ms(r.stylePerS)}/s`,
+    );
+    const dial = dialFigures(road.dial);
+    if (dial) {
+      console.log(
+        `  dial worker (its work made ${SLOWDOWN}x as long in the bench's build): ${dial.late} late of ${dial.frames} frames (gap p99 ${dial.gapP99.toFixed(1)} ms), own work per frame median ${dial.workMedian.toFixed(2)} ms, p99 ${dial.workP99.toFixed(2)} ms before scaling`,
+      );
+      const lateDial = per600(dial.late, 10);
+      row(
+        "workout.dial_late_frames",
+        lateDial,
+        "per 600",
+        6,
+        lateDial <= 6,
+        `${dial.late} of ${dial.frames}; worker work scaled ${SLOWDOWN}x in the bench only (DevTools cannot slow a worker)`,
+      );
+    } else
+      console.log(
+        "  dial worker: no worker frames seen (no frame callback in the worker, or the dial ran on the page)",
+      );
+
+    const mem = road.memory;
+    const mmem = mroad.memory;
+    console.log(
+      `renderer memory during the workout: app private ${mem.privateMB.toFixed(0)} MB (RSS ${mem.rssMB.toFixed(0)}, JS heap ${road.heap.toFixed(1)}); minimal private ${mmem.privateMB.toFixed(0)} MB (RSS ${mmem.rssMB.toFixed(0)}, JS heap ${mroad.heap.toFixed(1)})`,
+    );
+    const memRatio = ratio(mem.privateMB, mmem.privateMB);
+    row(
+      "workout.memory.ratio",
+      memRatio,
+      "x minimal",
+      1.6,
+      memRatio <= 1.6,
+      `app ${mem.privateMB.toFixed(0)} MB, minimal ${mmem.privateMB.toFixed(0)} MB (private memory of the renderer)`,
+    );
+  }
+
+  if (ONLY.includes("fling")) {
+    const fa = await recordsFling(browser, app.url, files);
+    const fm = await recordsFling(browser, minimal.url);
+    const flingLine = (f) =>
+      `${f.late} late of ${f.frames} frames (p99 ${f.p99.toFixed(1)} ms), ${f.swipes} swipes to ${f.top.toFixed(0)} px (touch moves answered in ${f.ack.toFixed(0)} ms median); style ${ms(f.styleMs)}, layout ${ms(f.layoutMs)}, script ${ms(f.scriptMs)}`;
+    console.log(`records fling, 7 s: app ${flingLine(fa)}`);
+    console.log(`  minimal (1,100 plain rows): ${flingLine(fm)}`);
+    const lateFling = per600(fa.late, 7);
+    row(
+      "records_fling.late_frames",
+      lateFling,
+      "per 600",
+      12,
+      lateFling <= 12,
+      `${fa.late} late in 7 s (${fa.frames} frames drawn); minimal ${fm.late} (${fm.frames} drawn)`,
+    );
+  }
+} finally {
+  await browser.close();
+  await app.close();
+  await minimal.close();
+  if (!process.env.APP_BENCH_KEEP) {
+    rmSync(appOut, { recursive: true, force: true });
+    rmSync(minimalOut, { recursive: true, force: true });
+  }
+}
