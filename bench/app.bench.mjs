@@ -7,12 +7,14 @@
 //   10 s of a running workout: main-thread late frames and busy share, the dial worker's late frames;
 //   a 7 s fling of the records screen; renderer memory during the workout.
 // Options (environment): APP_BENCH_RUNS=n start runs per kind (default 5); APP_BENCH_ONLY=cold,sw,road,fling
-// runs only those parts; APP_BENCH_KEEP=1 keeps the builds (dist-bench-app, dist-bench-minimal).
+// runs only those parts; APP_BENCH_KEEP=1 keeps the builds (dist-bench-app, dist-bench-minimal);
+// APP_BENCH_BASE_DIST=dir also starts another build of the app (say main's) in turns with this one.
 import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { build, createServer, preview } from "vite";
+import { build, preview } from "vite";
 import { pageHooks, workerPrelude } from "./app_page_hooks.mjs";
+import { seedFiles } from "./app_seed.mjs";
 import { launchChromium, PHONE, report } from "./browser.mjs";
 
 const SLOWDOWN = 4;
@@ -80,81 +82,6 @@ async function serve(opts) {
   return { url: server.resolvedUrls?.local[0] ?? "", close: () => server.close() };
 }
 
-/** The store files of 20 routines and 1,100 days of history, written by the app's own store code in Node. */
-async function seedFiles() {
-  const vite = await createServer({
-    root,
-    configFile: false,
-    logLevel: "error",
-    appType: "custom",
-    optimizeDeps: { noDiscovery: true, entries: [] },
-    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
-  });
-  const dir = join(root, "dist-bench-seed");
-  rmSync(dir, { recursive: true, force: true });
-  try {
-    const load = (p) => vite.ssrLoadModule(p);
-    const { StoreRoot, STORE_FILE_EXTENSION } = await load("/src/storage/record_store.ts");
-    const { NodeFileSystem } = await load("/src/platform/node_file_system.ts");
-    const { registerRecordCodecs } = await load("/src/models/record_codecs.ts");
-    const { Routine } = await load("/src/models/routine.ts");
-    const { RoutineRecord } = await load("/src/models/routine_record.ts");
-    const { WorkoutStep } = await load("/src/models/workout_step.ts");
-    const { mkdirSync } = await import("node:fs");
-    mkdirSync(dir, { recursive: true });
-    const store = new StoreRoot(new NodeFileSystem());
-    store.init(dir);
-    registerRecordCodecs(store);
-    const steps = (n) =>
-      Array.from(
-        { length: n },
-        (_, i) =>
-          new WorkoutStep({
-            name: `Exercise ${i + 1}`,
-            duration: i % 2 ? undefined : 30 + i,
-            reps: i % 2 ? 8 + i : undefined,
-            sets: 3,
-            restBetweenSets: 30,
-            transitionRest: i === n - 1 ? 0 : 15,
-          }),
-      );
-    const routines = await store.open("routines");
-    for (let i = 0; i < ROUTINES; i++) {
-      const id = `00000000-0000-4000-8000-${String(i).padStart(12, "0")}`;
-      const createdAt = new Date(2024, 0, 1, 8, i);
-      void routines.put(
-        id,
-        new Routine({
-          id,
-          name: `Routine ${i + 1}`,
-          steps: steps(6 + (i % 5)),
-          isDodecagon: false,
-          createdAt,
-        }),
-      );
-    }
-    await routines.close();
-    const records = await store.open("routine_records");
-    const start = new Date(2024, 0, 1);
-    const daySteps = steps(20);
-    for (let d = 0; d < DAYS; d++) {
-      const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + d);
-      const p = (n) => String(n).padStart(2, "0");
-      const key = `${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}`;
-      void records.put(key, new RoutineRecord({ completedAt: day, steps: daySteps }));
-    }
-    await records.close();
-    const out = {};
-    for (const f of readdirSync(dir)) {
-      if (f.endsWith(STORE_FILE_EXTENSION)) out[f] = readFileSync(join(dir, f)).toString("base64");
-    }
-    return out;
-  } finally {
-    await vite.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
-
 // ---------------------------------------------------------------- browser helpers
 
 async function newContext(browser) {
@@ -220,7 +147,8 @@ async function startBreakdown(page, cdp) {
       fcp,
       painted,
       resources: res.length,
-      lastResources: res.sort((a, b) => b.end - a.end).slice(0, 3),
+      lastResources: [...res].sort((a, b) => b.end - a.end).slice(0, 3),
+      firstResources: res.slice(0, 4),
     };
   });
   // Main-thread time since the page began (a new page's counters start at zero), read just after the list.
@@ -234,7 +162,13 @@ async function startBreakdown(page, cdp) {
 }
 
 const breakdownLine = (b) =>
-  `page response ${ms(b.response)}${b.workerStart ? ` (worker start ${ms(b.workerStart)})` : ""}, DOM loaded ${ms(b.dcl)}, app mounted ${b.mounted === undefined ? "-" : ms(b.mounted)}, first paint ${b.fcp === undefined ? "-" : ms(b.fcp)}, list ${ms(b.painted)}; workers started at ${b.workers.map((w) => `${w.name} ${ms(w.at)}`).join(", ") || "-"}; ${b.resources} files before it, last ${b.lastResources.map((r) => `${r.name} ${ms(r.start)}-${ms(r.end)}`).join(", ")}; main thread until then: tasks ${ms(b.task)} (script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)})`;
+  `page response ${ms(b.response)}${b.workerStart ? ` (worker start ${ms(b.workerStart)})` : ""}, DOM loaded ${ms(b.dcl)}, app mounted ${b.mounted === undefined ? "-" : ms(b.mounted)}, first paint ${b.fcp === undefined ? "-" : ms(b.fcp)}, list ${ms(b.painted)}; workers started at ${b.workers.map((w) => `${w.name} ${ms(w.at)}`).join(", ") || "-"}; ${b.resources} files before it, first ${b.firstResources.map((r) => `${r.name} ${ms(r.start)}-${ms(r.end)}`).join(", ")}, last ${b.lastResources.map((r) => `${r.name} ${ms(r.start)}-${ms(r.end)}`).join(", ")}${
+    b.answered
+      ? `; answered by ${Object.entries(b.answered)
+          .map(([k, n]) => `${k} ${n}`)
+          .join(", ")}`
+      : ""
+  }; main thread until then: tasks ${ms(b.task)} (script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)})`;
 
 async function waitForWorker(page) {
   await page.evaluate(async () => {
@@ -327,27 +261,35 @@ async function measureFrames(page, cdp, seconds) {
 const frameLine = (f) =>
   `${f.late} late of ${f.frames} frames (p99 ${f.p99.toFixed(1)} ms), busy ${(f.busy * 100).toFixed(0)} %, per second: style ${ms(f.stylePerS)}, layout ${ms(f.layoutPerS)}, script ${ms(f.scriptPerS)}`;
 
-/** Quick upward swipes released at speed for `seconds`, so the list flies on between them. */
+/**
+ * Quick upward swipes released at speed for `seconds`, so the list flies on between them. Each touch is
+ * sent on the finger's own clock (8 ms apart, time-stamped so), without waiting for the page to take the
+ * one before: a busy page must not slow the finger, only show it late.
+ */
 async function fling(page, cdp, seconds) {
   const framesP = page.evaluate((s) => window.__bench.frames(s * 1000), seconds);
   const m0 = await metrics(cdp);
-  const end = Date.now() + seconds * 1000 - 300;
+  const end = Date.now() + seconds * 1000 - 800;
   let swipes = 0;
   const acks = [];
+  const touch = (type, y, at) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 195, y }],
+      timestamp: at / 1000,
+    });
   while (Date.now() < end) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: 195, y: 760 }] });
+    const t0 = Date.now();
+    const sent = [touch("touchStart", 760, t0)];
     for (let i = 1; i <= 8; i++) {
-      const sent = performance.now();
-      await cdp.send("Input.dispatchTouchEvent", {
-        type: "touchMove",
-        touchPoints: [{ x: 195, y: 760 - i * 70 }],
-      });
-      acks.push(performance.now() - sent);
       await sleep(8);
+      sent.push(touch("touchMove", 760 - i * 70, t0 + i * 8));
     }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    sent.push(touch("touchEnd", undefined, t0 + 72));
+    await Promise.all(sent);
+    acks.push(Date.now() - t0);
     swipes += 1;
-    await sleep(600);
+    await sleep(700);
   }
   const frames = await framesP;
   const m1 = await metrics(cdp);
@@ -408,10 +350,21 @@ async function workerStart(context, url) {
   await helper.close();
   await sleep(200);
   const { page, cdp } = await slowedPage(context);
+  // Who answered each request: the worker's script, the browser from the cache by a route, or the network.
+  const answered = {};
+  await cdp.send("Network.enable");
+  cdp.on("Network.responseReceived", ({ response: r }) => {
+    const by = r.serviceWorkerRouterInfo?.actualSourceType
+      ? `route:${r.serviceWorkerRouterInfo.actualSourceType}`
+      : r.fromServiceWorker
+        ? "worker"
+        : "network";
+    answered[by] = (answered[by] ?? 0) + 1;
+  });
   try {
     await page.goto(url);
     const t = await listPainted(page);
-    const where = await startBreakdown(page, cdp);
+    const where = { ...(await startBreakdown(page, cdp)), answered };
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
       throw new Error("the start under the service worker was not served by it");
     return { t, where };
@@ -420,25 +373,27 @@ async function workerStart(context, url) {
   }
 }
 
-/** Cold and service-worker starts of the app and of the minimal page, taken in turns so load drifts alike. */
-async function starts(browser, app, minimal, files) {
-  const runs = { coldApp: [], coldMin: [], swApp: [], swMin: [] };
-  const appCtx = ONLY.includes("sw") ? await installed(browser, app.url, files) : undefined;
-  const minCtx = ONLY.includes("sw") ? await installed(browser, minimal.url) : undefined;
+/**
+ * Cold and service-worker starts of each site (the app, the minimal page, and a baseline build when given),
+ * taken in turns so that the machine's load drifts alike for all; run i of each kind is one round.
+ */
+async function starts(browser, sites, files) {
+  const runs = {};
+  const ctx = {};
+  for (const [name, site] of Object.entries(sites)) {
+    runs[name] = { cold: [], sw: [] };
+    if (ONLY.includes("sw")) ctx[name] = await installed(browser, site.url, site.seeded ? files : undefined);
+  }
   try {
     for (let i = 0; i < RUNS; i++) {
-      if (ONLY.includes("cold")) {
-        runs.coldApp.push(await coldStart(browser, app.url, files));
-        runs.coldMin.push(await coldStart(browser, minimal.url));
-      }
-      if (appCtx && minCtx) {
-        runs.swApp.push(await workerStart(appCtx, app.url));
-        runs.swMin.push(await workerStart(minCtx, minimal.url));
+      for (const [name, site] of Object.entries(sites)) {
+        if (ONLY.includes("cold"))
+          runs[name].cold.push(await coldStart(browser, site.url, site.seeded ? files : undefined));
+        if (ctx[name]) runs[name].sw.push(await workerStart(ctx[name], site.url));
       }
     }
   } finally {
-    await appCtx?.close();
-    await minCtx?.close();
+    for (const c of Object.values(ctx)) await c.close();
   }
   return runs;
 }
@@ -548,11 +503,15 @@ function dialFigures(dial) {
 
 console.log(`building the app and the minimal anchor, seeding ${ROUTINES} routines and ${DAYS} days...`);
 await Promise.all([buildApp(), buildMinimal()]);
-const files = await seedFiles();
+const files = await seedFiles(root, ROUTINES, DAYS);
 for (const [f, b64] of Object.entries(files))
   console.log(`  ${f}: ${((b64.length * 3) / 4 / 1024).toFixed(0)} KiB`);
 const app = await serve({ root, build: { outDir: appOut } });
 const minimal = await serve({ root: minimalRoot, configFile: false, build: { outDir: minimalOut } });
+// A build to compare the starts with, served as it is (e.g. main's: `vite build --outDir /tmp/base`).
+const base = process.env.APP_BENCH_BASE_DIST
+  ? await serve({ root, build: { outDir: process.env.APP_BENCH_BASE_DIST } })
+  : undefined;
 const browser = await launchChromium();
 const row = (name, value, unit, target, ok, note) => report(`app.${name}`, value, unit, target, ok, note, 2);
 const ratio = (a, b) => a / b;
@@ -561,50 +520,47 @@ try {
     `phone 390x844 DPR 3, touch, page CPU slowed ${SLOWDOWN}x; ${RUNS} runs per start kind (median)`,
   );
 
-  const st = await starts(browser, app, minimal, files);
+  const sites = { app: { ...app, seeded: true }, minimal };
+  if (base) sites.base = { ...base, seeded: true };
+  const st = await starts(browser, sites, files);
   const times = (rs) => rs.map((r) => r.t);
   const medianRun = (rs) => rs[medianIndex(times(rs))]?.where;
-  if (st.coldApp.length) {
-    const [a, m] = [times(st.coldApp), times(st.coldMin)];
-    console.log(`cold first visit -> list painted: app ${list(a)} ms; minimal ${list(m)} ms`);
-    console.log(`  app, median run: ${breakdownLine(medianRun(st.coldApp))}`);
-    console.log(`  minimal, median run: ${breakdownLine(medianRun(st.coldMin))}`);
-    const cold = median(a) / median(m);
-    row(
-      "cold_start.ratio",
-      cold,
-      "x minimal",
-      1.5,
-      cold <= 1.5,
-      `app ${ms(median(a))}, minimal ${ms(median(m))}`,
+  // The median of the rounds' own ratios: each pair was measured back to back, under the same load.
+  const pairedRatio = (a, b) => median(a.map((x, i) => x / (b[i] ?? Number.NaN)));
+  const kinds = [
+    ["cold", "cold first visit", 1.5],
+    ["sw", "service-worker start", 1.2],
+  ];
+  for (const [kind, what, target] of kinds) {
+    const a = times(st.app[kind]);
+    const m = times(st.minimal[kind]);
+    if (!a.length) continue;
+    const b = st.base ? times(st.base[kind]) : [];
+    console.log(
+      `${what} -> list painted: app ${list(a)} ms; minimal ${list(m)} ms${b.length ? `; baseline ${list(b)} ms` : ""}`,
     );
-  }
-  if (st.swApp.length) {
-    const [a, m] = [times(st.swApp), times(st.swMin)];
-    console.log(`service-worker start -> list painted: app ${list(a)} ms; minimal ${list(m)} ms`);
-    console.log(`  app, median run: ${breakdownLine(medianRun(st.swApp))}`);
-    console.log(`  minimal, median run: ${breakdownLine(medianRun(st.swMin))}`);
-    const swr = median(a) / median(m);
-    row(
-      "sw_start.ratio",
-      swr,
-      "x minimal",
-      1.2,
-      swr <= 1.2,
-      `app ${ms(median(a))}, minimal ${ms(median(m))}`,
-    );
-    if (st.coldApp.length) {
-      const c = median(times(st.coldApp));
-      const vs = median(a) / c;
+    console.log(`  app, median run: ${breakdownLine(medianRun(st.app[kind]))}`);
+    if (b.length) console.log(`  baseline, median run: ${breakdownLine(medianRun(st.base[kind]))}`);
+    console.log(`  minimal, median run: ${breakdownLine(medianRun(st.minimal[kind]))}`);
+    const r = pairedRatio(a, m);
+    const note = `app ${ms(median(a))}, minimal ${ms(median(m))} (medians; ratio is the median of ${a.length} back-to-back pairs)`;
+    row(`${kind}_start.ratio`, r, "x minimal", target, r <= target, note);
+    if (b.length) {
+      const rb = pairedRatio(a, b);
       row(
-        "sw_start.vs_cold",
-        vs,
-        "x cold",
-        1,
-        vs < 1,
-        `app under its worker ${ms(median(a))}, first visit ${ms(c)}`,
+        `${kind}_start.vs_baseline`,
+        rb,
+        "x baseline",
+        null,
+        true,
+        `app ${ms(median(a))}, baseline ${ms(median(b))}`,
       );
     }
+  }
+  if (st.app.sw.length && st.app.cold.length) {
+    const vs = pairedRatio(times(st.app.sw), times(st.app.cold));
+    const note = `under its worker ${ms(median(times(st.app.sw)))}, first visit ${ms(median(times(st.app.cold)))}`;
+    row("sw_start.vs_cold", vs, "x cold", 1, vs < 1, note);
   }
 
   if (ONLY.includes("road")) {
@@ -703,7 +659,7 @@ try {
     const fa = await recordsFling(browser, app.url, files);
     const fm = await recordsFling(browser, minimal.url);
     const flingLine = (f) =>
-      `${f.late} late of ${f.frames} frames (p99 ${f.p99.toFixed(1)} ms), ${f.swipes} swipes to ${f.top.toFixed(0)} px (touch moves answered in ${f.ack.toFixed(0)} ms median); style ${ms(f.styleMs)}, layout ${ms(f.layoutMs)}, script ${ms(f.scriptMs)}`;
+      `${f.late} late of ${f.frames} frames (p99 ${f.p99.toFixed(1)} ms), ${f.swipes} swipes to ${f.top.toFixed(0)} px (a 72 ms swipe taken in ${f.ack.toFixed(0)} ms median); style ${ms(f.styleMs)}, layout ${ms(f.layoutMs)}, script ${ms(f.scriptMs)}`;
     console.log(`records fling, 7 s: app ${flingLine(fa)}`);
     console.log(`  minimal (1,100 plain rows): ${flingLine(fm)}`);
     const lateFling = per600(fa.late, 7);
@@ -720,6 +676,7 @@ try {
   await browser.close();
   await app.close();
   await minimal.close();
+  await base?.close();
   if (!process.env.APP_BENCH_KEEP) {
     rmSync(appOut, { recursive: true, force: true });
     rmSync(minimalOut, { recursive: true, force: true });

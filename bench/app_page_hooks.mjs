@@ -32,7 +32,8 @@ export function pageHooks() {
     return a;
   };
   addEventListener("pointerup", (e) => b.ups.push(e.timeStamp), true);
-  addEventListener("click", (e) => b.clicks.push(e.timeStamp), true);
+  // When the handler runs (the event's own time stamp can be the finger's, long before).
+  addEventListener("click", () => b.clicks.push(performance.now()), true);
 
   const afterFrame = (fn) =>
     requestAnimationFrame(() => {
