@@ -74,6 +74,91 @@ describe("writeServiceWorker", () => {
   });
 });
 
+/** Runs the written sw.js's install step with stand-ins for the cache, the network and the router. */
+async function install(dir: string, addRoutes?: (rules: unknown) => Promise<void>) {
+  const handlers = new Map<string, (event: unknown) => void>();
+  const stored: string[] = [];
+  let skipped = false;
+  const scope = {
+    registration: { scope: "https://app.test/sub/" },
+    location: { origin: "https://app.test" },
+    addEventListener: (type: string, fn: (event: unknown) => void) => handlers.set(type, fn),
+    skipWaiting: async () => {
+      skipped = true;
+    },
+  };
+  // Only what the worker reads of a pattern: what it was made from.
+  class URLPattern {
+    constructor(readonly init: Record<string, string>) {}
+  }
+  const varied: string[] = [];
+  const caches = {
+    open: async () => ({
+      put: async (url: string, response: Response) => {
+        stored.push(url);
+        if (response.headers.has("Vary")) varied.push(url);
+      },
+    }),
+  };
+  const fetch = async () => new Response("x", { headers: { Vary: "Origin" } });
+  const code = `${readFileSync(join(dir, "sw.js"), "utf8")}\n;({ cache: buildCache })`;
+  const { cache } = runInNewContext(code, { self: scope, URL, URLPattern, caches, fetch, Response, Headers });
+  const waits: Promise<unknown>[] = [];
+  handlers.get("install")?.({ addRoutes, waitUntil: (p: Promise<unknown>) => waits.push(p) });
+  await Promise.all(waits);
+  return { cache: cache as string, stored, varied, skipped };
+}
+
+describe("the installed worker", () => {
+  const app = {
+    "index.html": "<html></html>",
+    "assets/index-abc.js": "console.log(1)",
+    "fonts/a.woff2": "font",
+  };
+
+  it("routes the start page and exactly this build's files to this build's cache, past its own script", async () => {
+    const dir = build(app);
+    await writeServiceWorker(dir);
+    let rules: unknown;
+    const { cache, stored, varied, skipped } = await install(dir, async (r) => {
+      rules = JSON.parse(JSON.stringify(r));
+    });
+    expect(skipped).toBe(true);
+    // The host's "Vary: Origin" would make the browser's own lookups miss for module scripts.
+    expect(varied).toEqual([]);
+    expect(stored.sort()).toEqual(
+      [
+        "https://app.test/sub/",
+        "https://app.test/sub/assets/index-abc.js",
+        "https://app.test/sub/fonts/a.woff2",
+      ].sort(),
+    );
+    const at = (pathname: string) => ({
+      urlPattern: { init: { pathname, search: "", baseURL: "https://app.test/sub/" } },
+    });
+    expect(rules).toEqual([
+      {
+        condition: { ...at("/sub/"), requestMode: "navigate", requestMethod: "GET" },
+        source: { cacheName: cache },
+      },
+      {
+        condition: { or: [at("/sub/assets/index-abc.js"), at("/sub/fonts/a.woff2")] },
+        source: { cacheName: cache },
+      },
+    ]);
+  });
+
+  it("still installs where the browser has no routes or refuses them", async () => {
+    const dir = build(app);
+    await writeServiceWorker(dir);
+    for (const addRoutes of [undefined, () => Promise.reject(new TypeError("too many rules"))]) {
+      const { stored, skipped } = await install(dir, addRoutes);
+      expect(stored).toHaveLength(3);
+      expect(skipped).toBe(true);
+    }
+  });
+});
+
 it("the preview header carries the page's policy and forbids framing", () => {
   const header = contentSecurityPolicyHeader();
   expect(header).toMatch(/^default-src 'self'; script-src 'self';/);
