@@ -508,10 +508,10 @@ for (const [f, b64] of Object.entries(files))
   console.log(`  ${f}: ${((b64.length * 3) / 4 / 1024).toFixed(0)} KiB`);
 const app = await serve({ root, build: { outDir: appOut } });
 const minimal = await serve({ root: minimalRoot, configFile: false, build: { outDir: minimalOut } });
-// A build to compare the starts with, served as it is (e.g. main's: `vite build --outDir /tmp/base`).
-const base = process.env.APP_BENCH_BASE_DIST
-  ? await serve({ root, build: { outDir: process.env.APP_BENCH_BASE_DIST } })
-  : undefined;
+// Builds to compare the starts with, served as they are (e.g. main's: `vite build --outDir /tmp/base`).
+const bases = [];
+for (const dir of (process.env.APP_BENCH_BASE_DIST ?? "").split(",").filter(Boolean))
+  bases.push({ dir, ...(await serve({ root, build: { outDir: dir } })) });
 const browser = await launchChromium();
 const row = (name, value, unit, target, ok, note) => report(`app.${name}`, value, unit, target, ok, note, 2);
 const ratio = (a, b) => a / b;
@@ -521,7 +521,11 @@ try {
   );
 
   const sites = { app: { ...app, seeded: true }, minimal };
-  if (base) sites.base = { ...base, seeded: true };
+  const baseNames = bases.map((b, i) => (bases.length > 1 ? `baseline ${i + 1}` : "baseline"));
+  bases.forEach((b, i) => {
+    sites[baseNames[i]] = { ...b, seeded: true };
+    console.log(`${baseNames[i]}: ${b.dir}`);
+  });
   const st = await starts(browser, sites, files);
   const times = (rs) => rs.map((r) => r.t);
   const medianRun = (rs) => rs[medianIndex(times(rs))]?.where;
@@ -535,27 +539,28 @@ try {
     const a = times(st.app[kind]);
     const m = times(st.minimal[kind]);
     if (!a.length) continue;
-    const b = st.base ? times(st.base[kind]) : [];
+    const bs = baseNames.map((n) => times(st[n][kind]));
     console.log(
-      `${what} -> list painted: app ${list(a)} ms; minimal ${list(m)} ms${b.length ? `; baseline ${list(b)} ms` : ""}`,
+      `${what} -> list painted: app ${list(a)} ms; minimal ${list(m)} ms${bs.map((b, i) => `; ${baseNames[i]} ${list(b)} ms`).join("")}`,
     );
     console.log(`  app, median run: ${breakdownLine(medianRun(st.app[kind]))}`);
-    if (b.length) console.log(`  baseline, median run: ${breakdownLine(medianRun(st.base[kind]))}`);
+    for (const n of baseNames) console.log(`  ${n}, median run: ${breakdownLine(medianRun(st[n][kind]))}`);
     console.log(`  minimal, median run: ${breakdownLine(medianRun(st.minimal[kind]))}`);
     const r = pairedRatio(a, m);
     const note = `app ${ms(median(a))}, minimal ${ms(median(m))} (medians; ratio is the median of ${a.length} back-to-back pairs)`;
     row(`${kind}_start.ratio`, r, "x minimal", target, r <= target, note);
-    if (b.length) {
+    bs.forEach((b, i) => {
       const rb = pairedRatio(a, b);
+      const tag = baseNames[i].replace(" ", "_");
       row(
-        `${kind}_start.vs_baseline`,
+        `${kind}_start.vs_${tag}`,
         rb,
         "x baseline",
         null,
         true,
-        `app ${ms(median(a))}, baseline ${ms(median(b))}`,
+        `app ${ms(median(a))}, ${baseNames[i]} ${ms(median(b))}`,
       );
-    }
+    });
   }
   if (st.app.sw.length && st.app.cold.length) {
     const vs = pairedRatio(times(st.app.sw), times(st.app.cold));
@@ -676,7 +681,7 @@ try {
   await browser.close();
   await app.close();
   await minimal.close();
-  await base?.close();
+  for (const b of bases) await b.close();
   if (!process.env.APP_BENCH_KEEP) {
     rmSync(appOut, { recursive: true, force: true });
     rmSync(minimalOut, { recursive: true, force: true });
