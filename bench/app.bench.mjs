@@ -521,7 +521,7 @@ try {
   );
 
   const sites = { app: { ...app, seeded: true }, minimal };
-  const baseNames = bases.map((b, i) => (bases.length > 1 ? `baseline ${i + 1}` : "baseline"));
+  const baseNames = bases.map((_, i) => (bases.length > 1 ? `baseline ${i + 1}` : "baseline"));
   bases.forEach((b, i) => {
     sites[baseNames[i]] = { ...b, seeded: true };
     console.log(`${baseNames[i]}: ${b.dir}`);
