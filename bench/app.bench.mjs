@@ -170,6 +170,22 @@ const breakdownLine = (b) =>
       : ""
   }; main thread until then: tasks ${ms(b.task)} (script ${ms(b.script)}, style ${ms(b.style)}, layout ${ms(b.layout)})`;
 
+/** Each stage's median over the runs: steadier than one run's breakdown on a busy machine. */
+function stagesLine(runs) {
+  const at = (k) => median(runs.map((r) => r.where[k]).filter((x) => typeof x === "number"));
+  const stage = (label, k) => (Number.isFinite(at(k)) ? `${label} ${ms(at(k))}` : undefined);
+  return [
+    stage("page response", "response"),
+    stage("DOM loaded", "dcl"),
+    stage("app mounted", "mounted"),
+    stage("first paint", "fcp"),
+    stage("list", "painted"),
+    stage("main-thread tasks", "task"),
+  ]
+    .filter(Boolean)
+    .join(", ");
+}
+
 async function waitForWorker(page) {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -543,9 +559,10 @@ try {
     console.log(
       `${what} -> list painted: app ${list(a)} ms; minimal ${list(m)} ms${bs.map((b, i) => `; ${baseNames[i]} ${list(b)} ms`).join("")}`,
     );
-    console.log(`  app, median run: ${breakdownLine(medianRun(st.app[kind]))}`);
-    for (const n of baseNames) console.log(`  ${n}, median run: ${breakdownLine(medianRun(st[n][kind]))}`);
-    console.log(`  minimal, median run: ${breakdownLine(medianRun(st.minimal[kind]))}`);
+    for (const n of ["app", ...baseNames, "minimal"]) {
+      console.log(`  ${n}, medians of the runs: ${stagesLine(st[n][kind])}`);
+      console.log(`  ${n}, median run: ${breakdownLine(medianRun(st[n][kind]))}`);
+    }
     const r = pairedRatio(a, m);
     const note = `app ${ms(median(a))}, minimal ${ms(median(m))} (medians; ratio is the median of ${a.length} back-to-back pairs)`;
     row(`${kind}_start.ratio`, r, "x minimal", target, r <= target, note);

@@ -15,13 +15,10 @@ function precacheUrl(file: string): string {
   return file === "index.html" ? pageUrl : new URL(file, sw.registration.scope).href;
 }
 
-// A plain copy: a redirected response may not answer a navigation, and a host's "Vary" (Origin,
-// Accept-Encoding) would turn the browser's own cache lookups (the routes below) into misses.
+// A redirected response may not answer a navigation; store a plain copy instead.
 async function storable(response: Response): Promise<Response> {
-  if (!response.redirected && !response.headers.has("Vary")) return response;
-  const headers = new Headers(response.headers);
-  headers.delete("Vary");
-  return new Response(await response.blob(), { status: response.status, headers });
+  if (!response.redirected) return response;
+  return new Response(await response.blob(), { status: response.status, headers: response.headers });
 }
 
 async function precache(): Promise<void> {
@@ -39,42 +36,10 @@ async function precache(): Promise<void> {
   await Promise.all(entries.map(([url, response]) => cache.put(url, response)));
 }
 
-type RouterCondition =
-  { urlPattern: URLPattern; requestMode?: string; requestMethod?: string } | { or: RouterCondition[] };
-interface RouterRule {
-  condition: RouterCondition;
-  source: { cacheName: string };
-}
-type RoutingInstallEvent = ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
-
-/**
- * Where the browser can, it answers the start page and this build's files from this build's cache itself,
- * without starting this worker or running its script (a stopped worker's start is the cost of a start).
- * Only this build's own files are routed, so a page of the previous build still reaches `respond` for
- * its own; a URL with a query (a shared link) does too. A miss in the cache goes to the network.
- */
-function addRoutes(event: RoutingInstallEvent): Promise<void> {
-  if (typeof event.addRoutes !== "function" || typeof URLPattern !== "function") return Promise.resolve();
-  const scope = sw.registration.scope;
-  const base = new URL(scope).pathname;
-  const exactly = (path: string) =>
-    new URLPattern({ pathname: path.replace(/[\\:*?+(){}]/g, "\\$&"), search: "", baseURL: scope });
-  const source = { cacheName: buildCache };
-  const files = PRECACHE_FILES.filter((f) => f !== "index.html");
-  const rules: RouterRule[] = [
-    { condition: { urlPattern: exactly(base), requestMode: "navigate", requestMethod: "GET" }, source },
-    { condition: { or: files.map((f) => ({ urlPattern: exactly(base + f) })) }, source },
-  ];
-  // Where the rules are refused (too many for this browser, say), the fetch handler answers all, as before.
-  return Promise.resolve()
-    .then(() => event.addRoutes?.(rules))
-    .catch(() => {});
-}
-
 sw.addEventListener("install", (event) => {
   // Taking over at once is safe: a page still running the previous build keeps loading its files from
   // that build's cache (kept below), and the next start of the app gets the new build.
-  event.waitUntil(Promise.all([addRoutes(event), precache()]).then(() => sw.skipWaiting()));
+  event.waitUntil(precache().then(() => sw.skipWaiting()));
 });
 
 sw.addEventListener("activate", (event) => {
@@ -88,11 +53,8 @@ sw.addEventListener("activate", (event) => {
   );
 });
 
-let opened: Promise<Cache> | undefined;
-
 async function respond(request: Request): Promise<Response> {
-  opened ??= caches.open(buildCache);
-  const cache = await opened;
+  const cache = await caches.open(buildCache);
   // One stored response per URL: a host's "Vary" (Origin, Accept-Encoding) must not turn a hit into a miss.
   const own = await cache.match(request, { ignoreVary: true, ignoreSearch: request.mode === "navigate" });
   if (own) return own;
