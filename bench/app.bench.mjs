@@ -233,6 +233,23 @@ async function rendererMemory(browser, page) {
   }
 }
 
+/** What the page holds: DOM nodes, and the compositor layers it paints into (each its own tiles). */
+async function pageCounts(cdp) {
+  const { nodes } = await cdp.send("Memory.getDOMCounters");
+  const layers = new Promise((resolve) => {
+    const give = setTimeout(() => resolve(undefined), 3000);
+    cdp.on("LayerTree.layerTreeDidChange", (e) => {
+      if (!e.layers) return;
+      clearTimeout(give);
+      resolve(e.layers.length);
+    });
+  });
+  await cdp.send("LayerTree.enable");
+  const n = await layers;
+  await cdp.send("LayerTree.disable");
+  return { nodes, layers: n };
+}
+
 /** A tap by touch on the centre of `locator`, held `holdMs` like a finger. */
 async function touchTap(cdp, locator, holdMs = 60) {
   const box = await locator.boundingBox();
@@ -453,7 +470,7 @@ async function appRoad(browser, url, files) {
     await touchTap(cdp, page.getByRole("button", { name: "Start workout" }));
     const running = await measureFrames(page, cdp, 10);
     const dial = await takeDialFrames(page);
-    const memory = await rendererMemory(browser, page);
+    const memory = { ...(await rendererMemory(browser, page)), ...(await pageCounts(cdp)) };
     const heap = (await metrics(cdp)).JSHeapUsedSize / 2 ** 20;
     return { tap, running, dial, memory, heap };
   } finally {
@@ -474,7 +491,7 @@ async function minimalRoad(browser, url) {
     const tap = await done;
     await sleep(1500);
     const running = await measureFrames(page, cdp, 10);
-    const memory = await rendererMemory(browser, page);
+    const memory = { ...(await rendererMemory(browser, page)), ...(await pageCounts(cdp)) };
     const heap = (await metrics(cdp)).JSHeapUsedSize / 2 ** 20;
     return { tap, running, memory, heap };
   } finally {
@@ -591,13 +608,15 @@ try {
     const tapFig = (t) => ({
       fromUp: t.startTime - t.up,
       fromFire: t.startTime - t.fired,
+      created: t.slideCreated - t.fired,
+      slideEnd: t.slideEnd - t.fired,
       settled: t.settled - t.fired,
       feedback: t.fired - t.up,
     });
     const ta = tapFig(road.tap);
     const tm = tapFig(mroad.tap);
     console.log(
-      `Start tap: release -> tap fires ${ms(ta.feedback)} (press feedback); fires -> slide starts ${ms(ta.fromFire)}; fires -> face settled ${ms(ta.settled)}; release -> slide ${ms(ta.fromUp)}`,
+      `Start tap: release -> tap fires ${ms(ta.feedback)} (press feedback); fires -> slide starts ${ms(ta.fromFire)} (its animation made at ${ms(ta.created)}, after whatever the tap awaits and the new page's first build); slide over at ${ms(ta.slideEnd)}; fires -> face settled ${ms(ta.settled)}; release -> slide ${ms(ta.fromUp)}`,
     );
     console.log(
       `  minimal: click -> slide starts ${ms(tm.fromFire)}; click -> page settled ${ms(tm.settled)} (750 ms slide)`,
@@ -664,7 +683,7 @@ try {
     const mem = road.memory;
     const mmem = mroad.memory;
     console.log(
-      `renderer memory during the workout: app private ${mem.privateMB.toFixed(0)} MB (RSS ${mem.rssMB.toFixed(0)}, JS heap ${road.heap.toFixed(1)}); minimal private ${mmem.privateMB.toFixed(0)} MB (RSS ${mmem.rssMB.toFixed(0)}, JS heap ${mroad.heap.toFixed(1)})`,
+      `renderer memory during the workout: app private ${mem.privateMB.toFixed(0)} MB (RSS ${mem.rssMB.toFixed(0)}, JS heap ${road.heap.toFixed(1)}, ${mem.nodes} DOM nodes, ${mem.layers ?? "?"} layers); minimal private ${mmem.privateMB.toFixed(0)} MB (RSS ${mmem.rssMB.toFixed(0)}, JS heap ${mroad.heap.toFixed(1)}, ${mmem.nodes} DOM nodes, ${mmem.layers ?? "?"} layers)`,
     );
     const memRatio = ratio(mem.privateMB, mmem.privateMB);
     row(
