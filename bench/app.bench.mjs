@@ -9,7 +9,7 @@
 // Options (environment): APP_BENCH_RUNS=n start runs per kind (default 5); APP_BENCH_ONLY=cold,sw,road,fling
 // runs only those parts; APP_BENCH_KEEP=1 keeps the builds (dist-bench-app, dist-bench-minimal);
 // APP_BENCH_BASE_DIST=dir also starts another build of the app (say main's) in turns with this one.
-import { readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { build, preview } from "vite";
@@ -48,8 +48,12 @@ const list = (xs) => xs.map((x) => x.toFixed(0)).join(", ");
 
 async function buildApp() {
   await build({ root, logLevel: "warn", build: { outDir: appOut, emptyOutDir: true } });
-  // The bench's copy only: the dial worker's frames are slowed like the page's and reported.
-  const assets = join(appOut, "assets");
+  slowDialWorker(appOut);
+}
+
+/** In the bench's copy of a build only: the dial worker's frames are slowed like the page's and reported. */
+function slowDialWorker(outDir) {
+  const assets = join(outDir, "assets");
   const dial = readdirSync(assets).filter((f) => /^dial_worker.*\.js$/.test(f));
   if (dial.length !== 1)
     throw new Error(`expected one dial worker file in the build, found ${dial.join(", ")}`);
@@ -542,9 +546,15 @@ for (const [f, b64] of Object.entries(files))
 const app = await serve({ root, build: { outDir: appOut } });
 const minimal = await serve({ root: minimalRoot, configFile: false, build: { outDir: minimalOut } });
 // Builds to compare the starts with, served as they are (e.g. main's: `vite build --outDir /tmp/base`).
+// Each is copied and its dial worker slowed like the app's.
 const bases = [];
-for (const dir of (process.env.APP_BENCH_BASE_DIST ?? "").split(",").filter(Boolean))
-  bases.push({ dir, ...(await serve({ root, build: { outDir: dir } })) });
+for (const [i, dir] of (process.env.APP_BENCH_BASE_DIST ?? "").split(",").filter(Boolean).entries()) {
+  const copy = join(root, `dist-bench-base-${i + 1}`);
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(dir, copy, { recursive: true });
+  slowDialWorker(copy);
+  bases.push({ dir, copy, ...(await serve({ root, build: { outDir: copy } })) });
+}
 const browser = await launchChromium();
 const row = (name, value, unit, target, ok, note) => report(`app.${name}`, value, unit, target, ok, note, 2);
 const ratio = (a, b) => a / b;
@@ -602,18 +612,41 @@ try {
     row("sw_start.vs_cold", vs, "x cold", 1, vs < 1, note);
   }
 
+  const tapFig = (t) => ({
+    fromUp: t.startTime - t.up,
+    fromFire: t.startTime - t.fired,
+    created: t.slideCreated - t.fired,
+    slideEnd: t.slideEnd - t.fired,
+    settled: t.settled - t.fired,
+    feedback: t.fired - t.up,
+  });
+  /** The figures of one road of a build of the app, in the units of the rows below. */
+  const roadFigures = (road) => {
+    const dial = dialFigures(road.dial);
+    return {
+      tap: tapFig(road.tap),
+      lateMain: per600(road.running.late, 10),
+      busy: road.running.busy * 100,
+      dial,
+      lateDial: dial ? per600(dial.late, 10) : Number.NaN,
+      memoryMB: road.memory.privateMB,
+    };
+  };
+  const againstBases = (figs, pick, unit) =>
+    figs
+      .map(
+        (f, i) => `; ${baseNames[i]} ${pick(f).toFixed(unit === "ms" ? 0 : 1)}${unit === "ms" ? " ms" : ""}`,
+      )
+      .join("");
+
   if (ONLY.includes("road")) {
     const road = await appRoad(browser, app.url, files);
+    const baseRoads = [];
+    for (const b of bases) baseRoads.push(await appRoad(browser, b.url, files));
     const mroad = await minimalRoad(browser, minimal.url);
-    const tapFig = (t) => ({
-      fromUp: t.startTime - t.up,
-      fromFire: t.startTime - t.fired,
-      created: t.slideCreated - t.fired,
-      slideEnd: t.slideEnd - t.fired,
-      settled: t.settled - t.fired,
-      feedback: t.fired - t.up,
-    });
-    const ta = tapFig(road.tap);
+    const fa = roadFigures(road);
+    const fb = baseRoads.map(roadFigures);
+    const ta = fa.tap;
     const tm = tapFig(mroad.tap);
     console.log(
       `Start tap: release -> tap fires ${ms(ta.feedback)} (press feedback); fires -> slide starts ${ms(ta.fromFire)} (its animation made at ${ms(ta.created)}, after whatever the tap awaits and the new page's first build); slide over at ${ms(ta.slideEnd)}; fires -> face settled ${ms(ta.settled)}; release -> slide ${ms(ta.fromUp)}`,
@@ -627,7 +660,7 @@ try {
       "ms",
       50,
       ta.fromFire <= 50,
-      `after the tap fires; minimal ${ms(tm.fromFire)}; the press feedback before it ${ms(ta.feedback)}`,
+      `after the tap fires; minimal ${ms(tm.fromFire)}; the press feedback before it ${ms(ta.feedback)}${againstBases(fb, (f) => f.tap.fromFire, "ms")}`,
     );
     row(
       "start_tap.face_settled",
@@ -635,45 +668,42 @@ try {
       "ms",
       800,
       ta.settled <= 800,
-      `after the tap fires; minimal ${ms(tm.settled)}`,
+      `after the tap fires; minimal ${ms(tm.settled)}${againstBases(fb, (f) => f.tap.settled, "ms")}`,
     );
 
     const r = road.running;
     const mr = mroad.running;
     console.log(`running workout, 10 s: app ${frameLine(r)}`);
+    for (const [i, br] of baseRoads.entries()) console.log(`  ${baseNames[i]}: ${frameLine(br.running)}`);
     console.log(`  minimal: ${frameLine(mr)}`);
-    // Late frames per 600 vsync periods (10 s at 60 Hz), so windows of other lengths compare.
-    const per600 = (late, seconds) => (late * 10) / seconds;
-    const lateMain = per600(r.late, 10);
     row(
       "workout.main_late_frames",
-      lateMain,
+      fa.lateMain,
       "per 600",
       6,
-      lateMain <= 6,
-      `${r.late} of ${r.frames}, p99 ${r.p99.toFixed(1)} ms; minimal ${mr.late} of ${mr.frames}`,
+      fa.lateMain <= 6,
+      `${r.late} of ${r.frames}, p99 ${r.p99.toFixed(1)} ms; minimal ${mr.late} of ${mr.frames}${againstBases(fb, (f) => f.lateMain)}`,
     );
     row(
       "workout.main_busy",
-      r.busy * 100,
+      fa.busy,
       "%",
       35,
-      r.busy <= 0.35,
-      `minimal ${(mr.busy * 100).toFixed(0)} %; style ${ms(r.stylePerS)}/s`,
+      fa.busy <= 35,
+      `minimal ${(mr.busy * 100).toFixed(0)} %; style ${ms(r.stylePerS)}/s${againstBases(fb, (f) => f.busy)}`,
     );
-    const dial = dialFigures(road.dial);
+    const dial = fa.dial;
     if (dial) {
       console.log(
         `  dial worker (its work made ${SLOWDOWN}x as long in the bench's build): ${dial.late} late of ${dial.frames} frames (gap p99 ${dial.gapP99.toFixed(1)} ms), own work per frame median ${dial.workMedian.toFixed(2)} ms, p99 ${dial.workP99.toFixed(2)} ms before scaling`,
       );
-      const lateDial = per600(dial.late, 10);
       row(
         "workout.dial_late_frames",
-        lateDial,
+        fa.lateDial,
         "per 600",
         6,
-        lateDial <= 6,
-        `${dial.late} of ${dial.frames}; worker work scaled ${SLOWDOWN}x in the bench only (DevTools cannot slow a worker)`,
+        fa.lateDial <= 6,
+        `${dial.late} of ${dial.frames}; worker work scaled ${SLOWDOWN}x in the bench only (DevTools cannot slow a worker)${againstBases(fb, (f) => f.lateDial)}`,
       );
     } else
       console.log(
@@ -682,8 +712,10 @@ try {
 
     const mem = road.memory;
     const mmem = mroad.memory;
+    const memLine = (m, heap) =>
+      `private ${m.privateMB.toFixed(0)} MB (RSS ${m.rssMB.toFixed(0)}, JS heap ${heap.toFixed(1)}, ${m.nodes} DOM nodes, ${m.layers ?? "?"} layers)`;
     console.log(
-      `renderer memory during the workout: app private ${mem.privateMB.toFixed(0)} MB (RSS ${mem.rssMB.toFixed(0)}, JS heap ${road.heap.toFixed(1)}, ${mem.nodes} DOM nodes, ${mem.layers ?? "?"} layers); minimal private ${mmem.privateMB.toFixed(0)} MB (RSS ${mmem.rssMB.toFixed(0)}, JS heap ${mroad.heap.toFixed(1)}, ${mmem.nodes} DOM nodes, ${mmem.layers ?? "?"} layers)`,
+      `renderer memory during the workout: app ${memLine(mem, road.heap)}; minimal ${memLine(mmem, mroad.heap)}${baseRoads.map((br, i) => `; ${baseNames[i]} ${memLine(br.memory, br.heap)}`).join("")}`,
     );
     const memRatio = ratio(mem.privateMB, mmem.privateMB);
     row(
@@ -692,16 +724,19 @@ try {
       "x minimal",
       1.6,
       memRatio <= 1.6,
-      `app ${mem.privateMB.toFixed(0)} MB, minimal ${mmem.privateMB.toFixed(0)} MB (private memory of the renderer)`,
+      `app ${mem.privateMB.toFixed(0)} MB, minimal ${mmem.privateMB.toFixed(0)} MB (private memory of the renderer)${againstBases(fb, (f) => f.memoryMB / mmem.privateMB)}`,
     );
   }
 
   if (ONLY.includes("fling")) {
     const fa = await recordsFling(browser, app.url, files);
+    const fb = [];
+    for (const b of bases) fb.push(await recordsFling(browser, b.url, files));
     const fm = await recordsFling(browser, minimal.url);
     const flingLine = (f) =>
       `${f.late} late of ${f.frames} frames (p99 ${f.p99.toFixed(1)} ms), ${f.swipes} swipes to ${f.top.toFixed(0)} px (a 72 ms swipe taken in ${f.ack.toFixed(0)} ms median); style ${ms(f.styleMs)}, layout ${ms(f.layoutMs)}, script ${ms(f.scriptMs)}`;
     console.log(`records fling, 7 s: app ${flingLine(fa)}`);
+    for (const [i, f] of fb.entries()) console.log(`  ${baseNames[i]}: ${flingLine(f)}`);
     console.log(`  minimal (1,100 plain rows): ${flingLine(fm)}`);
     const lateFling = per600(fa.late, 7);
     row(
@@ -710,14 +745,17 @@ try {
       "per 600",
       12,
       lateFling <= 12,
-      `${fa.late} late in 7 s (${fa.frames} frames drawn); minimal ${fm.late} (${fm.frames} drawn)`,
+      `${fa.late} late in 7 s (${fa.frames} frames drawn); minimal ${fm.late} (${fm.frames} drawn)${againstBases(fb, (f) => per600(f.late, 7))}`,
     );
   }
 } finally {
   await browser.close();
   await app.close();
   await minimal.close();
-  for (const b of bases) await b.close();
+  for (const b of bases) {
+    await b.close();
+    rmSync(b.copy, { recursive: true, force: true });
+  }
   if (!process.env.APP_BENCH_KEEP) {
     rmSync(appOut, { recursive: true, force: true });
     rmSync(minimalOut, { recursive: true, force: true });
