@@ -32,9 +32,14 @@ const minimalOut = join(root, "dist-bench-minimal");
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
-  return s.length ? s[Math.floor((s.length - 1) / 2)] : Number.NaN;
+  const h = s.length >> 1;
+  return s.length === 0 ? Number.NaN : s.length % 2 ? s[h] : ((s[h - 1] ?? 0) + (s[h] ?? 0)) / 2;
 };
-const medianIndex = (xs) => xs.indexOf(median(xs));
+/** The run nearest the median (its breakdown is shown as the typical one). */
+const medianIndex = (xs) => {
+  const m = median(xs);
+  return xs.reduce((best, x, i) => (Math.abs(x - m) < Math.abs((xs[best] ?? 0) - m) ? i : best), 0);
+};
 const pct = (xs, p) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : Number.NaN;

@@ -41,12 +41,24 @@ export function pageHooks() {
       ch.port1.onmessage = () => fn(performance.now());
       ch.port2.postMessage(0);
     });
-  const shown = () => {
-    const el = document.querySelector(".routine-name");
-    return el !== null && el.getBoundingClientRect().height > 0;
+  // A routine's name (the bench's store names them "Routine N"), found among what each change adds: no
+  // class name of the app is relied on, and no walk of the whole page is made per change.
+  const NAME = /^Routine \d+$/;
+  let named;
+  const look = (node) => {
+    if (named || !(node instanceof Element)) return;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      if (NAME.test(t.data.trim())) {
+        named = t.parentElement;
+        return;
+      }
+    }
   };
-  const observer = new MutationObserver(() => {
+  const shown = () => named?.isConnected === true && named.getBoundingClientRect().height > 0;
+  const observer = new MutationObserver((records) => {
     if (b.mounted === undefined && document.querySelector(".nav-page")) b.mounted = performance.now();
+    for (const r of records) for (const n of r.addedNodes) look(n);
     if (!shown()) return;
     observer.disconnect();
     afterFrame((t) => {
