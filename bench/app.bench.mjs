@@ -59,7 +59,7 @@ async function buildApp() {
 /** In the bench's copy of a build only: the dial worker's frames are slowed like the page's and reported. */
 function slowDialWorker(outDir) {
   const assets = join(outDir, "assets");
-  const dial = readdirSync(assets).filter((f) => /^dial_worker.*\.js$/.test(f));
+  const dial = readdirSync(assets).filter((f) => /^dial[._]worker.*\.js$/.test(f));
   if (dial.length !== 1)
     throw new Error(`expected one dial worker file in the build, found ${dial.join(", ")}`);
   const file = join(assets, dial[0]);
