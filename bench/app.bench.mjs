@@ -621,6 +621,8 @@ try {
     fromUp: t.startTime - t.up,
     fromFire: t.startTime - t.fired,
     created: t.slideCreated - t.fired,
+    filesWait: t.filesWait ?? 0,
+    fileMessages: t.fileMessages ?? 0,
     slideEnd: t.slideEnd - t.fired,
     settled: t.settled - t.fired,
     feedback: t.fired - t.up,
@@ -654,7 +656,7 @@ try {
     const ta = fa.tap;
     const tm = tapFig(mroad.tap);
     console.log(
-      `Start tap: release -> tap fires ${ms(ta.feedback)} (press feedback); fires -> slide starts ${ms(ta.fromFire)} (its animation made at ${ms(ta.created)}, after whatever the tap awaits and the new page's first build); slide over at ${ms(ta.slideEnd)}; fires -> face settled ${ms(ta.settled)}; release -> slide ${ms(ta.fromUp)}`,
+      `Start tap: release -> tap fires ${ms(ta.feedback)} (press feedback); fires -> slide starts ${ms(ta.fromFire)} (its animation made at ${ms(ta.created)}: ${ta.fileMessages} messages with the file worker over ${ms(ta.filesWait)} before it, then the new page's first build); slide over at ${ms(ta.slideEnd)}; fires -> face settled ${ms(ta.settled)}; release -> slide ${ms(ta.fromUp)}`,
     );
     console.log(
       `  minimal: click -> slide starts ${ms(tm.fromFire)}; click -> page settled ${ms(tm.settled)} (750 ms slide)`,

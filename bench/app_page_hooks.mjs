@@ -15,10 +15,19 @@ export function pageHooks() {
     workers: [],
   };
   const NativeWorker = window.Worker;
+  /** Messages to and from each worker: [time, "to" | "from", worker name]. */
+  b.traffic = [];
   window.Worker = class extends NativeWorker {
     constructor(url, options) {
       super(url, options);
-      b.workers.push({ name: options?.name ?? String(url).replace(/^.*\//, ""), at: performance.now() });
+      const name = options?.name ?? String(url).replace(/^.*\//, "");
+      this.benchName = name;
+      b.workers.push({ name, at: performance.now() });
+      this.addEventListener("message", () => b.traffic.push([performance.now(), "from", name]));
+    }
+    postMessage(...args) {
+      b.traffic.push([performance.now(), "to", this.benchName]);
+      return super.postMessage(...args);
     }
   };
   window.__bench = b;
@@ -108,7 +117,19 @@ export function pageHooks() {
               clearTimeout(give);
               const fired = b.fires.find((t) => t >= since) ?? b.clicks.find((t) => t >= since);
               const up = b.ups.find((t) => t >= since);
-              done({ up, fired, slideCreated: s.at, startTime, slideEnd, settled });
+              // The file worker's busy time between the tap and the new page: what the tap waited on it.
+              const files = b.traffic.filter(([t, , n]) => n === "files" && t >= fired && t <= s.at);
+              const filesWait = files.length ? files[files.length - 1][0] - files[0][0] : 0;
+              done({
+                up,
+                fired,
+                slideCreated: s.at,
+                startTime,
+                slideEnd,
+                settled,
+                filesWait,
+                fileMessages: files.length,
+              });
             });
           };
           settle();
