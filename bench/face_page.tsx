@@ -1,8 +1,8 @@
 // Runs the workout face through a 10 s preparation fill and times every frame.
 import { render } from "preact";
 import { WorkoutStep } from "../src/models/workout_step.ts";
+import { DialCanvas } from "../src/widgets/workout_timer/dial_canvas.ts";
 import { dialSettings, WorkerDial } from "../src/widgets/workout_timer/dial_surface.ts";
-import { DialCanvas } from "../src/widgets/workout_timer/timer_painter.ts";
 import { WorkoutTimer } from "../src/widgets/workout_timer/workout_timer.tsx";
 import type { WorkoutTimerEngine } from "../src/widgets/workout_timer/workout_timer_engine.ts";
 
@@ -33,6 +33,12 @@ function timedUpdate(this: DialCanvas, painter: Parameters<DialCanvas["update"]>
   realUpdate.call(this, painter);
   dialMs += performance.now() - t;
 }
+/** The naive baseline: every frame painted whole. */
+function timedFullPaint(this: DialCanvas, painter: Parameters<DialCanvas["update"]>[0]) {
+  const t = performance.now();
+  this.paintFull(painter);
+  dialMs += performance.now() - t;
+}
 /** The worker dial of the current run, asked for its own frame times. */
 let workerDial: WorkerDial | undefined;
 /** In the worker runs, the dial's main-thread share: handing the frame's progress to the worker. */
@@ -55,11 +61,17 @@ async function run(
   isDodecagon: boolean,
   skipEvery = 0,
 ) {
-  DialCanvas.forceFull = mode === "naive";
   dialSettings.worker = mode === "ours";
   workerDial = undefined;
   WorkerDial.prototype.update = timedPost;
-  DialCanvas.prototype.update = mode === "still" ? () => {} : mode === "touch" ? touchUpdate : timedUpdate;
+  DialCanvas.prototype.update =
+    mode === "still"
+      ? () => {}
+      : mode === "touch"
+        ? touchUpdate
+        : mode === "naive"
+          ? timedFullPaint
+          : timedUpdate;
   let engine: WorkoutTimerEngine | undefined;
   render(
     <WorkoutTimer

@@ -2,8 +2,9 @@
 // the dial's colours and progress), or, where a worker cannot paint a canvas, by DialCanvas on the page.
 import { WorkerBridge, webLockLifeWatch } from "../../platform/worker_bridge.ts";
 import { startDialWorker } from "../../platform/workers.ts";
+import { DialCanvas } from "./dial_canvas.ts";
 import type { DialPixels, DialRequest } from "./dial_protocol.ts";
-import { type ColourPair, DialCanvas, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
+import { type ColourPair, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
 
 export interface DialSurface {
   resize(width: number, height: number, dpr: number): void;

@@ -3,8 +3,9 @@
 // Its entry is src/workers/dial.worker.ts.
 import { postTask } from "../../platform/post_task.ts";
 import { type ServedPort, serveBridge, Transfer, webLockLifeHold } from "../../platform/worker_bridge.ts";
+import { DialCanvas } from "./dial_canvas.ts";
 import type { DialRequest } from "./dial_protocol.ts";
-import { DialCanvas, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
+import { TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
 
 interface WorkerScope extends ServedPort {
   requestAnimationFrame?: (fn: () => void) => number;
