@@ -11,9 +11,10 @@ const defaultWorker = dialSettings.worker;
 
 import { FakeCueAudio } from "./cue_scheduler_test_support.ts";
 import { MemoryStoreRoot, repStep, timeStep } from "./engine_test_support.ts";
+import { faceValues, upcomingPairs } from "./face_values.ts";
 import { DotIndicatorPainter, stripGeometry, WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
 import { _calculateAllPhases, PhaseColors } from "./routine_phase.ts";
-import { faceValues, upcomingPairs, WorkoutTimer } from "./workout_timer.tsx";
+import { WorkoutTimer } from "./workout_timer.tsx";
 import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
 
 afterEach(() => {
@@ -297,76 +298,6 @@ describe("WorkoutTimer face", () => {
     await f.scheduler.settle();
     await vi.waitUntil(() => f.view.container.querySelector("[role=alert]"), { timeout: 2000 });
     expect(f.view.container.querySelector("[role=alert]")?.textContent).toMatch(/could not be saved/);
-  });
-});
-
-describe("faceValues", () => {
-  const { green, blue, red } = PhaseColors;
-  const steps = [timeStep("A", 75, 3, 20, 10), repStep("B", 12, 3, 20, 10)];
-  const base = {
-    isStarted: true,
-    isFinished: false,
-    isCompletingReps: false,
-    isExercisePhase: false,
-    isTransitionRest: false,
-    currentPhaseIndex: 0,
-    currentStepIndex: 0,
-    currentSet: 1,
-    remainingSeconds: 10,
-    currentColor: green,
-    nextColor: blue,
-    steps,
-  };
-  it.each([
-    {
-      name: "idle",
-      state: { isStarted: false },
-      want: { baseColor: green, progressColor: green, progress: 0, centre: "picture" },
-    },
-    {
-      name: "finished",
-      state: { isFinished: true, currentColor: blue, nextColor: green },
-      want: { baseColor: blue, progressColor: green, progress: 0.4, centre: "picture" },
-    },
-    {
-      name: "completing sweep",
-      state: { isCompletingReps: true, currentColor: red, currentStepIndex: 1, remainingSeconds: 20 },
-      want: { baseColor: blue, progressColor: red, progress: 0.4, number: "20", label: "REST", set: "" },
-    },
-    {
-      name: "time set",
-      state: {
-        isExercisePhase: true,
-        currentColor: blue,
-        nextColor: red,
-        remainingSeconds: 75,
-        currentSet: 2,
-      },
-      want: { progress: 0.4, number: "1'15", label: "A", set: "SET\n2", total: "OF  \n3" },
-    },
-    {
-      name: "rep set",
-      state: { isExercisePhase: true, currentStepIndex: 1, currentSet: 2, remainingSeconds: 0 },
-      want: { progress: 0, number: "12", label: "B", set: "SET\n2", total: "OF  \n3" },
-    },
-    { name: "preparation", state: {}, want: { number: "10", label: "READY", set: "", total: "" } },
-    {
-      name: "rest",
-      state: { currentPhaseIndex: 2, remainingSeconds: 20 },
-      want: { number: "20", label: "REST" },
-    },
-    {
-      name: "transition rest",
-      state: { currentPhaseIndex: 6, isTransitionRest: true },
-      want: { label: "NEXT: B" },
-    },
-    {
-      name: "transition rest after the last step",
-      state: { currentPhaseIndex: 12, isTransitionRest: true, currentStepIndex: 1 },
-      want: { label: "NEXT: B" },
-    },
-  ])("$name", ({ state, want }) => {
-    expect(faceValues({ ...base, ...state }, 0.4)).toMatchObject(want);
   });
 });
 

@@ -10,246 +10,13 @@ import { getStoreRoot } from "../../storage/store_root_instance.ts";
 import { RollAnimation } from "../../sub/roll_animation.tsx";
 import { PressFeedback } from "../../ui/press_feedback.tsx";
 import "../fonts.css";
-import { _formatTime } from "../format_time.ts";
 import { DIAL_PICTURE } from "../skin_assets.ts";
 import { assetUrl, fontStack, loadDisplayFont } from "../theme.ts";
-import { attachSurface, canPaintInWorker, type DialSurface, PageDial, WorkerDial } from "./dial_surface.ts";
+import { useDialPainting } from "./dial_painting.ts";
+import { dialName, faceValues, phaseAnnouncement, startedView, treeKey } from "./face_values.ts";
+import { FitText } from "./fit_text.tsx";
 import { WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
-import { PhaseColors, WorkoutPhaseType } from "./routine_phase.ts";
-import type { ColourPair } from "./timer_painter.ts";
 import { type EnginePlatform, WorkoutTimerEngine } from "./workout_timer_engine.ts";
-
-/** What the face shows for one engine state. */
-export interface FaceValues {
-  baseColor: number;
-  progressColor: number;
-  progress: number;
-  centre: "picture" | "texts";
-  number: string;
-  label: string;
-  set: string;
-  total: string;
-}
-
-type FaceState = Pick<
-  WorkoutTimerEngine,
-  | "isStarted"
-  | "isFinished"
-  | "isCompletingReps"
-  | "isExercisePhase"
-  | "isTransitionRest"
-  | "currentPhaseIndex"
-  | "currentStepIndex"
-  | "currentSet"
-  | "remainingSeconds"
-  | "currentColor"
-  | "nextColor"
-  | "steps"
->;
-
-function restLabel(e: FaceState): string {
-  if (!e.isTransitionRest) return "REST";
-  const next = e.steps[Math.min(e.currentStepIndex + 1, e.steps.length - 1)];
-  return `NEXT: ${next?.name ?? ""}`;
-}
-
-/** The phase text of a paused dial (its number stays). */
-export const pausedLabel = () => (globalIsKorean.value ? "일시정지" : "PAUSED");
-
-export function faceValues(e: FaceState & { isPaused?: boolean }, fill: number): FaceValues {
-  const v = runningFaceValues(e, fill);
-  return e.isPaused && v.centre === "texts" ? { ...v, label: pausedLabel() } : v;
-}
-
-function runningFaceValues(e: FaceState, fill: number): FaceValues {
-  const { green, blue } = PhaseColors;
-  const texts = { centre: "texts" as const, set: "", total: "" };
-  if (!e.isStarted)
-    return {
-      baseColor: green,
-      progressColor: green,
-      progress: 0,
-      centre: "picture",
-      number: "",
-      label: "",
-      set: "",
-      total: "",
-    };
-  if (e.isFinished)
-    return {
-      baseColor: e.currentColor,
-      progressColor: e.nextColor,
-      progress: fill,
-      centre: "picture",
-      number: "",
-      label: "",
-      set: "",
-      total: "",
-    };
-  if (e.isCompletingReps)
-    return {
-      ...texts,
-      baseColor: blue,
-      progressColor: e.currentColor,
-      progress: fill,
-      number: _formatTime(e.remainingSeconds),
-      label: restLabel(e),
-    };
-  const step = e.steps[e.currentStepIndex] as WorkoutStep;
-  if (e.isExercisePhase) {
-    const repBased = step.duration === undefined;
-    return {
-      centre: "texts",
-      baseColor: e.currentColor,
-      progressColor: e.nextColor,
-      progress: repBased ? 0 : fill,
-      number: repBased ? String(step.reps) : _formatTime(e.remainingSeconds),
-      label: step.name,
-      set: `SET\n${e.currentSet}`,
-      total: `OF  \n${step.sets}`,
-    };
-  }
-  return {
-    ...texts,
-    baseColor: e.currentColor,
-    progressColor: e.nextColor,
-    progress: fill,
-    number: _formatTime(e.remainingSeconds),
-    label: e.currentPhaseIndex === 0 ? "READY" : restLabel(e),
-  };
-}
-
-/**
- * The colour pair whose sector sweeps now (none before the start) and the pair of the next phase, so their
- * pictures can be painted ahead. A phase's dial has its own colour as body and the following phase's as
- * sector; the finish shows blue under green.
- */
-export function upcomingPairs(e: FaceState & Pick<WorkoutTimerEngine, "actualPhases">): {
-  now: ColourPair | undefined;
-  coming: ColourPair[];
-} {
-  const { green, blue } = PhaseColors;
-  if (!e.isStarted) return { now: undefined, coming: [{ baseColor: green, progressColor: blue }] };
-  const now = faceValues(e, 0);
-  const coming: ColourPair[] = [];
-  if (!e.isFinished) {
-    const next = e.actualPhases[e.currentPhaseIndex + 1];
-    const after = e.actualPhases[e.currentPhaseIndex + 2];
-    if (next?.type === WorkoutPhaseType.finish) coming.push({ baseColor: blue, progressColor: green });
-    else if (next && after) coming.push({ baseColor: next.color, progressColor: after.color });
-  }
-  return { now, coming };
-}
-
-/** The engine as the start tap will leave it (the tap changes only the started flag of what the face shows). */
-function startedView(e: WorkoutTimerEngine): WorkoutTimerEngine {
-  return Object.assign(Object.create(e) as WorkoutTimerEngine, { isStarted: true });
-}
-
-/** The announcement of a phase (not of every second), for the polite live region. */
-function phaseAnnouncement(e: FaceState, v: FaceValues): string {
-  if (!e.isStarted) return "";
-  if (e.isFinished) return "DONE";
-  if (e.isExercisePhase)
-    return `${v.label}, ${v.set.replace("\n", " ")} ${v.total.replace(/\s+/, " ")}`.trim();
-  return v.label;
-}
-
-function dialName(e: WorkoutTimerEngine): string {
-  const ko = globalIsKorean.value;
-  if (!e.isStarted) return ko ? "운동 시작" : "Start workout";
-  if (e.isFinished) return ko ? "운동 완료" : "Workout finished";
-  if (e.isPaused) return ko ? "운동 계속하기" : "Resume workout";
-  if (e.isExercisePhase && e.currentStep.duration === undefined) return ko ? "세트 완료" : "Set done";
-  return ko ? "건너뛰기" : "Skip";
-}
-
-/** What the face's tree shows apart from the number, so a change of the number alone needs no render. */
-function treeKey(e: WorkoutTimerEngine): string {
-  const { number: _number, progress: _progress, ...rest } = faceValues(e, 0);
-  return JSON.stringify([
-    rest,
-    dialName(e),
-    phaseAnnouncement(e, faceValues(e, 0)),
-    e.dotImagesLoaded,
-    e.currentPhaseIndex,
-    e.saveError !== undefined,
-    globalIsKorean.value,
-  ]);
-}
-
-/** Scales its text to fit a box: up or down (`mode` "fit"), or only down ("shrink"). */
-function FitText({
-  text,
-  width,
-  height,
-  mode,
-  style,
-  epoch,
-  show,
-}: {
-  /** Changes when the font arrives, so the text is measured again. */
-  epoch: unknown;
-  text: string;
-  width: number;
-  height: number;
-  mode: "fit" | "shrink";
-  style: Record<string, string | number>;
-  /** Receives the function that puts a new text in place without a render. */
-  show?: { current: ((text: string) => void) | null };
-}) {
-  const inner = useRef<HTMLSpanElement>(null);
-  const shown = useRef({ text: "", box: "" });
-  const box = `${width}|${height}|${mode}|${String(epoch)}`;
-  // The text is the component's own DOM, written here on every render and by `show` between renders.
-  const put = (t: string) => {
-    const el = inner.current;
-    if (!el || (shown.current.text === t && shown.current.box === box)) return;
-    shown.current = { text: t, box };
-    if (el.textContent !== t) el.textContent = t;
-    // Measured only when the text or its box changes; the transform does not alter the measured size.
-    const w = el.offsetWidth;
-    const h = el.offsetHeight;
-    if (!w || !h) return;
-    let s = Math.min(width / w, height / h);
-    if (mode === "shrink") s = Math.min(1, s);
-    el.style.transform = `scale(${s})`;
-  };
-  if (show) show.current = put;
-  useLayoutEffect(() => put(text));
-  useLayoutEffect(
-    () => () => {
-      if (show) show.current = null;
-    },
-    [show],
-  );
-  return (
-    <div
-      style={{
-        width: `${width}px`,
-        height: `${height}px`,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        overflow: "visible",
-        // Its size is fixed, so a new text is laid out inside this box alone: measuring it stays cheap.
-        contain: "layout size",
-      }}
-    >
-      <span
-        ref={inner}
-        data-fit={mode}
-        style={{
-          display: "inline-block",
-          whiteSpace: "pre",
-          flex: "none",
-          transformOrigin: "center",
-          ...style,
-        }}
-      />
-    </div>
-  );
-}
 
 export interface WorkoutTimerProps {
   steps: readonly WorkoutStep[];
@@ -312,16 +79,18 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
   const showNumber = useRef<((text: string) => void) | null>(null);
   const renderedKey = useRef("");
   const [fontsReady, setFontsReady] = useState(false);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  // A canvas handed to a worker cannot come back: if the worker fails, a new canvas is painted here.
-  const [dialInWorker, setDialInWorker] = useState(canPaintInWorker);
+  const dial = useDialPainting(engine, width, height, isDodecagon);
   const screenWidth = useScreenWidth();
 
   useLayoutEffect(() => {
     mounted.current = true;
     const off = engine.subscribe(() => {
       // A second of countdown changes only the number: it goes straight into its text, without a render.
-      if (showNumber.current && engine.isStarted && treeKey(engine) === renderedKey.current)
+      if (
+        showNumber.current &&
+        engine.isStarted &&
+        treeKey(engine, globalIsKorean.value) === renderedKey.current
+      )
         showNumber.current(faceValues(engine, engine.fillController.value).number);
       else redraw(undefined);
     });
@@ -345,54 +114,9 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
     };
   }, []);
 
-  // The dial repaints on every fill frame straight from the engine, without a component render.
-  useLayoutEffect(() => {
-    const el = canvas.current;
-    if (!el) return;
-    let d: DialSurface;
-    if (dialInWorker) {
-      try {
-        d = new WorkerDial(el, () => setDialInWorker(false));
-      } catch {
-        // The canvas stays untouched when the worker cannot even be made; paint it here instead.
-        d = new PageDial(el);
-      }
-    } else d = new PageDial(el);
-    attachSurface(el, d);
-    const paint = () => {
-      d.resize(width, height, window.devicePixelRatio || 1);
-      const v = faceValues(engine, engine.fillController.value);
-      d.update({
-        baseColor: v.baseColor,
-        progressColor: v.progressColor,
-        progress: v.progress,
-        isDodecagon,
-      });
-    };
-    const changed = () => {
-      paint();
-      if (engine.isStarted) {
-        const { now, coming } = upcomingPairs(engine);
-        d.prepare(now, coming, isDodecagon);
-      } else {
-        // The pictures the running dial needs first (from the tap's recolour on) are painted while the face is idle.
-        const { now, coming } = upcomingPairs(startedView(engine));
-        d.prepare(undefined, now ? [now, ...coming] : coming, isDodecagon);
-      }
-    };
-    changed();
-    engine.fillController.addListener(paint);
-    const off = engine.subscribe(changed);
-    return () => {
-      engine.fillController.removeListener(paint);
-      off();
-      d.dispose();
-    };
-  }, [engine, width, height, isDodecagon, dialInWorker]);
-
-  const v = faceValues(engine, engine.fillController.value);
+  const v = faceValues(engine, engine.fillController.value, globalIsKorean.value);
   const announcement = phaseAnnouncement(engine, v);
-  renderedKey.current = treeKey(engine);
+  renderedKey.current = treeKey(engine, globalIsKorean.value);
   const fit = Math.min(1, screenWidth / (width + 100));
   const white = "#FFFFFF";
   const text = (size: number, weight: number): Record<string, string | number> => ({
@@ -530,7 +254,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
             <PressFeedback scale={0.99}>
               <button
                 type="button"
-                aria-label={dialName(engine)}
+                aria-label={dialName(engine, globalIsKorean.value)}
                 // The engine unlocks audio inside this gesture through its cue player.
                 onClick={() => engine._handleTap()}
                 style={{
@@ -545,8 +269,8 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
                 }}
               >
                 <canvas
-                  key={dialInWorker ? "worker" : "page"}
-                  ref={canvas}
+                  key={dial.canvasKey}
+                  ref={dial.canvas}
                   style={{
                     position: "absolute",
                     inset: 0,

@@ -1,0 +1,70 @@
+// Where the face's dial is painted (in a worker that owns the canvas, or on the page) and how it keeps in step
+// with the engine: every fill frame repaints it straight from the engine, without a component render.
+import type { RefObject } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { attachSurface, canPaintInWorker, type DialSurface, PageDial, WorkerDial } from "./dial_surface.ts";
+import { faceValues, startedView, upcomingPairs } from "./face_values.ts";
+import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
+
+/** The dial's painter for a fresh canvas: a worker where one can paint it, else the page. */
+function createSurface(el: HTMLCanvasElement, inWorker: boolean, onWorkerFail: () => void): DialSurface {
+  let d: DialSurface;
+  if (inWorker) {
+    try {
+      d = new WorkerDial(el, onWorkerFail);
+    } catch {
+      // The canvas stays untouched when the worker cannot even be made; paint it here instead.
+      d = new PageDial(el);
+    }
+  } else d = new PageDial(el);
+  attachSurface(el, d);
+  return d;
+}
+
+/** The canvas to render (a new key gives a new canvas) and the painting bound to it. */
+export function useDialPainting(
+  engine: WorkoutTimerEngine,
+  width: number,
+  height: number,
+  isDodecagon: boolean,
+): { canvas: RefObject<HTMLCanvasElement | null>; canvasKey: string } {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  // A canvas handed to a worker cannot come back: if the worker fails, a new canvas is painted here.
+  const [dialInWorker, setDialInWorker] = useState(canPaintInWorker);
+  useLayoutEffect(() => {
+    const el = canvas.current;
+    if (!el) return;
+    const d = createSurface(el, dialInWorker, () => setDialInWorker(false));
+    const paint = () => {
+      d.resize(width, height, window.devicePixelRatio || 1);
+      const v = faceValues(engine, engine.fillController.value);
+      d.update({
+        baseColor: v.baseColor,
+        progressColor: v.progressColor,
+        progress: v.progress,
+        isDodecagon,
+      });
+    };
+    const changed = () => {
+      paint();
+      if (engine.isStarted) {
+        const { now, coming } = upcomingPairs(engine);
+        d.prepare(now, coming, isDodecagon);
+      } else {
+        // The pictures the running dial needs first (from the tap's recolour on) are painted while the face is idle.
+        const { now, coming } = upcomingPairs(startedView(engine));
+        d.prepare(undefined, now ? [now, ...coming] : coming, isDodecagon);
+      }
+    };
+    changed();
+    engine.fillController.addListener(paint);
+    const off = engine.subscribe(changed);
+    return () => {
+      engine.fillController.removeListener(paint);
+      off();
+      d.dispose();
+    };
+  }, [engine, width, height, isDodecagon, dialInWorker]);
+
+  return { canvas, canvasKey: dialInWorker ? "worker" : "page" };
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from "vitest";
+import type { WorkoutStep } from "../../models/workout_step.ts";
+import { repStep, timeStep } from "./engine_test_support.ts";
+import { dialName, faceValues, phaseAnnouncement } from "./face_values.ts";
+import { PhaseColors } from "./routine_phase.ts";
+
+describe("faceValues", () => {
+  const { green, blue, red } = PhaseColors;
+  const steps = [timeStep("A", 75, 3, 20, 10), repStep("B", 12, 3, 20, 10)];
+  const base = {
+    isStarted: true,
+    isFinished: false,
+    isCompletingReps: false,
+    isExercisePhase: false,
+    isTransitionRest: false,
+    currentPhaseIndex: 0,
+    currentStepIndex: 0,
+    currentSet: 1,
+    remainingSeconds: 10,
+    currentColor: green,
+    nextColor: blue,
+    steps,
+  };
+  it.each([
+    {
+      name: "idle",
+      state: { isStarted: false },
+      want: { baseColor: green, progressColor: green, progress: 0, centre: "picture" },
+    },
+    {
+      name: "finished",
+      state: { isFinished: true, currentColor: blue, nextColor: green },
+      want: { baseColor: blue, progressColor: green, progress: 0.4, centre: "picture" },
+    },
+    {
+      name: "completing sweep",
+      state: { isCompletingReps: true, currentColor: red, currentStepIndex: 1, remainingSeconds: 20 },
+      want: { baseColor: blue, progressColor: red, progress: 0.4, number: "20", label: "REST", set: "" },
+    },
+    {
+      name: "time set",
+      state: {
+        isExercisePhase: true,
+        currentColor: blue,
+        nextColor: red,
+        remainingSeconds: 75,
+        currentSet: 2,
+      },
+      want: { progress: 0.4, number: "1'15", label: "A", set: "SET\n2", total: "OF  \n3" },
+    },
+    {
+      name: "rep set",
+      state: { isExercisePhase: true, currentStepIndex: 1, currentSet: 2, remainingSeconds: 0 },
+      want: { progress: 0, number: "12", label: "B", set: "SET\n2", total: "OF  \n3" },
+    },
+    { name: "preparation", state: {}, want: { number: "10", label: "READY", set: "", total: "" } },
+    {
+      name: "rest",
+      state: { currentPhaseIndex: 2, remainingSeconds: 20 },
+      want: { number: "20", label: "REST" },
+    },
+    {
+      name: "transition rest",
+      state: { currentPhaseIndex: 6, isTransitionRest: true },
+      want: { label: "NEXT: B" },
+    },
+    {
+      name: "transition rest after the last step",
+      state: { currentPhaseIndex: 12, isTransitionRest: true, currentStepIndex: 1 },
+      want: { label: "NEXT: B" },
+    },
+  ])("$name", ({ state, want }) => {
+    expect(faceValues({ ...base, ...state }, 0.4)).toMatchObject(want);
+  });
+});
+
+describe("the dial's name and the phase announcement", () => {
+  const steps = [timeStep("A", 75, 3, 20, 10), repStep("B", 12, 3, 20, 10)];
+  const base = {
+    isStarted: true,
+    isFinished: false,
+    isCompletingReps: false,
+    isExercisePhase: false,
+    isTransitionRest: false,
+    currentPhaseIndex: 0,
+    currentStepIndex: 0,
+    currentSet: 2,
+    remainingSeconds: 10,
+    currentColor: PhaseColors.green,
+    nextColor: PhaseColors.blue,
+    steps,
+    currentStep: steps[0] as WorkoutStep,
+  };
+  it.each([
+    { name: "idle", state: { isStarted: false }, en: "Start workout", ko: "운동 시작", said: "" },
+    { name: "finished", state: { isFinished: true }, en: "Workout finished", ko: "운동 완료", said: "DONE" },
+    { name: "time set", state: { isExercisePhase: true }, en: "Skip", ko: "건너뛰기", said: "A, SET 2 OF 3" },
+    {
+      name: "rep set",
+      state: { isExercisePhase: true, currentStepIndex: 1, currentStep: steps[1] as WorkoutStep },
+      en: "Set done",
+      ko: "세트 완료",
+      said: "B, SET 2 OF 3",
+    },
+    { name: "preparation", state: {}, en: "Skip", ko: "건너뛰기", said: "READY" },
+  ])("$name", ({ state, en, ko, said }) => {
+    const e = { ...base, ...state };
+    expect([dialName(e, false), dialName(e, true)]).toEqual([en, ko]);
+    expect(phaseAnnouncement(e, faceValues(e, 0))).toBe(said);
+  });
+});

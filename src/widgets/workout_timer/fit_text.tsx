@@ -1,0 +1,74 @@
+import { useLayoutEffect, useRef } from "preact/hooks";
+
+/** Scales its text to fit a box: up or down (`mode` "fit"), or only down ("shrink"). */
+export function FitText({
+  text,
+  width,
+  height,
+  mode,
+  style,
+  epoch,
+  show,
+}: {
+  /** Changes when the font arrives, so the text is measured again. */
+  epoch: unknown;
+  text: string;
+  width: number;
+  height: number;
+  mode: "fit" | "shrink";
+  style: Record<string, string | number>;
+  /** Receives the function that puts a new text in place without a render. */
+  show?: { current: ((text: string) => void) | null };
+}) {
+  const inner = useRef<HTMLSpanElement>(null);
+  const shown = useRef({ text: "", box: "" });
+  const box = `${width}|${height}|${mode}|${String(epoch)}`;
+  // The text is the component's own DOM, written here on every render and by `show` between renders.
+  const put = (t: string) => {
+    const el = inner.current;
+    if (!el || (shown.current.text === t && shown.current.box === box)) return;
+    shown.current = { text: t, box };
+    if (el.textContent !== t) el.textContent = t;
+    // Measured only when the text or its box changes; the transform does not alter the measured size.
+    const w = el.offsetWidth;
+    const h = el.offsetHeight;
+    if (!w || !h) return;
+    let s = Math.min(width / w, height / h);
+    if (mode === "shrink") s = Math.min(1, s);
+    el.style.transform = `scale(${s})`;
+  };
+  if (show) show.current = put;
+  useLayoutEffect(() => put(text));
+  useLayoutEffect(
+    () => () => {
+      if (show) show.current = null;
+    },
+    [show],
+  );
+  return (
+    <div
+      style={{
+        width: `${width}px`,
+        height: `${height}px`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        overflow: "visible",
+        // Its size is fixed, so a new text is laid out inside this box alone: measuring it stays cheap.
+        contain: "layout size",
+      }}
+    >
+      <span
+        ref={inner}
+        data-fit={mode}
+        style={{
+          display: "inline-block",
+          whiteSpace: "pre",
+          flex: "none",
+          transformOrigin: "center",
+          ...style,
+        }}
+      />
+    </div>
+  );
+}
