@@ -2,9 +2,13 @@ import type { ComponentType } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import "./widgets/fonts.css";
 import { Routine } from "./models/routine.ts";
-import { browserHistory, Navigator, NavigatorView } from "./platform/navigation.tsx";
+import { browserHistory } from "./platform/browser_history.ts";
 import { loadHomeDialogs, RoutineListScreen } from "./screens/routine_list_screen.tsx";
 import type { ScreenProps } from "./screens/screen_parts.tsx";
+import type { SettingsRoot } from "./storage/settings.ts";
+import { NavigatorContext } from "./ui/navigation_hooks.ts";
+import { Navigator } from "./ui/navigator.ts";
+import { NavigatorView } from "./ui/navigator_view.tsx";
 import { OverlayHosts, overlaysReady, preloadOverlays } from "./ui/overlay_hosts.tsx";
 import { fontStack } from "./widgets/theme.ts";
 
@@ -59,32 +63,29 @@ export function preloadScreens(): void {
   else setTimeout(go, 500);
 }
 
-let router: Navigator | undefined;
-
-/** The route table, built on first use. "/workout" opens only with a routine to run. */
-export function appRouter(): Navigator {
-  router ??= new Navigator({
-    "/": { component: () => <RoutineListScreen /> },
-    "/routine_records": { component: () => <LazyScreen loader={recordsScreen} /> },
+/** The app's page stack over its routes, each screen given the app's store root. "/workout" opens only with a routine to run. */
+export function createAppNavigator(storeRoot: SettingsRoot): Navigator {
+  return new Navigator({
+    "/": { component: () => <RoutineListScreen storeRoot={storeRoot} /> },
+    "/routine_records": { component: () => <LazyScreen loader={recordsScreen} storeRoot={storeRoot} /> },
     "/routine_editor": {
-      component: () => <LazyScreen loader={editorScreen} />,
+      component: () => <LazyScreen loader={editorScreen} storeRoot={storeRoot} />,
       acceptsExtra: (extra) => extra === undefined || extra instanceof Routine,
     },
     "/workout": {
-      component: () => <LazyScreen loader={workoutScreen} />,
+      component: () => <LazyScreen loader={workoutScreen} storeRoot={storeRoot} />,
       acceptsExtra: (extra) => extra instanceof Routine,
     },
     // A routine link: the extra is the fragment it was opened with.
     "/shared_routine": {
-      component: () => <LazyScreen loader={sharedRoutineScreen} />,
+      component: () => <LazyScreen loader={sharedRoutineScreen} storeRoot={storeRoot} />,
       acceptsExtra: (extra) => typeof extra === "string",
     },
   });
-  return router;
 }
 
 /** The root: theme, the page stack, the dialog layer and the one snack-bar messenger (both loaded after start). */
-export function WorkoutRoutineApp({ navigator = appRouter() }: { navigator?: Navigator }) {
+export function WorkoutRoutineApp({ navigator }: { navigator: Navigator }) {
   return (
     <div
       class="app-root"
@@ -97,13 +98,15 @@ export function WorkoutRoutineApp({ navigator = appRouter() }: { navigator?: Nav
         WebkitTextSizeAdjust: "100%",
       }}
     >
-      <NavigatorView navigator={navigator} />
-      <OverlayHosts />
+      <NavigatorContext.Provider value={navigator}>
+        <NavigatorView navigator={navigator} />
+        <OverlayHosts />
+      </NavigatorContext.Provider>
     </div>
   );
 }
 
 /** Binds the router to the browser history (the app always starts on "/"). */
-export function attachAppHistory(navigator: Navigator = appRouter()) {
+export function attachAppHistory(navigator: Navigator) {
   navigator.attachHistory(browserHistory(window));
 }

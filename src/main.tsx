@@ -1,5 +1,11 @@
 import { render } from "preact";
-import { APP_TITLE, appRouter, attachAppHistory, preloadScreens, WorkoutRoutineApp } from "./app.tsx";
+import {
+  APP_TITLE,
+  attachAppHistory,
+  createAppNavigator,
+  preloadScreens,
+  WorkoutRoutineApp,
+} from "./app.tsx";
 import { registerRecordCodecs } from "./models/record_codecs.ts";
 import "./ui/safe_area.css";
 import { type AppLock, onAskedToLeave, tryAppLock } from "./platform/app_lock.ts";
@@ -10,7 +16,7 @@ import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
 import { StoreRoot } from "./storage/record_store.ts";
-import { opfsHome, setStoreRoot } from "./storage/store_root_instance.ts";
+import { opfsHome } from "./storage/store_root_instance.ts";
 
 /** How long a store's lock file, left by a tab that has just gone, is tried again. */
 const LOCK_FILE_WAIT_MS = 10_000;
@@ -74,7 +80,6 @@ function start(host: HTMLElement, lock: AppLock) {
     },
   });
   const root = new StoreRoot(files);
-  setStoreRoot(root);
   root.init(opfsHome());
   const stopListening = onAskedToLeave(() => {
     // Another tab takes the app: finish and flush what is pending, let everything go, then step aside.
@@ -101,12 +106,13 @@ function start(host: HTMLElement, lock: AppLock) {
     return;
   }
   hasRun = true;
-  attachAppHistory();
-  render(<WorkoutRoutineApp />, host);
+  const pages = createAppNavigator(root);
+  attachAppHistory(pages);
+  render(<WorkoutRoutineApp navigator={pages} />, host);
   followRoutineLinks(
     startLink,
     opensSharedRoutine,
-    (fragment) => void appRouter().push("/shared_routine", fragment),
+    (fragment) => void pages.push("/shared_routine", fragment),
   );
   registerServiceWorker();
   preloadScreens();

@@ -2,10 +2,12 @@ import { act, cleanup, fireEvent, render, waitFor, within } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import { Routine } from "../models/routine.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
-import { Navigator, NavigatorView } from "../platform/navigation.tsx";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { closeAllDialogs, DialogHost } from "../ui/dialog.tsx";
+import { NavigatorContext } from "../ui/navigation_hooks.ts";
+import { Navigator } from "../ui/navigator.ts";
+import { NavigatorView } from "../ui/navigator_view.tsx";
 import { SnackbarHost } from "../ui/snackbar.tsx";
 import { RoutineEditorScreen } from "./routine_editor_screen.tsx";
 
@@ -57,11 +59,11 @@ function mount(steps: WorkoutStep[] | undefined) {
     { transitionMs: 1 },
   );
   const view = render(
-    <>
+    <NavigatorContext.Provider value={nav}>
       <NavigatorView navigator={nav} />
       <DialogHost />
       <SnackbarHost />
-    </>,
+    </NavigatorContext.Provider>,
   );
   const routine = steps
     ? new Routine({ id: "r1", name: "Legs", steps, isDodecagon: false, createdAt: new Date(2026, 0, 1) })

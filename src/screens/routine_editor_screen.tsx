@@ -1,15 +1,14 @@
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
-import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
 import { requestPersistenceOnce } from "../platform/persist.ts";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
-import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { Card } from "../ui/card.tsx";
 import { edit, timelapse } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
 import { LazyList } from "../ui/lazy_list.tsx";
+import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../ui/navigation_hooks.ts";
 import { PressFeedback } from "../ui/press_feedback.tsx";
 import { snackbarKey } from "../ui/snackbar.tsx";
 import { useFlag } from "../ui/use_flag.ts";
@@ -65,8 +64,8 @@ const t = (isKorean: boolean, ko: string, en: string) => (isKorean ? ko : en);
 export type RoutineEditorScreenProps = ScreenProps;
 
 /** Builds one routine: name, exercises and the transition rests between them; stores it on start and on back. */
-export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps = {}) {
-  const root = storeRoot ?? getStoreRoot();
+export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps) {
+  const root = storeRoot;
   const navigator = useNavigator();
   const page = usePage();
   const isShown = useIsShown();

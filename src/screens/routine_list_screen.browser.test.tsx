@@ -2,10 +2,12 @@ import { act, cleanup, fireEvent, render, waitFor, within } from "@testing-libra
 import { afterEach, describe, expect, it } from "vitest";
 import { Routine } from "../models/routine.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
-import { Navigator, NavigatorView } from "../platform/navigation.tsx";
 import { globalIsKorean } from "../storage/global_flags.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { closeAllDialogs, DialogHost } from "../ui/dialog.tsx";
+import { NavigatorContext } from "../ui/navigation_hooks.ts";
+import { Navigator } from "../ui/navigator.ts";
+import { NavigatorView } from "../ui/navigator_view.tsx";
 import { SnackbarHost } from "../ui/snackbar.tsx";
 import { RoutineListScreen } from "./routine_list_screen.tsx";
 
@@ -74,11 +76,11 @@ function mount() {
     { transitionMs: 1 },
   );
   const view = render(
-    <>
+    <NavigatorContext.Provider value={nav}>
       <NavigatorView navigator={nav} />
       <DialogHost />
       <SnackbarHost />
-    </>,
+    </NavigatorContext.Provider>,
   );
   return { view, ops, map };
 }

@@ -4,17 +4,16 @@
  */
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
-import { useIsShown, useNavigator } from "../platform/navigation.tsx";
 import { uuidV4 } from "../platform/uuid.ts";
 import { globalIsDodec, globalIsKorean, globalIsMuted } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
 import { loadSettings, saveLanguage, saveSkin } from "../storage/settings.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
-import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { volumeOff, volumeUp } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
 import { LazyList } from "../ui/lazy_list.tsx";
+import { useIsShown, useNavigator } from "../ui/navigation_hooks.ts";
 import { overlaysReady } from "../ui/overlay_hosts.tsx";
 import { PressFeedback } from "../ui/press_feedback.tsx";
 import { useFlag } from "../ui/use_flag.ts";
@@ -114,8 +113,8 @@ const codeMissing = () => {};
 
 export type RoutineListScreenProps = ScreenProps;
 
-export function RoutineListScreen({ storeRoot }: RoutineListScreenProps = {}) {
-  const root = storeRoot ?? getStoreRoot();
+export function RoutineListScreen({ storeRoot }: RoutineListScreenProps) {
+  const root = storeRoot;
   const navigator = useNavigator();
   const isShown = useIsShown();
   const [isDodec, setIsDodec] = useState(() => globalIsDodec.value);

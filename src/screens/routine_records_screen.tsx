@@ -5,15 +5,14 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
-import { useIsShown, useNavigator, usePage } from "../platform/navigation.tsx";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
 import { ROUTINE_RECORDS_STORE } from "../storage/store_names.ts";
-import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { showDialog, TextButton } from "../ui/dialog.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { LazyList } from "../ui/lazy_list.tsx";
+import { useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
 import { errorText, useStoreChanges, useStoreOpening } from "../ui/use_store.ts";
 import { formatLocalDate } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_paths.ts";
@@ -165,8 +164,8 @@ function DetailsDialog({
 
 export type RoutineRecordsScreenProps = ScreenProps;
 
-export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps = {}) {
-  const root = storeRoot ?? getStoreRoot();
+export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
+  const root = storeRoot;
   const navigator = useNavigator();
   const page = usePage();
   const isShown = useIsShown();

@@ -8,8 +8,8 @@ import { ensureStyle } from "../ui/style.ts";
 import { assetUrl, cardGrey, fontStack, screenGrey } from "../widgets/theme.ts";
 
 export interface ScreenProps {
-  /** Defaults to the app-wide store root. */
-  storeRoot?: SettingsRoot;
+  /** The app's store root, handed down from its start. */
+  storeRoot: SettingsRoot;
 }
 
 export const RED = "#F44336";

@@ -5,15 +5,14 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
-import { useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
 import { requestPersistenceOnce } from "../platform/persist.ts";
 import { uuidV4 } from "../platform/uuid.ts";
 import { decodeRoutineFragment, type LinkReading } from "../portable/routine_link.ts";
 import { globalIsDodec } from "../storage/global_flags.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
-import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { timelapse } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
+import { useIsShown, useNavigator, usePage, useRouteExtra } from "../ui/navigation_hooks.ts";
 import { useFlag } from "../ui/use_flag.ts";
 import { _formatTime } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_paths.ts";
@@ -94,8 +93,8 @@ function RestRow({ seconds, t }: { seconds: number; t: ShareTexts }) {
   );
 }
 
-export function SharedRoutineScreen({ storeRoot }: ScreenProps = {}) {
-  const root = storeRoot ?? getStoreRoot();
+export function SharedRoutineScreen({ storeRoot }: ScreenProps) {
+  const root = storeRoot;
   const navigator = useNavigator();
   const page = usePage();
   const isShown = useIsShown();

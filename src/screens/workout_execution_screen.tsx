@@ -1,10 +1,9 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
-import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../platform/navigation.tsx";
 import { holdWakeLock } from "../platform/wake_lock.ts";
-import { getStoreRoot } from "../storage/store_root_instance.ts";
 import { pause as pauseIcon, playArrow } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
+import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../ui/navigation_hooks.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
 import type { WorkoutTimerEngine } from "../widgets/workout_timer/workout_timer_engine.ts";
@@ -24,8 +23,8 @@ const DIAL_TIP_PLACE = {
 export type WorkoutExecutionScreenProps = ScreenProps;
 
 /** Runs one routine on the workout timer and asks before the user leaves it unfinished. */
-export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProps = {}) {
-  const root = storeRoot ?? getStoreRoot();
+export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProps) {
+  const root = storeRoot;
   const routine = useRouteExtra<Routine>();
   const navigator = useNavigator();
   const page = usePage();

@@ -1,12 +1,12 @@
 /**
- * Modal dialogs that resolve to a value. A dialog owns a back layer of the mounted navigator, so the
+ * Modal dialogs that resolve to a value. A dialog owns a back layer of its host's navigator, so the
  * phone's back (and Escape) closes it with no answer; a tap on the barrier does the same unless the
  * dialog is opened with `barrierDismissible: false`. Focus stays inside the dialog while it is open.
  */
 import type { ComponentChild } from "preact";
 import { render as renderInto } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { getActiveNavigator } from "../platform/navigation.tsx";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import { NavigatorContext } from "./navigation_hooks.ts";
 import { ensureStyle } from "./style.ts";
 
 export interface DialogOptions {
@@ -47,7 +47,6 @@ export function showDialog<T>(
   ensureHost();
   return new Promise<T | undefined>((resolve) => {
     let done = false;
-    let removeLayer: () => void = () => {};
     const dialog: OpenDialog = {
       id: nextId++,
       content: () => render(close),
@@ -58,12 +57,9 @@ export function showDialog<T>(
       if (done) return;
       done = true;
       openDialogs = openDialogs.filter((d) => d !== dialog);
-      removeLayer();
       notify();
       resolve(value);
     }
-    const nav = getActiveNavigator();
-    if (nav) removeLayer = nav.addLayer({ back: () => close(undefined) });
     openDialogs = [...openDialogs, dialog];
     notify();
   });
@@ -165,17 +161,34 @@ function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
 
 const STYLE = "@keyframes dialog-fade-in { from { opacity: 0 } to { opacity: 1 } }";
 
+/** Shows the open dialogs; inside an app's navigator, each owns a back layer from the moment it opens. */
 export function DialogHost() {
+  const navigator = useContext(NavigatorContext);
   const [, setTick] = useState(0);
   useLayoutEffect(() => {
     hostsMounted += 1;
-    const fn = () => setTick((n) => n + 1);
+    const layers = new Map<OpenDialog, () => void>();
+    // Called in step with every open and close, so a back request never reaches a page under an open dialog.
+    const fn = () => {
+      if (navigator) {
+        for (const [d, remove] of layers)
+          if (!openDialogs.includes(d)) {
+            layers.delete(d);
+            remove();
+          }
+        for (const d of openDialogs)
+          if (!layers.has(d)) layers.set(d, navigator.addLayer({ back: () => d.close(undefined) }));
+      }
+      setTick((n) => n + 1);
+    };
     listeners.add(fn);
+    fn();
     return () => {
       hostsMounted -= 1;
       listeners.delete(fn);
+      for (const remove of layers.values()) remove();
     };
-  }, []);
+  }, [navigator]);
   useLayoutEffect(() => ensureStyle("dialog-style", STYLE), []);
   return (
     <>

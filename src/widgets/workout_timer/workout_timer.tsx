@@ -1,13 +1,12 @@
 import type { ComponentChildren } from "preact";
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import type { WorkoutStep } from "../../models/workout_step.ts";
 import { rafTicker } from "../../platform/animation_driver.ts";
 import { createCuePlayer } from "../../platform/audio_player.ts";
-import { getActiveNavigator } from "../../platform/navigation.tsx";
 import { browserScheduler } from "../../platform/scheduler.ts";
 import { globalIsKorean, globalIsMuted } from "../../storage/global_flags.ts";
-import { getStoreRoot } from "../../storage/store_root_instance.ts";
 import { RollAnimation } from "../../sub/roll_animation.tsx";
+import { NavigatorContext } from "../../ui/navigation_hooks.ts";
 import { PressFeedback } from "../../ui/press_feedback.tsx";
 import "../fonts.css";
 import { DIAL_PICTURE } from "../skin_assets.ts";
@@ -23,7 +22,8 @@ export interface WorkoutTimerProps {
   width: number;
   height: number;
   isDodecagon: boolean;
-  platform?: Partial<EnginePlatform>;
+  /** The store root is the app's, handed down; the rest defaults to the browser's services. */
+  platform: Partial<EnginePlatform> & Pick<EnginePlatform, "storeRoot">;
   onEngine?(engine: WorkoutTimerEngine): void;
 }
 
@@ -55,21 +55,22 @@ const hidden = {
 /** The running workout's face: the dial (the only control) and the phase dots. */
 export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEngine }: WorkoutTimerProps) {
   const mounted = useRef(true);
+  const navigator = useContext(NavigatorContext);
   const [engine] = useState(() => {
     mounted.current = true;
     const e = new WorkoutTimerEngine(
       { steps, width, height, isDodecagon },
       {
-        scheduler: platform?.scheduler ?? browserScheduler(),
-        ticker: platform?.ticker ?? rafTicker,
-        createAudioPlayer: platform?.createAudioPlayer ?? createCuePlayer,
-        isShown: () => mounted.current && (platform?.isShown?.() ?? true),
-        navigate: platform?.navigate ?? ((path) => getActiveNavigator()?.go(path as "/")),
-        storeRoot: platform?.storeRoot ?? getStoreRoot(),
-        now: platform?.now ?? (() => new Date()),
-        loadImage: platform?.loadImage ?? loadPicture,
-        isMuted: platform?.isMuted ?? (() => globalIsMuted.value),
-        subscribeMuted: platform?.subscribeMuted ?? ((fn) => globalIsMuted.subscribe(fn)),
+        scheduler: platform.scheduler ?? browserScheduler(),
+        ticker: platform.ticker ?? rafTicker,
+        createAudioPlayer: platform.createAudioPlayer ?? createCuePlayer,
+        isShown: () => mounted.current && (platform.isShown?.() ?? true),
+        navigate: platform.navigate ?? ((path) => navigator?.go(path as "/")),
+        storeRoot: platform.storeRoot,
+        now: platform.now ?? (() => new Date()),
+        loadImage: platform.loadImage ?? loadPicture,
+        isMuted: platform.isMuted ?? (() => globalIsMuted.value),
+        subscribeMuted: platform.subscribeMuted ?? ((fn) => globalIsMuted.subscribe(fn)),
       },
     );
     onEngine?.(e);

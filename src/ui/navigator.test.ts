@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type HistoryPort, Navigator } from "./navigation.tsx";
+import type { HistoryPort } from "../platform/browser_history.ts";
+import { Navigator } from "./navigator.ts";
 
 /** Session history like a browser's: go() and the user's back arrive later as popstate. */
 class FakeHistory implements HistoryPort {
@@ -162,5 +163,66 @@ describe("Navigator", () => {
     history.userBack();
     await settle();
     expect(nav.pages.map((p) => p.path)).toEqual(["/"]);
+  });
+
+  it.each([
+    { answer: true, pages: ["/", "/a"], index: 1 },
+    { answer: false, pages: ["/", "/a", "/b"], index: 2 },
+  ])(
+    "a second back while the top of two pages still decides is the same request (answer $answer)",
+    async ({ answer, pages, index }) => {
+      const { nav, history } = setup();
+      void nav.push("/a");
+      void nav.push("/b");
+      let asked = 0;
+      let release: (v: boolean) => void = () => {};
+      nav.top.backHandler = () => {
+        asked += 1;
+        return new Promise<boolean>((r) => {
+          release = r;
+        });
+      };
+      const a = nav.pages[1] as (typeof nav.pages)[number];
+      a.backHandler = () => {
+        asked += 100;
+        return true;
+      };
+      history.userBack();
+      await settle();
+      expect(history.index).toBe(1);
+      // The second back reaches the navigator (after a first back with one page above the base, none is left).
+      history.userBack();
+      await settle();
+      expect(asked).toBe(1);
+      // The pages' entries are back in place while the page decides.
+      expect(history.index).toBe(2);
+      release(answer);
+      await settle();
+      expect(asked).toBe(1);
+      expect(nav.pages.map((p) => p.path)).toEqual(pages);
+      expect(history.index).toBe(index);
+    },
+  );
+
+  it("a page covered by another cannot pop itself, nor the page above it", async () => {
+    const { nav, history } = setup();
+    let aResult: unknown = "pending";
+    void nav.push("/a").then((r) => {
+      aResult = r;
+    });
+    const a = nav.top;
+    void nav.push("/b");
+    const b = nav.top;
+    nav.popPage(a, "from a");
+    await settle();
+    expect(nav.pages.map((p) => p.path)).toEqual(["/", "/a", "/b"]);
+    expect([a.alive, b.alive, aResult]).toEqual([true, true, "pending"]);
+    expect(history.index).toBe(2);
+    // Once it is the top again, it can.
+    nav.popPage(b);
+    nav.popPage(a, "from a");
+    await settle();
+    expect(aResult).toBe("from a");
+    expect(history.index).toBe(0);
   });
 });

@@ -1,19 +1,16 @@
 /**
- * Page stack with slide transitions, bound to the browser history so that the phone's back gesture
- * (popstate) becomes a back request to the top dialog, else to the top page.
+ * Page stack bound to the browser history, so that the phone's back gesture (popstate) becomes a back request
+ * to the top dialog, else to the top page.
  *
  * History model: the base entry is the home page; every page above it and every open dialog owns one
  * entry above the base. The navigator reconciles the entry count with its layers after every change
  * (pushing entries, or going back over surplus ones), so the browser never holds a stale forward page
  * behind the current one.
  */
-import type { ComponentChild, ComponentType } from "preact";
-import { createContext } from "preact";
-import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import type { ComponentType } from "preact";
+import type { HistoryPort } from "../platform/browser_history.ts";
 
 export const TRANSITION_MS = 750;
-/** ease-in-out cubic as a CSS timing function. */
-export const EASE_IN_OUT_CUBIC_CSS = "cubic-bezier(0.645, 0.045, 0.355, 1)";
 
 export type BackHandler = () => boolean | Promise<boolean>;
 
@@ -32,35 +29,6 @@ export interface PageEntry {
 /** Something above the pages that a back request reaches first (an open dialog). */
 export interface BackLayer {
   back(): void;
-}
-
-/** The slice of window.history (plus popstate) the navigator needs; a fake stands in for it in tests. */
-export interface HistoryPort {
-  readonly state: unknown;
-  pushState(state: unknown, url: string): void;
-  replaceState(state: unknown, url: string): void;
-  go(delta: number): void;
-  onPopState(listener: (state: unknown) => void): () => void;
-}
-
-export function browserHistory(win: Window = window): HistoryPort {
-  // Route paths are shown under the app's base, so a build served from a sub-path keeps its URLs inside
-  // that path (and inside its service worker's scope).
-  const base: string = import.meta.env?.BASE_URL ?? "/";
-  const href = (path: string) => (path.startsWith("/") ? base + path.slice(1) : path);
-  return {
-    get state() {
-      return win.history.state;
-    },
-    pushState: (state, url) => win.history.pushState(state, "", href(url)),
-    replaceState: (state, url) => win.history.replaceState(state, "", href(url)),
-    go: (delta) => win.history.go(delta),
-    onPopState(listener) {
-      const fn = (e: PopStateEvent) => listener(e.state);
-      win.addEventListener("popstate", fn);
-      return () => win.removeEventListener("popstate", fn);
-    },
-  };
 }
 
 interface HistoryState {
@@ -310,175 +278,4 @@ export class Navigator {
     if (wentBack) void this.requestBack();
     else this.syncHistory();
   }
-}
-
-interface PageContextValue {
-  navigator: Navigator;
-  entry: PageEntry;
-}
-
-const NavigatorContext = createContext<Navigator | null>(null);
-const PageContext = createContext<PageContextValue | null>(null);
-
-export function useNavigator(): Navigator {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error("useNavigator outside a NavigatorView");
-  return nav;
-}
-
-export function useRouteExtra<T>(): T | undefined {
-  return useContext(PageContext)?.entry.extra as T | undefined;
-}
-
-/** A function telling whether the calling page is still on the stack (asynchronous work checks it). */
-export function useIsShown(): () => boolean {
-  const page = useContext(PageContext);
-  const unmounted = useRef(false);
-  useLayoutEffect(() => {
-    unmounted.current = false;
-    return () => {
-      unmounted.current = true;
-    };
-  }, []);
-  return useMemo(() => () => !unmounted.current && (page ? page.entry.alive : true), [page]);
-}
-
-/** The page's handler of system back requests; returning false keeps the page. */
-export function useBackRequest(handler: BackHandler) {
-  const page = useContext(PageContext);
-  const ref = useRef(handler);
-  ref.current = handler;
-  useLayoutEffect(() => {
-    if (!page) return;
-    const fn: BackHandler = () => ref.current();
-    page.entry.backHandler = fn;
-    return () => {
-      if (page.entry.backHandler === fn) page.entry.backHandler = undefined;
-    };
-  }, [page]);
-}
-
-/** The page stack the current page belongs to, with its own entry (for popping itself). */
-export function usePage(): PageContextValue | null {
-  return useContext(PageContext);
-}
-
-let activeNavigator: Navigator | null = null;
-/** The mounted app navigator, for overlays that open outside any page's tree. */
-export function getActiveNavigator(): Navigator | null {
-  return activeNavigator;
-}
-
-function PageFrame({
-  navigator,
-  entry,
-  covered,
-  children,
-}: {
-  navigator: Navigator;
-  entry: PageEntry;
-  covered: boolean;
-  children: ComponentChild;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  const ctx = useMemo(() => ({ navigator, entry }), [navigator, entry]);
-  const phase = entry.phase;
-  const slide = useRef<Animation | null>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || (phase !== "in" && phase !== "out")) return;
-    let anim = slide.current;
-    if (phase === "out" && anim && anim.playState === "running") {
-      // Popped while still sliding in: turn back from where it is.
-      anim.reverse();
-    } else {
-      const frames = [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }];
-      anim = el.animate(frames, {
-        duration: navigator.transitionMs,
-        easing: EASE_IN_OUT_CUBIC_CSS,
-        direction: phase === "in" ? "normal" : "reverse",
-        fill: "both",
-      });
-    }
-    slide.current = anim;
-    const current = anim;
-    let cancelled = false;
-    current.finished.then(
-      () => {
-        if (cancelled) return;
-        // A resting page carries no transform (it would hold a layer and capture fixed descendants).
-        if (phase === "in") current.cancel();
-        navigator.transitionEnded(entry);
-      },
-      () => {},
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, [navigator, entry, phase]);
-  return (
-    <div
-      ref={ref}
-      class="nav-page"
-      data-path={entry.path}
-      inert={covered || phase === "out"}
-      aria-hidden={covered || phase === "out" ? "true" : undefined}
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        background: "#FAFAFA",
-        visibility: covered ? "hidden" : "visible",
-        pointerEvents: phase === "out" ? "none" : undefined,
-      }}
-    >
-      <PageContext.Provider value={ctx}>{children}</PageContext.Provider>
-    </div>
-  );
-}
-
-/** Renders the stack: covered pages stay mounted (state, scroll) but hidden once the slide above has ended. */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
-  const [, setTick] = useState(0);
-  useLayoutEffect(() => navigator.subscribe(() => setTick((n) => n + 1)), [navigator]);
-  useEffect(() => {
-    activeNavigator = navigator;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === "Escape" && !e.defaultPrevented) {
-        e.preventDefault();
-        void navigator.requestBack();
-      }
-    };
-    window.addEventListener("keydown", onKey);
-    return () => {
-      window.removeEventListener("keydown", onKey);
-      if (activeNavigator === navigator) activeNavigator = null;
-    };
-  }, [navigator]);
-
-  const all = [...navigator.pages, ...navigator.leaving];
-  // A page is hidden only under a page that has finished sliding in and is not leaving.
-  let opaqueAbove = false;
-  const covered = new Array<boolean>(all.length).fill(false);
-  for (let i = all.length - 1; i >= 0; i--) {
-    covered[i] = opaqueAbove;
-    const e = all[i] as PageEntry;
-    if (e.phase === "shown") opaqueAbove = true;
-  }
-  return (
-    <div
-      class="nav-stack"
-      inert={navigator.layers.length > 0}
-      style={{ position: "fixed", inset: 0, overflow: "hidden" }}
-    >
-      {all.map((entry, i) => {
-        const Page = navigator.route(entry.path)?.component;
-        return (
-          <PageFrame key={entry.key} navigator={navigator} entry={entry} covered={covered[i] as boolean}>
-            <NavigatorContext.Provider value={navigator}>{Page ? <Page /> : null}</NavigatorContext.Provider>
-          </PageFrame>
-        );
-      })}
-    </div>
-  );
 }

@@ -1,0 +1,56 @@
+// What a page asks of the stack it belongs to: the navigator, its own entry, its extra value, whether it is
+// still shown or covered, and its handler of back requests.
+import { createContext } from "preact";
+import { useContext, useLayoutEffect, useMemo, useRef } from "preact/hooks";
+import type { BackHandler, Navigator, PageEntry } from "./navigator.ts";
+
+export interface PageContextValue {
+  navigator: Navigator;
+  entry: PageEntry;
+}
+
+export const NavigatorContext = createContext<Navigator | null>(null);
+export const PageContext = createContext<PageContextValue | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error("useNavigator outside a NavigatorView");
+  return nav;
+}
+
+export function useRouteExtra<T>(): T | undefined {
+  return useContext(PageContext)?.entry.extra as T | undefined;
+}
+
+/** A function telling whether the calling page is still on the stack (asynchronous work checks it). */
+export function useIsShown(): () => boolean {
+  const page = useContext(PageContext);
+  const unmounted = useRef(false);
+  useLayoutEffect(() => {
+    unmounted.current = false;
+    return () => {
+      unmounted.current = true;
+    };
+  }, []);
+  return useMemo(() => () => !unmounted.current && (page ? page.entry.alive : true), [page]);
+}
+
+/** The page's handler of system back requests; returning false keeps the page. */
+export function useBackRequest(handler: BackHandler) {
+  const page = useContext(PageContext);
+  const ref = useRef(handler);
+  ref.current = handler;
+  useLayoutEffect(() => {
+    if (!page) return;
+    const fn: BackHandler = () => ref.current();
+    page.entry.backHandler = fn;
+    return () => {
+      if (page.entry.backHandler === fn) page.entry.backHandler = undefined;
+    };
+  }, [page]);
+}
+
+/** The page stack the current page belongs to, with its own entry (for popping itself). */
+export function usePage(): PageContextValue | null {
+  return useContext(PageContext);
+}

@@ -1,0 +1,120 @@
+// The page stack on screen: each page in a frame that slides in and out; covered pages stay mounted (state,
+// scroll) but hidden once the slide above has ended.
+import type { ComponentChild } from "preact";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { NavigatorContext, PageContext } from "./navigation_hooks.ts";
+import type { Navigator, PageEntry } from "./navigator.ts";
+
+/** ease-in-out cubic as a CSS timing function. */
+export const EASE_IN_OUT_CUBIC_CSS = "cubic-bezier(0.645, 0.045, 0.355, 1)";
+
+function PageFrame({
+  navigator,
+  entry,
+  covered,
+  children,
+}: {
+  navigator: Navigator;
+  entry: PageEntry;
+  covered: boolean;
+  children: ComponentChild;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const ctx = useMemo(() => ({ navigator, entry }), [navigator, entry]);
+  const phase = entry.phase;
+  const slide = useRef<Animation | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || (phase !== "in" && phase !== "out")) return;
+    let anim = slide.current;
+    if (phase === "out" && anim && anim.playState === "running") {
+      // Popped while still sliding in: turn back from where it is.
+      anim.reverse();
+    } else {
+      const frames = [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }];
+      anim = el.animate(frames, {
+        duration: navigator.transitionMs,
+        easing: EASE_IN_OUT_CUBIC_CSS,
+        direction: phase === "in" ? "normal" : "reverse",
+        fill: "both",
+      });
+    }
+    slide.current = anim;
+    const current = anim;
+    let cancelled = false;
+    current.finished.then(
+      () => {
+        if (cancelled) return;
+        // A resting page carries no transform (it would hold a layer and capture fixed descendants).
+        if (phase === "in") current.cancel();
+        navigator.transitionEnded(entry);
+      },
+      () => {},
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [navigator, entry, phase]);
+  return (
+    <div
+      ref={ref}
+      class="nav-page"
+      data-path={entry.path}
+      inert={covered || phase === "out"}
+      aria-hidden={covered || phase === "out" ? "true" : undefined}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        background: "#FAFAFA",
+        visibility: covered ? "hidden" : "visible",
+        pointerEvents: phase === "out" ? "none" : undefined,
+      }}
+    >
+      <PageContext.Provider value={ctx}>{children}</PageContext.Provider>
+    </div>
+  );
+}
+
+export function NavigatorView({ navigator }: { navigator: Navigator }) {
+  const [, setTick] = useState(0);
+  useLayoutEffect(() => navigator.subscribe(() => setTick((n) => n + 1)), [navigator]);
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === "Escape" && !e.defaultPrevented) {
+        e.preventDefault();
+        void navigator.requestBack();
+      }
+    };
+    window.addEventListener("keydown", onKey);
+    return () => {
+      window.removeEventListener("keydown", onKey);
+    };
+  }, [navigator]);
+
+  const all = [...navigator.pages, ...navigator.leaving];
+  // A page is hidden only under a page that has finished sliding in and is not leaving.
+  let opaqueAbove = false;
+  const covered = new Array<boolean>(all.length).fill(false);
+  for (let i = all.length - 1; i >= 0; i--) {
+    covered[i] = opaqueAbove;
+    const e = all[i] as PageEntry;
+    if (e.phase === "shown") opaqueAbove = true;
+  }
+  return (
+    <div
+      class="nav-stack"
+      inert={navigator.layers.length > 0}
+      style={{ position: "fixed", inset: 0, overflow: "hidden" }}
+    >
+      {all.map((entry, i) => {
+        const Page = navigator.route(entry.path)?.component;
+        return (
+          <PageFrame key={entry.key} navigator={navigator} entry={entry} covered={covered[i] as boolean}>
+            <NavigatorContext.Provider value={navigator}>{Page ? <Page /> : null}</NavigatorContext.Provider>
+          </PageFrame>
+        );
+      })}
+    </div>
+  );
+}
