@@ -1,5 +1,6 @@
 import type { ComponentType } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
+import { whenIdle } from "./platform/idle.ts";
 import "./widgets/fonts.css";
 import { Routine } from "./models/routine.ts";
 import { browserHistory } from "./platform/browser_history.ts";
@@ -59,8 +60,7 @@ export function preloadScreens(): void {
     loadHomeDialogs().catch(() => {});
     for (const s of [editorScreen, workoutScreen, recordsScreen]) void s.preload();
   };
-  if ("requestIdleCallback" in window) requestIdleCallback(go, { timeout: 2000 });
-  else setTimeout(go, 500);
+  whenIdle(go, 2000);
 }
 
 /** The app's page stack over its routes, each screen given the app's store root. "/workout" opens only with a routine to run. */

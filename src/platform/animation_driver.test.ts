@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { AnimationDriver, FakeTicker } from "./animation_driver.ts";
+import { AnimationDriver } from "./animation_driver.ts";
+import { FakeTicker } from "./animation_driver_test_support.ts";
 import { easeOutQuart } from "./curves.ts";
-import { FakeScheduler } from "./scheduler.ts";
+import { FakeScheduler } from "./scheduler_test_support.ts";
 
 function setup(duration?: number) {
   const scheduler = new FakeScheduler(0);

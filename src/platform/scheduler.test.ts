@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ExactScheduler, FakeScheduler, type SchedulerHost } from "./scheduler.ts";
+import { ExactScheduler, type SchedulerHost } from "./scheduler.ts";
+import { FakeScheduler } from "./scheduler_test_support.ts";
 
 /** A host whose alarms ring late by a given pattern, like a busy or throttled page. */
 function lateHost(lateBy: (n: number) => number) {
@@ -42,6 +43,24 @@ function lateHost(lateBy: (n: number) => number) {
 }
 
 describe("ExactScheduler", () => {
+  it.each([
+    ["a live page", (s: FakeScheduler) => s.advance(300)],
+    ["a page that slept through them", (s: FakeScheduler) => s.freeze(300)],
+  ])("timers due at the same moment run in the order they were set (%s)", async (_name, run) => {
+    const scheduler = new FakeScheduler(0);
+    const log: string[] = [];
+    const at = (name: string) => () => log.push(`${name}@${scheduler.now()}`);
+    scheduler.after(300, at("a"));
+    scheduler.periodic(100, (k) => log.push(`tick${k}@${scheduler.now()}`));
+    scheduler.after(100, () => {
+      log.push(`x@${scheduler.now()}`);
+      scheduler.after(200, at("d"));
+    });
+    scheduler.after(300, at("b"));
+    await run(scheduler);
+    expect(log).toEqual(["tick1@100", "x@100", "tick2@200", "a@300", "b@300", "d@300", "tick3@300"]);
+  });
+
   it.each([
     ["rings on time", () => 0],
     ["rings 12 ms late", () => 12],

@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { rafTicker } from "../platform/animation_driver.ts";
 import { StepperValues } from "./number_stepper_values.ts";
 
 export interface NumberStepperProps {
@@ -59,7 +60,7 @@ export class NumberStepper extends Component<NumberStepperProps, NumberStepperSt
   private values: StepperValues;
   private valuesKey = "";
   private drag: Drag | undefined;
-  private frame = 0;
+  private stopFrames: (() => void) | undefined;
 
   constructor(props: NumberStepperProps) {
     super(props);
@@ -99,7 +100,7 @@ export class NumberStepper extends Component<NumberStepperProps, NumberStepperSt
   }
 
   override componentWillUnmount(): void {
-    cancelAnimationFrame(this.frame);
+    this.stopAnimation();
   }
 
   private valuesFor(p: NumberStepperProps, adopted: number): StepperValues {
@@ -137,8 +138,8 @@ export class NumberStepper extends Component<NumberStepperProps, NumberStepperSt
   }
 
   private stopAnimation(): void {
-    cancelAnimationFrame(this.frame);
-    this.frame = 0;
+    this.stopFrames?.();
+    this.stopFrames = undefined;
   }
 
   private animateToIndex(index: number): void {
@@ -149,13 +150,12 @@ export class NumberStepper extends Component<NumberStepperProps, NumberStepperSt
     if (distance === 0) return;
     const duration = Math.min(700, 160 + Math.abs(distance) * 0.6);
     let start: number | undefined;
-    const step = (now: number) => {
+    this.stopFrames = rafTicker.onFrame((now) => {
       start ??= now;
       const t = Math.min(1, (now - start) / duration);
       this.moveTo(from + distance * easeOutCubic(t));
-      this.frame = t < 1 ? requestAnimationFrame(step) : 0;
-    };
-    this.frame = requestAnimationFrame(step);
+      if (t >= 1) this.stopAnimation();
+    });
   }
 
   private jumpToIndex(index: number): void {

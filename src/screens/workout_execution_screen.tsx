@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
+import { pageAfter } from "../platform/scheduler.ts";
 import { holdWakeLock } from "../platform/wake_lock.ts";
 import { pause as pauseIcon, playArrow } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
@@ -81,9 +82,9 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
     confirmed.current = true;
     setExitConfirmed(true);
     // Pop once the dialog's own teardown has run.
-    setTimeout(() => {
+    pageAfter(0, () => {
       if (isShown() && page) page.navigator.popPage(page.entry);
-    }, 0);
+    });
   };
 
   const _onPopInvoked = (didPop: boolean) => {

@@ -3,8 +3,10 @@
  * The release that ends a long press is never also a tap. A scroll that starts under the finger
  * (pointercancel) or a move beyond the touch slop cancels both.
  */
+
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { pageAfter } from "../platform/scheduler.ts";
 import { ensureStyle } from "./style.ts";
 
 export const LONG_PRESS_MS = 500;
@@ -30,9 +32,9 @@ function swallowNextClick() {
   };
   const done = () => {
     window.removeEventListener("click", stop, true);
-    clearTimeout(timer);
+    cancel();
   };
-  const timer = setTimeout(done, 400);
+  const cancel = pageAfter(400, done);
   window.addEventListener("click", stop, true);
 }
 
@@ -54,7 +56,7 @@ export function Card({ onTap, onLongPress, label, description, style, rippleColo
     id: number;
     x: number;
     y: number;
-    timer: number | undefined;
+    timer: (() => void) | undefined;
     ripple: HTMLSpanElement | null;
   } | null>(null);
   const longPressed = useRef(false);
@@ -63,20 +65,20 @@ export function Card({ onTap, onLongPress, label, description, style, rippleColo
   useLayoutEffect(() => {
     ensureStyle("card-style", CSS);
     return () => {
-      if (press.current?.timer !== undefined) clearTimeout(press.current.timer);
+      press.current?.timer?.();
     };
   }, []);
 
   const fadeRipple = (ripple: HTMLSpanElement | null) => {
     if (!ripple) return;
     ripple.classList.add("fading");
-    setTimeout(() => ripple.remove(), 300);
+    pageAfter(300, () => ripple.remove());
   };
 
   const endPress = () => {
     const p = press.current;
     if (!p) return;
-    if (p.timer !== undefined) clearTimeout(p.timer);
+    p.timer?.();
     fadeRipple(p.ripple);
     press.current = null;
   };
@@ -102,12 +104,12 @@ export function Card({ onTap, onLongPress, label, description, style, rippleColo
       el.appendChild(ripple);
     }
     const timer = onLongPress
-      ? window.setTimeout(() => {
+      ? pageAfter(LONG_PRESS_MS, () => {
           if (!press.current) return;
           press.current.timer = undefined;
           longPressed.current = true;
           onLongPress();
-        }, LONG_PRESS_MS)
+        })
       : undefined;
     press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, timer, ripple };
   };
@@ -167,7 +169,7 @@ export function Card({ onTap, onLongPress, label, description, style, rippleColo
       onPointerMove={onPointerMove}
       onPointerUp={() => {
         const p = press.current;
-        if (p?.timer !== undefined) clearTimeout(p.timer);
+        p?.timer?.();
         fadeRipple(p?.ripple ?? null);
         if (p) p.ripple = null;
         if (longPressed.current) swallowNextClick();

@@ -2,8 +2,10 @@
  * A vertically scrolling list that builds only the items near the viewport. Item heights are known in
  * advance (fixed or per index), so offsets come from a prefix sum and a scroll costs a binary search.
  */
+
 import { Component, type ComponentChild, type CSSProperties, type Ref } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { nextFrame } from "../platform/animation_driver.ts";
 
 export interface Padding {
   top?: number;
@@ -100,14 +102,14 @@ export function LazyList({
     if (!el) return;
     if (typeof scrollRef === "function") scrollRef(el);
     else if (scrollRef) scrollRef.current = el;
-    let frame = 0;
+    let frame: (() => void) | undefined;
     const measure = () => {
-      frame = 0;
+      frame = undefined;
       const w = windowRef.current(el.scrollTop, el.clientHeight);
       if (w.first !== shown.current.first || w.last !== shown.current.last) setTick((n) => n + 1);
     };
     const onScroll = () => {
-      if (!frame) frame = requestAnimationFrame(measure);
+      frame ??= nextFrame(measure);
     };
     measure();
     el.addEventListener("scroll", onScroll, { passive: true });
@@ -116,7 +118,7 @@ export function LazyList({
     return () => {
       el.removeEventListener("scroll", onScroll);
       ro.disconnect();
-      if (frame) cancelAnimationFrame(frame);
+      frame?.();
     };
   }, [scrollRef]);
 

@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { easeInSine, easeOutSine } from "../platform/curves.ts";
+import { pageAfter } from "../platform/scheduler.ts";
 import { cssEasing } from "./motion.ts";
 
 export const PRESS_SHRINK_MS = 160;
@@ -26,7 +27,7 @@ export interface PressFeedbackProps {
  */
 export function PressFeedback({ children, scale = 0.95, onTap, label, style }: PressFeedbackProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const state = useRef<{ pointer: number | null; shrink: Animation | null; timer: number | null }>({
+  const state = useRef<{ pointer: number | null; shrink: Animation | null; timer: (() => void) | null }>({
     pointer: null,
     shrink: null,
     timer: null,
@@ -70,7 +71,7 @@ export function PressFeedback({ children, scale = 0.95, onTap, label, style }: P
     return () => {
       window.removeEventListener("scroll", onScroll, { capture: true });
       const s = state.current;
-      if (s.timer !== null) clearTimeout(s.timer);
+      s.timer?.();
       s.shrink?.cancel();
     };
   }, []);
@@ -79,10 +80,8 @@ export function PressFeedback({ children, scale = 0.95, onTap, label, style }: P
     const el = ref.current;
     const s = state.current;
     if (!el || (e.pointerType === "mouse" && e.button !== 0)) return;
-    if (s.timer !== null) {
-      clearTimeout(s.timer);
-      s.timer = null;
-    }
+    s.timer?.();
+    s.timer = null;
     s.pointer = e.pointerId;
     s.shrink?.cancel();
     s.shrink = el.animate([{ transform: "scale(1)" }, { transform: `scale(${scale})` }], {
@@ -106,13 +105,10 @@ export function PressFeedback({ children, scale = 0.95, onTap, label, style }: P
     const shrink = s.shrink;
     const elapsed = Number(shrink?.currentTime ?? PRESS_SHRINK_MS);
     // Finish the shrink, hold, then grow back and fire.
-    s.timer = window.setTimeout(
-      () => {
-        s.timer = null;
-        growBack(true);
-      },
-      Math.max(0, PRESS_SHRINK_MS - elapsed) + PRESS_HOLD_MS,
-    );
+    s.timer = pageAfter(Math.max(0, PRESS_SHRINK_MS - elapsed) + PRESS_HOLD_MS, () => {
+      s.timer = null;
+      growBack(true);
+    });
   };
 
   const interactive = onTap !== undefined;

@@ -2,8 +2,10 @@
  * The app's one snack-bar messenger, reachable through `snackbarKey` even from code whose screen has
  * gone (it does nothing while no messenger is mounted). Messages queue and show one at a time.
  */
+
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { pageAfter } from "../platform/scheduler.ts";
 import { ensureStyle } from "./style.ts";
 
 /** How long a snack bar stays when its caller names no time. */
@@ -49,14 +51,14 @@ interface Shown {
 export function SnackbarHost() {
   const [shown, setShown] = useState<Shown | null>(null);
   const queue = useRef<SnackbarOptions[]>([]);
-  const timers = useRef<number[]>([]);
+  const timers = useRef<(() => void)[]>([]);
   const current = useRef<Shown | null>(null);
   const nextId = useRef(1);
 
   useLayoutEffect(() => {
     ensureStyle("snackbar-style", "@keyframes snackbar-in { from { opacity: 0 } to { opacity: 1 } }");
     const clearTimers = () => {
-      for (const t of timers.current) clearTimeout(t);
+      for (const cancel of timers.current) cancel();
       timers.current = [];
     };
     const showNext = () => {
@@ -71,7 +73,7 @@ export function SnackbarHost() {
       current.current = s;
       setShown(s);
       const ms = opts.durationMs ?? STANDARD_SNACKBAR_MS;
-      timers.current.push(window.setTimeout(() => hide(), ms));
+      timers.current.push(pageAfter(ms, () => hide()));
     };
     const hide = () => {
       const s = current.current;
@@ -80,7 +82,7 @@ export function SnackbarHost() {
       const leaving = { ...s, leaving: true };
       current.current = leaving;
       setShown(leaving);
-      timers.current.push(window.setTimeout(showNext, FADE_MS));
+      timers.current.push(pageAfter(FADE_MS, showNext));
     };
     const messenger: SnackbarMessenger = {
       show(opts) {

@@ -1,6 +1,6 @@
 import { WorkoutStep } from "../../models/workout_step.ts";
-import { FakeTicker } from "../../platform/animation_driver.ts";
-import { FakeScheduler } from "../../platform/scheduler.ts";
+import { FakeTicker } from "../../platform/animation_driver_test_support.ts";
+import { FakeScheduler } from "../../platform/scheduler_test_support.ts";
 import { FakeCueAudio } from "./cue_scheduler_test_support.ts";
 import {
   type EnginePlatform,

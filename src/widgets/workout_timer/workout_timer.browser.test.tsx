@@ -2,8 +2,8 @@ import { cleanup, render } from "@testing-library/preact";
 import { options } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
-import { FakeTicker } from "../../platform/animation_driver.ts";
-import { FakeScheduler } from "../../platform/scheduler.ts";
+import { FakeTicker } from "../../platform/animation_driver_test_support.ts";
+import { FakeScheduler } from "../../platform/scheduler_test_support.ts";
 import { dotImagePath } from "../skin_assets.ts";
 import { dialSettings, readDialPixels } from "./dial_surface.ts";
 

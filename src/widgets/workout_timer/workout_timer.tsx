@@ -3,7 +3,7 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, us
 import type { WorkoutStep } from "../../models/workout_step.ts";
 import { rafTicker } from "../../platform/animation_driver.ts";
 import { createCuePlayer } from "../../platform/audio_player.ts";
-import { browserScheduler } from "../../platform/scheduler.ts";
+import { browserScheduler, pageAfter } from "../../platform/scheduler.ts";
 import { globalIsKorean, globalIsMuted } from "../../storage/global_flags.ts";
 import { RollAnimation } from "../../sub/roll_animation.tsx";
 import { NavigatorContext } from "../../ui/navigation_hooks.ts";
@@ -107,7 +107,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
     let live = true;
     // Digits must not reflow on the first frame; a font that never comes must not hide the face for ever.
     const labels = `READY REST NEXT: DONE PAUSED 일시정지 ${steps.map((s) => s.name).join(" ")}`;
-    Promise.race([loadDisplayFont(labels), new Promise((r) => setTimeout(r, 1500))]).then(() => {
+    Promise.race([loadDisplayFont(labels), new Promise<void>((r) => pageAfter(1500, r))]).then(() => {
       if (live) setFontsReady(true);
     });
     return () => {
