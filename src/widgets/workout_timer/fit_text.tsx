@@ -1,6 +1,9 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
 
-/** Scales its text to fit a box: up or down (`mode` "fit"), or only down ("shrink"). */
+/**
+ * Scales its text to fit a box: up or down (`mode` "fit"), or only down ("shrink"). Given `minFontSize`, a
+ * text is never drawn smaller: past that floor it is cut with an ellipsis (its whole text stays in the DOM).
+ */
 export function FitText({
   text,
   width,
@@ -9,6 +12,7 @@ export function FitText({
   style,
   epoch,
   show,
+  minFontSize,
 }: {
   /** Changes when the font arrives, so the text is measured again. */
   epoch: unknown;
@@ -19,6 +23,8 @@ export function FitText({
   style: Record<string, string | number>;
   /** Receives the function that puts a new text in place without a render. */
   show?: { current: ((text: string) => void) | null };
+  /** The smallest font size (px) the text is scaled to. */
+  minFontSize?: number;
 }) {
   const inner = useRef<HTMLSpanElement>(null);
   const shown = useRef({ text: "", box: "" });
@@ -30,11 +36,19 @@ export function FitText({
     shown.current = { text: t, box };
     if (el.textContent !== t) el.textContent = t;
     // Measured only when the text or its box changes; the transform does not alter the measured size.
+    const cut = el.style;
+    if (cut.maxWidth) Object.assign(cut, { maxWidth: "", overflow: "", textOverflow: "" });
     const w = el.offsetWidth;
     const h = el.offsetHeight;
     if (!w || !h) return;
     let s = Math.min(width / w, height / h);
     if (mode === "shrink") s = Math.min(1, s);
+    const size = Number.parseFloat(String(style.fontSize));
+    if (minFontSize !== undefined && size * s < minFontSize) {
+      // At the floor, as much of the text as the box holds at that size, then the ellipsis.
+      s = minFontSize / size;
+      Object.assign(cut, { maxWidth: `${width / s}px`, overflow: "hidden", textOverflow: "ellipsis" });
+    }
     el.style.transform = `scale(${s})`;
   };
   if (show) show.current = put;

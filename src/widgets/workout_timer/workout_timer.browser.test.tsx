@@ -291,6 +291,35 @@ describe("WorkoutTimer face", () => {
     expect(s.style.transform).toBe("scale(1)");
   });
 
+  it.each([true, false])(
+    "never draws a name below 12 px: past the floor it is cut with an ellipsis, and read whole (dodecagon %s)",
+    async (isDodecagon) => {
+      const names = {
+        fits: "Romanian deadlift",
+        floor: "Single-arm dumbbell Romanian deadlift with a pause at the knee",
+        huge: "Deadlift ".repeat(1112),
+      };
+      for (const [kind, name] of Object.entries(names)) {
+        cleanup();
+        const f = await mountFace([timeStep(name, 30, 1, 20, 10)], isDodecagon);
+        await f.tap();
+        await f.to(10_000);
+        const span = f.view.container.querySelector('[data-face="label"] span') as HTMLElement;
+        const scale = Number(/scale\(([^)]+)\)/.exec(span.style.transform)?.[1]);
+        const cut = span.scrollWidth > span.clientWidth + 1;
+        expect(25 * scale, kind).toBeGreaterThanOrEqual(12 - 1e-9);
+        expect(span.offsetWidth * scale, kind).toBeLessThanOrEqual(145.01);
+        expect([cut, span.style.textOverflow === "ellipsis"], kind).toEqual(
+          kind === "fits" ? [false, false] : [true, true],
+        );
+        if (kind === "floor") expect(25 * scale).toBeCloseTo(12, 6);
+        expect(span.textContent).toBe(name);
+        const live = f.view.container.querySelector("[aria-live=polite]") as HTMLElement;
+        expect(live.textContent).toBe(`${name}, SET 1 OF 1`);
+      }
+    },
+  );
+
   it("shows a short message when the record could not be stored", async () => {
     const f = await mountFace([timeStep("Row", 5, 1, 20, 10)]);
     f.engine.saveError = new Error("disk full");

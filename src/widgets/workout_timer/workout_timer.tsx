@@ -52,6 +52,9 @@ const hidden = {
   whiteSpace: "nowrap",
 } as const;
 
+/** The label's smallest size: a long name is cut with an ellipsis rather than shrunk past reading on a phone. */
+const LABEL_MIN_PX = 12;
+
 /** The running workout's face: the dial (the only control) and the phase dots. */
 export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEngine }: WorkoutTimerProps) {
   const mounted = useRef(true);
@@ -200,6 +203,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
             width={145}
             height={36}
             mode="shrink"
+            minFontSize={LABEL_MIN_PX}
             style={{ ...text(25, 400), lineHeight: 1.2 }}
           />
         </div>
