@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { createBrowserScheduler } from "./scheduler.ts";
 
 function block(ms: number) {
@@ -38,4 +38,22 @@ describe("browser scheduler on the real clock", () => {
     expect(seen[3]?.late).toBeGreaterThan(250);
     expect(seen[11]?.real).toBeGreaterThanOrEqual(1200);
   });
+
+  it("waits for a tick without holding the thread: the clock is read a few times a tick, not spun on", async () => {
+    const scheduler = createBrowserScheduler();
+    const now = vi.spyOn(performance, "now");
+    await new Promise<void>((done) => {
+      const timer = scheduler.periodic(40, (k) => {
+        if (k === 5) {
+          timer.cancel();
+          done();
+        }
+      });
+    });
+    expect(now.mock.calls.length).toBeLessThan(200);
+  });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });

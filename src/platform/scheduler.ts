@@ -183,25 +183,6 @@ export class ExactScheduler implements Scheduler {
   };
 }
 
-/** How early the page's alarm rings before a due time, to be on the thread when it comes. */
-export const SPIN_LEAD_MS = 8;
-
-/** Busy-waits (at most SPIN_LEAD_MS + 1 ms) until `at`; false when performance.now() does not move. */
-function waitOut(at: number): boolean {
-  let last = performance.now();
-  let still = 0;
-  while (last < at) {
-    const now = performance.now();
-    if (now !== last) {
-      last = now;
-      still = 0;
-    } else if (++still > 200_000) {
-      return false;
-    }
-  }
-  return true;
-}
-
 /** The page's scheduler: performance.now(), setTimeout alarms, MessageChannel tasks. */
 export function createBrowserScheduler(): ExactScheduler {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -211,24 +192,19 @@ export function createBrowserScheduler(): ExactScheduler {
     wakeAt(at, fn) {
       if (timer !== undefined) clearTimeout(timer);
       const generation = ++alarms;
-      // Wake a little ahead and wait out the rest on the spot: a task that takes the thread just
-      // before the due time then delays itself, not the tick. Never deliver before the due time.
+      // No waiting on the spot: the thread stays free, and a tick lands within a task of its due time.
+      // A timer may ring a little before the due time on this clock; it then waits out the rest.
       const ring = () => {
         timer = undefined;
         if (generation !== alarms) return;
         const left = at - performance.now();
-        if (left > SPIN_LEAD_MS + 1) {
-          timer = setTimeout(ring, Math.floor(left - SPIN_LEAD_MS));
-          return;
-        }
-        if (!waitOut(at)) {
-          // the clock stands still (a test's fake clock): let its timers move it
-          timer = setTimeout(ring, Math.max(1, Math.ceil(at - performance.now())));
+        if (left > 0) {
+          timer = setTimeout(ring, Math.max(1, Math.ceil(left)));
           return;
         }
         fn();
       };
-      timer = setTimeout(ring, Math.max(0, Math.floor(at - performance.now() - SPIN_LEAD_MS)));
+      timer = setTimeout(ring, Math.max(0, Math.ceil(at - performance.now())));
     },
     cancelWake() {
       alarms++;
