@@ -1,5 +1,6 @@
 import { cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PageCoveredContext } from "../ui/navigation_hooks.ts";
 import { RollAnimation } from "./roll_animation.tsx";
 import { RollingEntranceWidget } from "./rolling_entrance_widget.tsx";
 import { SpinningWidget } from "./spinning.tsx";
@@ -116,5 +117,30 @@ describe("motion wrappers", () => {
     const first = el.getAnimations()[0];
     rerender(<RollingEntranceWidget duration={900}>{box}</RollingEntranceWidget>);
     expect(el.getAnimations()[0]).toBe(first);
+  });
+});
+
+describe("motion on a covered page", () => {
+  it.each([
+    { name: "spinning", node: <SpinningWidget>{box}</SpinningWidget>, covered: "paused" },
+    { name: "roll", node: <RollAnimation>{box}</RollAnimation>, covered: "finished" },
+    {
+      name: "rolling entrance",
+      node: <RollingEntranceWidget>{box}</RollingEntranceWidget>,
+      covered: "finished",
+    },
+  ])("$name holds still while the page is covered", ({ node, covered }) => {
+    const at = (isCovered: boolean) => (
+      <PageCoveredContext.Provider value={isCovered}>{node}</PageCoveredContext.Provider>
+    );
+    const view = render(at(false));
+    const el = view.container.querySelector("[data-motion]") as HTMLElement;
+    const [animation] = el.getAnimations();
+    expect(animation?.playState).toBe("running");
+    view.rerender(at(true));
+    expect(animation?.playState).toBe(covered);
+    view.rerender(at(false));
+    // An endless spin goes on from where it stood; a one-off stays done.
+    expect(animation?.playState).toBe(covered === "paused" ? "running" : "finished");
   });
 });

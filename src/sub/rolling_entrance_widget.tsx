@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { EASE_OUT_CUBIC, prefersReducedMotion } from "../ui/motion.ts";
+import { useMotionWhileShown } from "./covered_motion.ts";
 
 export interface RollingEntranceProps {
   children: ComponentChildren;
@@ -22,6 +23,7 @@ export function RollingEntranceWidget({
   style,
 }: RollingEntranceProps) {
   const ref = useRef<HTMLDivElement>(null);
+  const roll = useRef<Animation | null>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the entrance plays once per inserted element; new inputs do not replay it
   useLayoutEffect(() => {
     const el = ref.current;
@@ -34,8 +36,13 @@ export function RollingEntranceWidget({
       ],
       { duration, easing: EASE_OUT_CUBIC, fill: "backwards" },
     );
-    return () => animation.cancel();
+    roll.current = animation;
+    return () => {
+      animation.cancel();
+      roll.current = null;
+    };
   }, []);
+  useMotionWhileShown(roll, "finish");
   return (
     <div ref={ref} data-motion="rolling-entrance" style={{ display: "inline-flex", ...style }}>
       {children}

@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { periodMs, prefersReducedMotion } from "../ui/motion.ts";
+import { useMotionWhileShown } from "./covered_motion.ts";
 
 export interface SpinningProps {
   children: ComponentChildren;
@@ -28,6 +29,7 @@ export function SpinningWidget({ children, period = 25.0, style }: SpinningProps
       animation.current = null;
     };
   }, []);
+  useMotionWhileShown(animation, "pause");
   useLayoutEffect(() => {
     // A new period only changes the stored duration; the running spin is not restarted.
     animation.current?.effect?.updateTiming({ duration: periodMs(period) });

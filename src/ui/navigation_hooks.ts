@@ -10,6 +10,8 @@ export interface PageContextValue {
 }
 
 export const NavigatorContext = createContext<Navigator | null>(null);
+/** True while the page is covered by a page above it that has finished sliding in: nothing of it shows. */
+export const PageCoveredContext = createContext(false);
 export const PageContext = createContext<PageContextValue | null>(null);
 
 export function useNavigator(): Navigator {
@@ -53,4 +55,9 @@ export function useBackRequest(handler: BackHandler) {
 /** The page stack the current page belongs to, with its own entry (for popping itself). */
 export function usePage(): PageContextValue | null {
   return useContext(PageContext);
+}
+
+/** Whether the calling page is covered by another (its motion then waits, as nothing of it shows). */
+export function usePageCovered(): boolean {
+  return useContext(PageCoveredContext);
 }

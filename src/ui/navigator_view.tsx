@@ -2,7 +2,7 @@
 // scroll) but hidden once the slide above has ended.
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { NavigatorContext, PageContext } from "./navigation_hooks.ts";
+import { NavigatorContext, PageContext, PageCoveredContext } from "./navigation_hooks.ts";
 import type { Navigator, PageEntry } from "./navigator.ts";
 
 /** ease-in-out cubic as a CSS timing function. */
@@ -68,10 +68,14 @@ function PageFrame({
         overflow: "hidden",
         background: "#FAFAFA",
         visibility: covered ? "hidden" : "visible",
+        // A covered page is neither styled, laid out nor painted until it shows again.
+        contentVisibility: covered ? "hidden" : undefined,
         pointerEvents: phase === "out" ? "none" : undefined,
       }}
     >
-      <PageContext.Provider value={ctx}>{children}</PageContext.Provider>
+      <PageContext.Provider value={ctx}>
+        <PageCoveredContext.Provider value={covered}>{children}</PageCoveredContext.Provider>
+      </PageContext.Provider>
     </div>
   );
 }
