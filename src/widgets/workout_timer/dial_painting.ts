@@ -45,8 +45,14 @@ export function useDialPainting(
         isDodecagon,
       });
     };
+    let prepared = "";
     const changed = () => {
       paint();
+      // A new second alone changes none of the pictures the dial needs next.
+      const e = engine;
+      const key = `${e.isStarted}|${e.isFinished}|${e.isCompletingReps}|${e.currentPhaseIndex}|${e.currentColor}|${e.nextColor}`;
+      if (key === prepared) return;
+      prepared = key;
       if (engine.isStarted) {
         const { now, coming } = upcomingPairs(engine);
         d.prepare(now, coming, isDodecagon);
@@ -63,6 +69,8 @@ export function useDialPainting(
       engine.fillController.removeListener(paint);
       off();
       d.dispose();
+      // The page's canvas lets its backing store go now, not when it is collected.
+      if (!dialInWorker) el.width = el.height = 0;
     };
   }, [engine, width, height, isDodecagon, dialInWorker]);
 
