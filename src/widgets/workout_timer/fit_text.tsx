@@ -10,12 +10,15 @@ export function FitText({
   height,
   mode,
   style,
-  epoch,
+  fontReady,
   show,
   minFontSize,
 }: {
-  /** Changes when the font arrives, so the text is measured again. */
-  epoch: unknown;
+  /**
+   * The text is measured once its font has arrived, not before: the face stays hidden until then, and a
+   * measure in the fallback font would only cost a forced layout in the frame the page starts to slide in.
+   */
+  fontReady: boolean;
   text: string;
   width: number;
   height: number;
@@ -28,13 +31,14 @@ export function FitText({
 }) {
   const inner = useRef<HTMLSpanElement>(null);
   const shown = useRef({ text: "", box: "" });
-  const box = `${width}|${height}|${mode}|${String(epoch)}`;
+  const box = `${width}|${height}|${mode}|${fontReady}`;
   // The text is the component's own DOM, written here on every render and by `show` between renders.
   const put = (t: string) => {
     const el = inner.current;
     if (!el || (shown.current.text === t && shown.current.box === box)) return;
     shown.current = { text: t, box };
     if (el.textContent !== t) el.textContent = t;
+    if (!fontReady) return;
     // Measured only when the text or its box changes; the transform does not alter the measured size.
     const cut = el.style;
     if (cut.maxWidth) Object.assign(cut, { maxWidth: "", overflow: "", textOverflow: "" });

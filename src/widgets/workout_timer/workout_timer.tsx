@@ -168,7 +168,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
       >
         <div style={{ transform: "translateY(5px)" }} data-face="number">
           <FitText
-            epoch={fontsReady}
+            fontReady={fontsReady}
             text={t.number}
             show={showNumber}
             width={100}
@@ -198,7 +198,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
         <div style={{ height: "50px" }} />
         <div style={{ transform: "translateY(5px)" }} data-face="label">
           <FitText
-            epoch={fontsReady}
+            fontReady={fontsReady}
             text={t.label}
             width={145}
             height={36}
