@@ -320,6 +320,18 @@ describe("WorkoutTimer face", () => {
     },
   );
 
+  it("lets its decoded phase pictures and its page canvas go when it goes", async () => {
+    dialSettings.worker = false;
+    const f = await mountFace();
+    const pictures = [...f.engine.dotImages.values()] as ImageBitmap[];
+    const canvas = f.view.container.querySelector("canvas") as HTMLCanvasElement;
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(pictures.every((p) => p.width > 0) && canvas.width > 0).toBe(true);
+    f.view.unmount();
+    expect(pictures.map((p) => p.width)).toEqual(pictures.map(() => 0));
+    expect([canvas.width, canvas.height]).toEqual([0, 0]);
+  });
+
   it("shows a short message when the record could not be stored", async () => {
     const f = await mountFace([timeStep("Row", 5, 1, 20, 10)]);
     f.engine.saveError = new Error("disk full");

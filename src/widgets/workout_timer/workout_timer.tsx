@@ -85,6 +85,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
   const [fontsReady, setFontsReady] = useState(false);
   const dial = useDialPainting(engine, width, height, isDodecagon);
   const screenWidth = useScreenWidth();
+  const [ownsPictures] = useState(() => !platform.loadImage);
 
   useLayoutEffect(() => {
     mounted.current = true;
@@ -102,8 +103,11 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
       mounted.current = false;
       off();
       engine.dispose();
+      // The decoded phase pictures are the face's own: their memory goes with it, not at a later collection.
+      if (ownsPictures)
+        for (const image of engine.dotImages.values()) if (image instanceof ImageBitmap) image.close();
     };
-  }, [engine]);
+  }, [engine, ownsPictures]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the steps of a run never change
   useEffect(() => {
