@@ -55,6 +55,9 @@ async function mountFace(
   await document.fonts.ready;
   const face = view.container.querySelector("[data-workout-timer]") as HTMLElement;
   await vi.waitUntil(() => face.style.visibility === "visible", { timeout: 3000 });
+  // A canvas painted in a worker shows its size on the page only once the worker's first frame is committed.
+  const canvas = face.querySelector("canvas") as HTMLCanvasElement;
+  await vi.waitUntil(() => canvas.width === Math.round(330 * devicePixelRatio), { timeout: 3000 });
   const to = async (ms: number) => {
     await scheduler.advanceTo(T0 + ms);
     ticker.frame();

@@ -12,6 +12,7 @@ import "../fonts.css";
 import { DIAL_PICTURE } from "../skin_assets.ts";
 import { assetUrl, fontStack, loadDisplayFont } from "../theme.ts";
 import { useDialPainting } from "./dial_painting.ts";
+import { loadPicture, prefetchPictures } from "./face_pictures.ts";
 import { dialName, faceValues, phaseAnnouncement, startedView, treeKey } from "./face_values.ts";
 import { FitText } from "./fit_text.tsx";
 import { WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
@@ -27,11 +28,8 @@ export interface WorkoutTimerProps {
   onEngine?(engine: WorkoutTimerEngine): void;
 }
 
-async function loadPicture(path: string): Promise<ImageBitmap> {
-  const response = await fetch(assetUrl(path));
-  if (!response.ok) throw new Error(`${path}: ${response.status}`);
-  return createImageBitmap(await response.blob());
-}
+// This code is loaded at idle, ahead of the first workout: so are the pictures' bytes.
+if (typeof window !== "undefined") prefetchPictures();
 
 function useScreenWidth(): number {
   const [w, setW] = useState(() => (typeof window === "undefined" ? 390 : window.innerWidth));
