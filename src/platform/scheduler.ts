@@ -44,15 +44,6 @@ interface Entry {
   done: boolean;
 }
 
-/** A wait that needs no exactness: fn after about ms; returns its cancel. */
-export type After = (ms: number, fn: () => void) => () => void;
-
-/** The page's plain timers, for the UI's waits (press feedback, messages, ripples, long presses). */
-export const pageAfter: After = (ms, fn) => {
-  const id = setTimeout(fn, ms);
-  return () => clearTimeout(id);
-};
-
 /** Cues of ticks further in the past than this are stale. */
 export const STALE_CUE_MS = 250;
 

@@ -1,5 +1,5 @@
 import { Component } from "preact";
-import { rafTicker } from "../platform/animation_driver.ts";
+import { rafTicker } from "../platform/frame_ticker.ts";
 import { StepperValues } from "./number_stepper_values.ts";
 
 export interface NumberStepperProps {

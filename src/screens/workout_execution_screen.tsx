@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
-import { pageAfter } from "../platform/scheduler.ts";
+import { pageAfter } from "../platform/page_timers.ts";
 import { holdWakeLock } from "../platform/wake_lock.ts";
 import { pause as pauseIcon, playArrow } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";

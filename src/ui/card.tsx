@@ -6,7 +6,7 @@
 
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { pageAfter } from "../platform/scheduler.ts";
+import { pageAfter } from "../platform/page_timers.ts";
 import { ensureStyle } from "./style.ts";
 
 export const LONG_PRESS_MS = 500;

@@ -5,7 +5,7 @@
 
 import { Component, type ComponentChild, type CSSProperties, type Ref } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { nextFrame } from "../platform/animation_driver.ts";
+import { nextFrame } from "../platform/frame_ticker.ts";
 
 export interface Padding {
   top?: number;

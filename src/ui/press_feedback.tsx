@@ -1,7 +1,7 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useEffect, useRef } from "preact/hooks";
 import { easeInSine, easeOutSine } from "../platform/curves.ts";
-import { pageAfter } from "../platform/scheduler.ts";
+import { pageAfter } from "../platform/page_timers.ts";
 import { cssEasing } from "./motion.ts";
 
 export const PRESS_SHRINK_MS = 160;

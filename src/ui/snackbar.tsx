@@ -5,7 +5,7 @@
 
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { pageAfter } from "../platform/scheduler.ts";
+import { pageAfter } from "../platform/page_timers.ts";
 import { ensureStyle } from "./style.ts";
 
 /** How long a snack bar stays when its caller names no time. */

@@ -3,7 +3,8 @@ import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, us
 import type { WorkoutStep } from "../../models/workout_step.ts";
 import { rafTicker } from "../../platform/animation_driver.ts";
 import { createCuePlayer } from "../../platform/audio_player.ts";
-import { browserScheduler, pageAfter } from "../../platform/scheduler.ts";
+import { pageAfter } from "../../platform/page_timers.ts";
+import { browserScheduler } from "../../platform/scheduler.ts";
 import { globalIsKorean, globalIsMuted } from "../../storage/global_flags.ts";
 import { RollAnimation } from "../../sub/roll_animation.tsx";
 import { NavigatorContext } from "../../ui/navigation_hooks.ts";
