@@ -40,7 +40,13 @@ class FakeHistory implements HistoryPort {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 5));
+/**
+ * Lets the history's traversals run, however late the machine runs timers: each turn queues behind the ones a
+ * traversal has just queued, so a chain of them ends before the test looks (a fixed delay could come first).
+ */
+async function settle() {
+  for (let turn = 0; turn < 20; turn++) await new Promise((r) => setTimeout(r, 0));
+}
 const Page = () => null;
 
 function setup() {
