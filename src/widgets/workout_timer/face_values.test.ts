@@ -72,6 +72,16 @@ describe("faceValues", () => {
   ])("$name", ({ state, want }) => {
     expect(faceValues({ ...base, ...state }, 0.4)).toMatchObject(want);
   });
+
+  it.each([
+    { name: "a countdown", state: { remainingSeconds: 7 }, label: ["PAUSED", "일시정지"], number: "7" },
+    { name: "the idle face", state: { isStarted: false }, label: ["", ""], number: "" },
+    { name: "the finish", state: { isFinished: true }, label: ["", ""], number: "" },
+  ])("paused, $name keeps its number and says so in its language", ({ state, label, number }) => {
+    const e = { ...base, ...state, isPaused: true };
+    expect([faceValues(e, 0, false).label, faceValues(e, 0, true).label]).toEqual(label);
+    expect(faceValues(e, 0, true).number).toBe(number);
+  });
 });
 
 describe("the dial's name and the phase announcement", () => {
@@ -103,6 +113,18 @@ describe("the dial's name and the phase announcement", () => {
       said: "B, SET 2 OF 3",
     },
     { name: "preparation", state: {}, en: "Skip", ko: "건너뛰기", said: "READY" },
+    {
+      name: "paused in a rep set",
+      state: {
+        isPaused: true,
+        isExercisePhase: true,
+        currentStepIndex: 1,
+        currentStep: steps[1] as WorkoutStep,
+      },
+      en: "Resume workout",
+      ko: "운동 계속하기",
+      said: "PAUSED, SET 2 OF 3",
+    },
   ])("$name", ({ state, en, ko, said }) => {
     const e = { ...base, ...state };
     expect([dialName(e, false), dialName(e, true)]).toEqual([en, ko]);
