@@ -1,6 +1,6 @@
 // The dial's canvas handling: its backing store at the device pixel ratio, a cache of whole pictures painted
 // ahead in spare time, and the smallest repaint that brings the canvas to a new painter.
-import { idleTime, type SpareTime, taskTime } from "../../platform/idle.ts";
+import { idleTime, type SpareTime, taskTime } from "../../platform/spare_time.ts";
 import { type Canvas2D, type ColourPair, TimerPainter } from "./timer_painter.ts";
 
 /** Screen angle of a progress value: twelve o'clock, clockwise. */

@@ -1,4 +1,4 @@
-import type { SpareTime } from "../../platform/idle.ts";
+import type { SpareTime } from "../../platform/spare_time.ts";
 import { DialCanvas } from "./dial_canvas.ts";
 
 /** A dial canvas that counts how each change reached the canvas. */
