@@ -5,11 +5,11 @@
 //        node tools/torture.mjs --power-cut [--cuts N] [--seed S]: the same on a disk in memory that
 //        loses power, dropping what was not flushed (see tools/torture_power_cut.mjs).
 import { spawn } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { build } from "vite";
+import { bundleForNode } from "./node_bundle.mjs";
 import { matchPrefix } from "./torture_ops.mjs";
 
 const args = process.argv.slice(2);
@@ -25,29 +25,10 @@ const kills = option("kills", 200);
 const seed = option("seed", Date.now() % 1_000_000);
 const root = resolve(import.meta.dirname, "..");
 const work = mkdtempSync(join(tmpdir(), "store-torture-"));
-// Inside the project, so the bundle finds the project's packages (the Node lock's native module).
-mkdirSync(join(root, "node_modules/.cache"), { recursive: true });
-const bundle = mkdtempSync(join(root, "node_modules/.cache/torture-"));
 const home = join(work, "home");
-
-await build({
-  configFile: false,
-  logLevel: "warn",
-  root,
-  build: {
-    ssr: true,
-    outDir: bundle,
-    emptyOutDir: true,
-    minify: false,
-    target: "node20",
-    rolldownOptions: {
-      input: {
-        record_store: join(root, "src/storage/record_store.ts"),
-        node_file_system: join(root, "src/platform/node_file_system.ts"),
-      },
-      output: { entryFileNames: "[name].mjs" },
-    },
-  },
+const bundle = await bundleForNode("torture", {
+  record_store: "src/storage/record_store.ts",
+  node_file_system: "src/platform/node_file_system.ts",
 });
 const { StoreRoot } = await import(pathToFileURL(join(bundle, "record_store.mjs")).href);
 const { NodeFileSystem } = await import(pathToFileURL(join(bundle, "node_file_system.mjs")).href);

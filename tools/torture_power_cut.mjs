@@ -4,10 +4,10 @@
 // the last write torn. It must open, and hold the state after some prefix of the ops that includes
 // every acknowledged write; so must the start after that.
 // Usage: node tools/torture.mjs --power-cut [--cuts N] [--seed S]
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { build } from "vite";
+import { bundleForNode } from "./node_bundle.mjs";
 import { matchPrefix, opAt } from "./torture_ops.mjs";
 
 const args = process.argv.slice(2);
@@ -17,28 +17,10 @@ const option = (name, fallback) => {
 };
 const cuts = option("cuts", 2000);
 const seed = option("seed", Date.now() % 1_000_000);
-const root = resolve(import.meta.dirname, "..");
-mkdirSync(join(root, "node_modules/.cache"), { recursive: true });
-const bundle = mkdtempSync(join(root, "node_modules/.cache/power-cut-"));
-
-await build({
-  configFile: false,
-  logLevel: "warn",
-  root,
-  build: {
-    ssr: true,
-    outDir: bundle,
-    emptyOutDir: true,
-    minify: false,
-    target: "node20",
-    rolldownOptions: {
-      input: {
-        record_store: join(root, "src/storage/record_store.ts"),
-        power_cut: join(root, "src/storage/power_cut_file_system_test_support.ts"),
-      },
-      output: { entryFileNames: "[name].mjs" },
-    },
-  },
+const _root = resolve(import.meta.dirname, "..");
+const bundle = await bundleForNode("power-cut", {
+  record_store: "src/storage/record_store.ts",
+  power_cut: "src/storage/power_cut_file_system_test_support.ts",
 });
 const { StoreRoot } = await import(pathToFileURL(join(bundle, "record_store.mjs")).href);
 const { PowerCutFileSystem } = await import(pathToFileURL(join(bundle, "power_cut.mjs")).href);
