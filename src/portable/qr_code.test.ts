@@ -19,15 +19,25 @@ function picture(modules: boolean[][], scale: number) {
 }
 
 describe("QR symbol", () => {
-  it.each(["https://example.org/app/#r=AQE", `https://example.org/a/#r=${"x".repeat(400)}`])(
-    "reads back as its text, with a light quiet zone around it",
-    (text) => {
-      const symbol = qrSymbol(text);
-      expect(symbol.size).toBe(17 + 4 * symbol.version + 2 * QR_QUIET_ZONE);
-      expect(symbol.modules[0]?.some(Boolean)).toBe(false);
-      expect(decodeQR(picture(symbol.modules, 4))).toBe(text);
-    },
-  );
+  const dense = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ$*+-./:".repeat(9);
+  it.each([
+    "https://example.org/app/#r=AQE",
+    `https://example.org/a/#r=${"x".repeat(400)}`,
+    `https://example.org/a/#R=${dense}`,
+    "0123ABC",
+    `${dense}`,
+  ])("reads back as its text, with a light quiet zone around it", (text) => {
+    const symbol = qrSymbol(text);
+    expect(symbol.size).toBe(17 + 4 * symbol.version + 2 * QR_QUIET_ZONE);
+    expect(symbol.modules[0]?.some(Boolean)).toBe(false);
+    expect(decodeQR(picture(symbol.modules, 4))).toBe(text);
+  });
+
+  it("packs an upper-case tail densest: a smaller symbol than the same link in lower case", () => {
+    const upper = qrSymbol(`https://example.org/a/#R=${dense}`);
+    const lower = qrSymbol(`https://example.org/a/#R=${dense.toLowerCase()}`);
+    expect(upper.version).toBeLessThan(lower.version);
+  });
 
   it("draws every dark module once, as runs", () => {
     const symbol = qrSymbol("hello");

@@ -1,13 +1,16 @@
 /**
  * A routine carried whole in a link's fragment, so sharing needs no server: a version byte, a flags
- * byte, the (deflated when that is shorter) body and a CRC-32, in URL-safe base64. Decoding never
- * throws: a link is read into a routine, or refused with the reason.
+ * byte, the (deflated when that is shorter) body and a CRC-32. Version 2, written today, spells the
+ * bytes in the 43 characters a QR code packs densest (its alphanumeric mode) and writes a step's
+ * numbers only where they differ from the step before; version 1 links (URL-safe base64) still read.
+ * Decoding never throws: a link is read into a routine, or refused with the reason.
  */
 import { WorkoutStep } from "../models/workout_step.ts";
 import { crc32 } from "../storage/store_file_format.ts";
-import { ROUTINE_LINK_MARK } from "./routine_link_fragment.ts";
+import { ROUTINE_LINK_MARK, ROUTINE_LINK_MARK_V1 } from "./routine_link_fragment.ts";
+import { readName, spellName } from "./routine_link_words.ts";
 
-export const ROUTINE_LINK_VERSION = 1;
+export const ROUTINE_LINK_VERSION = 2;
 const FLAG_DODECAGON = 1;
 const FLAG_DEFLATED = 2;
 const KNOWN_FLAGS = FLAG_DODECAGON | FLAG_DEFLATED;
@@ -48,9 +51,15 @@ class Bytes {
     }
     this.byte(v);
   }
-  text(s: string) {
-    const b = new TextEncoder().encode(s);
-    this.varint(b.length);
+  name(s: string) {
+    const spelt = new Bytes();
+    spellName(
+      s,
+      (b) => spelt.byte(b),
+      (n) => spelt.varint(n),
+    );
+    this.varint(spelt.length);
+    const b = spelt.bytes();
     this.room(b.length);
     this.buf.set(b, this.length);
     this.length += b.length;
@@ -96,6 +105,14 @@ class Reader {
     if (s.length > maxChars) throw new Refused();
     return s;
   }
+  name(maxChars: number): string {
+    const n = this.varint(maxChars * 4);
+    if (this.pos + n > this.b.length) throw new Refused();
+    const s = readName(this.b.subarray(this.pos, this.pos + n));
+    this.pos += n;
+    if (s === null || s.length > maxChars) throw new Refused();
+    return s;
+  }
 }
 
 function isCount(n: unknown, min: number): n is number {
@@ -125,23 +142,8 @@ function hasLoneSurrogate(s: string): boolean {
   return /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(s);
 }
 
-function body(r: SharedRoutine): Uint8Array {
-  const w = new Bytes();
-  w.text(r.name);
-  w.varint(r.steps.length);
-  r.steps.forEach((s, i) => {
-    w.text(s.name);
-    // The kind rides in the low bit of the amount.
-    w.varint(s.duration !== undefined ? s.duration * 2 + 1 : (s.reps as number) * 2);
-    w.varint(s.sets);
-    w.varint(s.restBetweenSets);
-    // The last step's transition rest is always 0: not written.
-    if (i < r.steps.length - 1) w.varint(s.transitionRest);
-  });
-  return w.bytes();
-}
-
-function readBody(b: Uint8Array, isDodecagon: boolean): SharedRoutine {
+/** Version 1's body: every number of every step, names in UTF-8. */
+function readBodyV1(b: Uint8Array, isDodecagon: boolean): SharedRoutine {
   const r = new Reader(b);
   const name = r.text(MAX_LINK_NAME);
   const count = r.varint(MAX_LINK_STEPS);
@@ -166,6 +168,84 @@ function readBody(b: Uint8Array, isDodecagon: boolean): SharedRoutine {
         transitionRest,
       }),
     );
+  }
+  if (!r.done) throw new Refused();
+  return { name, isDodecagon, steps };
+}
+
+/** A step's header bits in version 2: its kind, then which numbers repeat the step before's. */
+const TIMED = 1;
+const SAME_AMOUNT = 2;
+const SAME_SETS = 4;
+const SAME_REST = 8;
+const SAME_TRANSITION = 16;
+
+/** What the first step's numbers are compared with. */
+const firstPrevious = () => ({ reps: 10, duration: 30, sets: 3, rest: 30, transition: 30 });
+
+function body(r: SharedRoutine): Uint8Array {
+  const w = new Bytes();
+  w.name(r.name);
+  w.varint(r.steps.length);
+  const prev = firstPrevious();
+  r.steps.forEach((s, i) => {
+    const last = i === r.steps.length - 1;
+    const timed = s.duration !== undefined;
+    const amount = (s.duration ?? s.reps) as number;
+    let head = timed ? TIMED : 0;
+    if (amount === (timed ? prev.duration : prev.reps)) head |= SAME_AMOUNT;
+    if (s.sets === prev.sets) head |= SAME_SETS;
+    if (s.restBetweenSets === prev.rest) head |= SAME_REST;
+    // The last step's transition rest is always 0: not written.
+    if (!last && s.transitionRest === prev.transition) head |= SAME_TRANSITION;
+    w.byte(head);
+    if (!(head & SAME_AMOUNT)) w.varint(amount);
+    if (!(head & SAME_SETS)) w.varint(s.sets);
+    if (!(head & SAME_REST)) w.varint(s.restBetweenSets);
+    if (!last && !(head & SAME_TRANSITION)) w.varint(s.transitionRest);
+    w.name(s.name);
+    if (timed) prev.duration = amount;
+    else prev.reps = amount;
+    prev.sets = s.sets;
+    prev.rest = s.restBetweenSets;
+    if (!last) prev.transition = s.transitionRest;
+  });
+  return w.bytes();
+}
+
+function readBody(b: Uint8Array, isDodecagon: boolean): SharedRoutine {
+  const r = new Reader(b);
+  const name = r.name(MAX_LINK_NAME);
+  const count = r.varint(MAX_LINK_STEPS);
+  if (count < 1) throw new Refused();
+  const steps: WorkoutStep[] = [];
+  const prev = firstPrevious();
+  for (let i = 0; i < count; i++) {
+    const last = i === count - 1;
+    const head = r.byte();
+    if (head >= SAME_TRANSITION * 2 || (last && head & SAME_TRANSITION)) throw new Refused();
+    const timed = (head & TIMED) !== 0;
+    const amount = head & SAME_AMOUNT ? (timed ? prev.duration : prev.reps) : r.varint(MAX_LINK_NUMBER);
+    const sets = head & SAME_SETS ? prev.sets : r.varint(MAX_LINK_NUMBER);
+    const rest = head & SAME_REST ? prev.rest : r.varint(MAX_LINK_NUMBER);
+    const transition = last ? 0 : head & SAME_TRANSITION ? prev.transition : r.varint(MAX_LINK_NUMBER);
+    const stepName = r.name(MAX_LINK_NAME);
+    if (stepName.length === 0 || amount < 1 || sets < 1) throw new Refused();
+    steps.push(
+      new WorkoutStep({
+        name: stepName,
+        duration: timed ? amount : undefined,
+        reps: timed ? undefined : amount,
+        sets,
+        restBetweenSets: rest,
+        transitionRest: transition,
+      }),
+    );
+    if (timed) prev.duration = amount;
+    else prev.reps = amount;
+    prev.sets = sets;
+    prev.rest = rest;
+    if (!last) prev.transition = transition;
   }
   if (!r.done) throw new Refused();
   return { name, isDodecagon, steps };
@@ -215,6 +295,47 @@ function fromBase64Url(s: string): Uint8Array {
   return out;
 }
 
+/** The 43 characters a QR code's alphanumeric mode holds that a URL's fragment may hold as they are. */
+const DENSE = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ$*+-./:";
+const DENSE_VALUE = new Map([...DENSE].map((c, i) => [c, i]));
+
+/** Two bytes in three characters (43³ > 2¹⁶), a last odd byte in two. */
+function toDense(b: Uint8Array): string {
+  let s = "";
+  const put = (n: number, digits: number) => {
+    let out = "";
+    for (let v = n, k = 0; k < digits; k++, v = Math.floor(v / 43)) out = DENSE[v % 43] + out;
+    s += out;
+  };
+  for (let i = 0; i + 1 < b.length; i += 2) put(((b[i] as number) << 8) | (b[i + 1] as number), 3);
+  if (b.length % 2) put(b[b.length - 1] as number, 2);
+  return s;
+}
+
+function fromDense(s: string): Uint8Array {
+  if (s.length % 3 === 1) throw new Refused();
+  const out = new Uint8Array(Math.floor(s.length / 3) * 2 + (s.length % 3 === 2 ? 1 : 0));
+  const take = (at: number, digits: number, max: number) => {
+    let v = 0;
+    for (let k = 0; k < digits; k++) {
+      const d = DENSE_VALUE.get(s.charAt(at + k));
+      if (d === undefined) throw new Refused();
+      v = v * 43 + d;
+    }
+    if (v > max) throw new Refused();
+    return v;
+  };
+  let o = 0;
+  let i = 0;
+  for (; i + 3 <= s.length; i += 3) {
+    const v = take(i, 3, 0xffff);
+    out[o++] = v >> 8;
+    out[o++] = v & 0xff;
+  }
+  if (i < s.length) out[o] = take(i, 2, 0xff);
+  return out;
+}
+
 /** The fragment (with its leading "#") that carries the routine; throws for a routine that cannot travel. */
 export async function encodeRoutineFragment(r: SharedRoutine): Promise<string> {
   if (!canShare(r)) throw new RangeError("This routine cannot be put in a link.");
@@ -232,7 +353,7 @@ export async function encodeRoutineFragment(r: SharedRoutine): Promise<string> {
   out[1] = flags;
   out.set(payload, 2);
   new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4));
-  return ROUTINE_LINK_MARK + toBase64Url(out);
+  return ROUTINE_LINK_MARK + toDense(out);
 }
 
 /** Reads a fragment (with or without its "#", or a whole link); never throws. */
@@ -240,12 +361,19 @@ export async function decodeRoutineFragment(input: string): Promise<LinkReading>
   try {
     const hashAt = input.indexOf("#");
     const fragment = hashAt >= 0 ? input.slice(hashAt) : `#${input}`;
-    if (!fragment.startsWith(ROUTINE_LINK_MARK)) return { ok: false, problem: "foreign" };
-    const bytes = fromBase64Url(fragment.slice(ROUTINE_LINK_MARK.length));
+    let bytes: Uint8Array;
+    let known: number;
+    if (fragment.startsWith(ROUTINE_LINK_MARK)) {
+      bytes = fromDense(fragment.slice(ROUTINE_LINK_MARK.length));
+      known = ROUTINE_LINK_VERSION;
+    } else if (fragment.startsWith(ROUTINE_LINK_MARK_V1)) {
+      bytes = fromBase64Url(fragment.slice(ROUTINE_LINK_MARK_V1.length));
+      known = 1;
+    } else return { ok: false, problem: "foreign" };
     if (bytes.length < 1) return { ok: false, problem: "damaged" };
     const version = bytes[0] as number;
-    if (version > ROUTINE_LINK_VERSION) return { ok: false, problem: "newer" };
-    if (version !== ROUTINE_LINK_VERSION || bytes.length < 7) return { ok: false, problem: "damaged" };
+    if (version > known) return { ok: false, problem: "newer" };
+    if (version !== known || bytes.length < 7) return { ok: false, problem: "damaged" };
     const end = bytes.length - 4;
     if (new DataView(bytes.buffer).getUint32(end) !== crc32(bytes, 0, end)) {
       return { ok: false, problem: "damaged" };
@@ -257,7 +385,8 @@ export async function decodeRoutineFragment(input: string): Promise<LinkReading>
       if (!hasDeflate()) return { ok: false, problem: "damaged" };
       payload = await pipe(payload, new DecompressionStream("deflate-raw"), MAX_BODY_BYTES);
     }
-    const routine = readBody(payload, (flags & FLAG_DODECAGON) !== 0);
+    const isDodecagon = (flags & FLAG_DODECAGON) !== 0;
+    const routine = known === 1 ? readBodyV1(payload, isDodecagon) : readBody(payload, isDodecagon);
     return canShare(routine) ? { ok: true, routine } : { ok: false, problem: "damaged" };
   } catch {
     return { ok: false, problem: "damaged" };
