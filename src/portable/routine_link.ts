@@ -7,8 +7,9 @@
  */
 import { WorkoutStep } from "../models/workout_step.ts";
 import { crc32 } from "../storage/store_file_format.ts";
+import { BitReader, BitWriter, Refused } from "./routine_link_bits.ts";
 import { ROUTINE_LINK_MARK, ROUTINE_LINK_MARK_V1 } from "./routine_link_fragment.ts";
-import { readName, spellName } from "./routine_link_words.ts";
+import { NameCoder } from "./routine_link_names.ts";
 
 export const ROUTINE_LINK_VERSION = 2;
 const FLAG_DODECAGON = 1;
@@ -30,47 +31,7 @@ export interface SharedRoutine {
 export type LinkProblem = "foreign" | "damaged" | "newer";
 export type LinkReading = { ok: true; routine: SharedRoutine } | { ok: false; problem: LinkProblem };
 
-class Bytes {
-  private buf = new Uint8Array(256);
-  length = 0;
-  private room(n: number) {
-    if (this.length + n <= this.buf.length) return;
-    const next = new Uint8Array(Math.max(this.buf.length * 2, this.length + n));
-    next.set(this.buf.subarray(0, this.length));
-    this.buf = next;
-  }
-  byte(b: number) {
-    this.room(1);
-    this.buf[this.length++] = b;
-  }
-  varint(n: number) {
-    let v = n;
-    while (v >= 0x80) {
-      this.byte((v % 0x80) | 0x80);
-      v = Math.floor(v / 0x80);
-    }
-    this.byte(v);
-  }
-  name(s: string) {
-    const spelt = new Bytes();
-    spellName(
-      s,
-      (b) => spelt.byte(b),
-      (n) => spelt.varint(n),
-    );
-    this.varint(spelt.length);
-    const b = spelt.bytes();
-    this.room(b.length);
-    this.buf.set(b, this.length);
-    this.length += b.length;
-  }
-  bytes(): Uint8Array {
-    return this.buf.slice(0, this.length);
-  }
-}
-
-class Refused extends Error {}
-
+/** Version 1's bytes. */
 class Reader {
   pos = 0;
   constructor(private readonly b: Uint8Array) {}
@@ -103,14 +64,6 @@ class Reader {
     const s = new TextDecoder("utf-8", { fatal: true }).decode(this.b.subarray(this.pos, this.pos + n));
     this.pos += n;
     if (s.length > maxChars) throw new Refused();
-    return s;
-  }
-  name(maxChars: number): string {
-    const n = this.varint(maxChars * 4);
-    if (this.pos + n > this.b.length) throw new Refused();
-    const s = readName(this.b.subarray(this.pos, this.pos + n));
-    this.pos += n;
-    if (s === null || s.length > maxChars) throw new Refused();
     return s;
   }
 }
@@ -173,7 +126,7 @@ function readBodyV1(b: Uint8Array, isDodecagon: boolean): SharedRoutine {
   return { name, isDodecagon, steps };
 }
 
-/** A step's header bits in version 2: its kind, then which numbers repeat the step before's. */
+/** A step's five header bits in version 2: its kind, then which numbers repeat the step before's. */
 const TIMED = 1;
 const SAME_AMOUNT = 2;
 const SAME_SETS = 4;
@@ -183,9 +136,11 @@ const SAME_TRANSITION = 16;
 /** What the first step's numbers are compared with. */
 const firstPrevious = () => ({ reps: 10, duration: 30, sets: 3, rest: 30, transition: 30 });
 
+/** Version 2's body, a bit stream: the name, the step count, each step's header, numbers and name. */
 function body(r: SharedRoutine): Uint8Array {
-  const w = new Bytes();
-  w.name(r.name);
+  const w = new BitWriter();
+  const names = new NameCoder();
+  names.write(w, r.name);
   w.varint(r.steps.length);
   const prev = firstPrevious();
   r.steps.forEach((s, i) => {
@@ -198,12 +153,12 @@ function body(r: SharedRoutine): Uint8Array {
     if (s.restBetweenSets === prev.rest) head |= SAME_REST;
     // The last step's transition rest is always 0: not written.
     if (!last && s.transitionRest === prev.transition) head |= SAME_TRANSITION;
-    w.byte(head);
+    w.bits(head, 5);
     if (!(head & SAME_AMOUNT)) w.varint(amount);
     if (!(head & SAME_SETS)) w.varint(s.sets);
     if (!(head & SAME_REST)) w.varint(s.restBetweenSets);
     if (!last && !(head & SAME_TRANSITION)) w.varint(s.transitionRest);
-    w.name(s.name);
+    names.write(w, s.name);
     if (timed) prev.duration = amount;
     else prev.reps = amount;
     prev.sets = s.sets;
@@ -214,22 +169,23 @@ function body(r: SharedRoutine): Uint8Array {
 }
 
 function readBody(b: Uint8Array, isDodecagon: boolean): SharedRoutine {
-  const r = new Reader(b);
-  const name = r.name(MAX_LINK_NAME);
+  const r = new BitReader(b);
+  const names = new NameCoder();
+  const name = names.read(r, MAX_LINK_NAME);
   const count = r.varint(MAX_LINK_STEPS);
   if (count < 1) throw new Refused();
   const steps: WorkoutStep[] = [];
   const prev = firstPrevious();
   for (let i = 0; i < count; i++) {
     const last = i === count - 1;
-    const head = r.byte();
-    if (head >= SAME_TRANSITION * 2 || (last && head & SAME_TRANSITION)) throw new Refused();
+    const head = r.bits(5);
+    if (last && head & SAME_TRANSITION) throw new Refused();
     const timed = (head & TIMED) !== 0;
     const amount = head & SAME_AMOUNT ? (timed ? prev.duration : prev.reps) : r.varint(MAX_LINK_NUMBER);
     const sets = head & SAME_SETS ? prev.sets : r.varint(MAX_LINK_NUMBER);
     const rest = head & SAME_REST ? prev.rest : r.varint(MAX_LINK_NUMBER);
     const transition = last ? 0 : head & SAME_TRANSITION ? prev.transition : r.varint(MAX_LINK_NUMBER);
-    const stepName = r.name(MAX_LINK_NAME);
+    const stepName = names.read(r, MAX_LINK_NAME);
     if (stepName.length === 0 || amount < 1 || sets < 1) throw new Refused();
     steps.push(
       new WorkoutStep({
