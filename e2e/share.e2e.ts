@@ -76,7 +76,7 @@ test("the editor's share dialog shows the routine's link, its QR code, copies it
   const dialog = page.getByRole("dialog", { name: "Share" });
   await expect(dialog.locator(".portable-dialog-title")).toHaveText("Legs");
   const link = await dialog.getByRole("textbox", { name: "Routine link" }).inputValue();
-  expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#r=[A-Za-z0-9_-]+$/);
+  expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#R=[0-9A-Z$*+\-./:]+$/);
   await expect(dialog.getByRole("img", { name: "QR code of the routine's link" })).toBeVisible();
   expect(await readQr(page)).toBe(link);
   await dialog.getByRole("button", { name: "Show the QR code larger" }).tap();
@@ -147,6 +147,14 @@ test("adding the same link twice keeps two copies with their own ids; back adds 
   expect(new Set(stores.routines?.keys()).size).toBe(2);
 });
 
+test("a link in the first format still opens its routine", async ({ page }) => {
+  await page.goto("/#r=AQELTW9ybmluZyA8Yj4CDuyKpOy_vO2KuCDwn5KqGAMeDwVQbGFua1sCFGW4Mf8");
+  const screen = page.locator(".shared-routine-screen");
+  await expect(screen.locator(".shared-routine-name")).toHaveText("Morning <b>");
+  await expect(screen.locator(".exercise-name")).toHaveText(["스쿼트 💪", "Plank"]);
+  await expect(page.getByRole("button", { name: "Add to my routines" })).toBeVisible();
+});
+
 test("the shared page is in Korean when the app is", async ({ page }) => {
   await seedStores(page, { settings: { isKorean: true } });
   await page.goto(`/${await encodeRoutineFragment(shared("하체"))}`);
@@ -162,7 +170,12 @@ for (const [what, make, english] of [
   ],
   ["truncated", (f: string) => f.slice(0, -6), "damaged or cut short"],
   ["foreign", () => "#section-2", "does not hold a routine"],
-  ["from a newer version", () => "#r=AgBhYmNkZWY", "newer version of the app"],
+  ["from a newer version", () => "#R=0QI00000000000", "newer version of the app"],
+  [
+    "from a newer version, in the first format's spelling",
+    () => "#r=AgBhYmNkZWY",
+    "newer version of the app",
+  ],
 ] as const) {
   test(`a ${what} link shows a clear message and adds nothing`, async ({ page }) => {
     const fragment = make(await encodeRoutineFragment(shared("Bad")));
@@ -224,7 +237,7 @@ test("under a build's sub-path, the link points inside that path and opens the r
     await addExercise(page, shortTimedExercise("Hop"));
     await page.getByRole("button", { name: "Share", exact: true }).tap();
     const link = await page.getByRole("textbox", { name: "Routine link" }).inputValue();
-    expect(link.startsWith(`${url}sub/#r=`)).toBe(true);
+    expect(link.startsWith(`${url}sub/#R=`)).toBe(true);
 
     await page.goto("about:blank");
     await page.goto(link);
