@@ -170,7 +170,7 @@ for (const [what, make, english] of [
   ],
   ["truncated", (f: string) => f.slice(0, -6), "damaged or cut short"],
   ["foreign", () => "#section-2", "does not hold a routine"],
-  ["from a newer version", () => "#R=0QI00000000000", "newer version of the app"],
+  ["from a newer version", () => "#R=ZN0000000000000", "newer version of the app"],
   [
     "from a newer version, in the first format's spelling",
     () => "#r=AgBhYmNkZWY",

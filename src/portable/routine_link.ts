@@ -255,13 +255,14 @@ function fromBase64Url(s: string): Uint8Array {
 const DENSE = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ$*+-./:";
 const DENSE_VALUE = new Map([...DENSE].map((c, i) => [c, i]));
 
-/** Two bytes in three characters (43³ > 2¹⁶), a last odd byte in two. */
+/**
+ * Two bytes in three characters (43³ > 2¹⁶), a last odd byte in two, the low digit first: a group's last
+ * digit is then at most 35, so a link always ends in a letter or digit, which chat apps keep in the link.
+ */
 function toDense(b: Uint8Array): string {
   let s = "";
   const put = (n: number, digits: number) => {
-    let out = "";
-    for (let v = n, k = 0; k < digits; k++, v = Math.floor(v / 43)) out = DENSE[v % 43] + out;
-    s += out;
+    for (let v = n, k = 0; k < digits; k++, v = Math.floor(v / 43)) s += DENSE[v % 43];
   };
   for (let i = 0; i + 1 < b.length; i += 2) put(((b[i] as number) << 8) | (b[i + 1] as number), 3);
   if (b.length % 2) put(b[b.length - 1] as number, 2);
@@ -273,7 +274,7 @@ function fromDense(s: string): Uint8Array {
   const out = new Uint8Array(Math.floor(s.length / 3) * 2 + (s.length % 3 === 2 ? 1 : 0));
   const take = (at: number, digits: number, max: number) => {
     let v = 0;
-    for (let k = 0; k < digits; k++) {
+    for (let k = digits - 1; k >= 0; k--) {
       const d = DENSE_VALUE.get(s.charAt(at + k));
       if (d === undefined) throw new Refused();
       v = v * 43 + d;
