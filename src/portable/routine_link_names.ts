@@ -174,7 +174,7 @@ function weights(script: Script): number[] {
 interface Code {
   length: number[];
   code: number[];
-  /** Symbols of each length, shortest first: how the reader walks the code. */
+  /** How many symbols have each length, and the symbols by length: how the reader walks the code. */
   counts: number[];
   order: number[];
 }
@@ -193,6 +193,8 @@ function huffman(weight: number[]): Code {
     .map((_, i) => i)
     .sort((a, b) => (length[a] as number) - (length[b] as number) || a - b);
   const longest = Math.max(...length);
+  // The reader walks codes in 32-bit integers.
+  if (longest > 30) throw new Error("code too long");
   const counts = Array.from({ length: longest + 1 }, (_, n) => length.filter((l) => l === n).length);
   const code = length.map(() => 0);
   let next = 0;
