@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page, test } from "@playwright/test";
 import { settle } from "./road_helpers.ts";
 import { Routine, readStores, seedStores, step } from "./shell_seed.ts";
 
@@ -145,7 +145,138 @@ test("a dial tap while paused resumes and never skips", async ({ page }) => {
   await expect(number(page)).toHaveText("7");
 });
 
-test("frozen for 20 s, then active: the countdown and phase are right at once, no stale cue, the phase's cues planned again", async ({
+/** At once: within a few frames of the page running again, the dial shows the plan's second and phase. */
+async function expectOnPlan(page: Page, tapAt: number, phase: string): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        page.evaluate(
+          ([t0]) => {
+            // A 60 s set after the 10 s preparation, counted from the start tap.
+            const e = performance.now() - (t0 as number);
+            const want = e < 10_000 ? 10 - Math.floor(e / 1000) : 60 - Math.floor((e - 10_000) / 1000);
+            const shown = document.querySelector('[data-face="number"]')?.textContent;
+            const label = document.querySelector('[data-face="label"]')?.textContent;
+            const right = shown === String(want) || shown === String(want + 1);
+            return `${label} ${right}${right ? "" : ` ${shown} ${want} ${e}`}`;
+          },
+          [tapAt],
+        ),
+      { timeout: 1_000, intervals: [50] },
+    )
+    .toBe(`${phase} true`);
+}
+
+/** What follows a freeze 3 s into the preparation of a 60 s set, which ends 20 s later in the set. */
+function expectReplanned(log: ReturnType<typeof named>, tapAt: number, backAt: number): void {
+  // No stale cue: nothing was ever handed over later than its moment.
+  expect(log.filter((c) => c.at < c.calledAt - 1)).toEqual([]);
+  // The preparation's cues were on the audio clock before the freeze (they sound through it); the set's
+  // ready and finish cues are planned again after it, at their plan times.
+  const live = log.filter((c) => c.cancelledAt === undefined);
+  expect(live.map(({ name, at }) => ({ name, at }))).toEqual([
+    { name: "ready", at: tapAt + 6_000 },
+    { name: "change", at: tapAt + 10_000 },
+    { name: "ready", at: tapAt + 66_000 },
+    { name: "finish", at: tapAt + 70_000 },
+  ]);
+  expect(live.slice(0, 2).every((c) => c.calledAt < tapAt + 3_000)).toBe(true);
+  expect(live.slice(2).every((c) => c.calledAt >= backAt)).toBe(true);
+}
+
+/**
+ * Playwright keeps every page it drives focused and visible through its own DevTools session (focus
+ * emulation), and Chromium never hides, so never freezes, a page held that way: a second session's
+ * Page.setWebLifecycleState is ignored. Only that session can let go; it is reached through Playwright's
+ * in-process connection, and this fails loudly if those internals move.
+ */
+async function playwrightOwnSession(page: Page): Promise<CDPSession> {
+  type Impl = { delegate?: { _mainFrameSession?: { _client?: CDPSession } } };
+  const connection = (page as unknown as { _connection?: { toImpl?: (o: unknown) => Impl } })._connection;
+  const session = connection?.toImpl?.(page)?.delegate?._mainFrameSession?._client;
+  if (!session) throw new Error("Playwright's own DevTools session of the page was not found");
+  return session;
+}
+
+/** The page's lifecycle events, each with the page's time and visibility. */
+async function recordLifecycle(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const events: { type: string; at: number; visibility: string }[] = [];
+    (window as unknown as { lifecycle: typeof events }).lifecycle = events;
+    const note = (e: Event) =>
+      events.push({ type: e.type, at: performance.now(), visibility: document.visibilityState });
+    for (const type of ["freeze", "resume", "visibilitychange"]) document.addEventListener(type, note, true);
+    for (const type of ["pagehide", "pageshow"]) window.addEventListener(type, note, true);
+  });
+}
+
+const lifecycle = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { lifecycle: { type: string; at: number; visibility: string }[] }).lifecycle.map(
+      (e) => ({ ...e }),
+    ),
+  );
+
+test("hidden and frozen for 20 s, then active and shown: the countdown and phase are right at once, no stale cue, the phase's cues planned again", async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await recordLifecycle(page);
+  await page.addInitScript(() => {
+    const events: string[] = [];
+    (window as unknown as { lockEvents: string[] }).lockEvents = events;
+    const lock = navigator.wakeLock;
+    const request = lock.request.bind(lock);
+    lock.request = async (type?: "screen") => {
+      const sentinel = await request(type);
+      events.push("held");
+      sentinel.addEventListener("release", () => events.push("released"));
+      return sentinel;
+    };
+  });
+  await openWorkout(page, [step({ name: "A", duration: 60, sets: 1 })]);
+  await holdClock(page);
+  const tapAt = await now(page);
+  await dialButton(page).tap();
+  await page.clock.runFor(3_000);
+  await expect(number(page)).toHaveText("7");
+  // From here the page's clock is the real one: a frozen page's timers stand still, and on its return
+  // every timer due meanwhile comes late, as on a phone.
+  await page.clock.resume();
+  const own = await playwrightOwnSession(page);
+  const cdp = await page.context().newCDPSession(page);
+  await own.send("Emulation.setFocusEmulationEnabled", { enabled: false });
+  await cdp.send("Page.setWebLifecycleState", { state: "frozen" });
+  await expect.poll(async () => (await lifecycle(page)).map((e) => e.type)).toContain("freeze");
+  const heldAt = await page.evaluate(() => document.visibilityState);
+  const shownWhenFrozen = await number(page).textContent();
+  await new Promise((resolve) => setTimeout(resolve, 20_000));
+  // Frozen: not one tick of the countdown ran in those 20 s.
+  expect(await number(page).textContent()).toBe(shownWhenFrozen);
+  await cdp.send("Page.setWebLifecycleState", { state: "active" });
+  await own.send("Emulation.setFocusEmulationEnabled", { enabled: true });
+  await expectOnPlan(page, tapAt, "A");
+  const events = await lifecycle(page);
+  expect(heldAt).toBe("hidden");
+  // Hidden, frozen, resumed and shown, as a phone does; never unloaded (no pagehide).
+  expect(events.map((e) => `${e.type} ${e.visibility}`)).toEqual([
+    "pageshow visible",
+    "visibilitychange hidden",
+    "freeze hidden",
+    "resume hidden",
+    "visibilitychange visible",
+  ]);
+  const resumedAt = (events[3] as { at: number }).at;
+  expect(resumedAt - (events[2] as { at: number }).at).toBeGreaterThanOrEqual(20_000);
+  await page.clock.runFor(500);
+  expectReplanned(named(await audioLog(page)), tapAt, resumedAt);
+  // The screen's wake lock went with the page and is taken again on its return.
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { lockEvents: string[] }).lockEvents.join(" ")))
+    .toBe("held released held");
+});
+
+test("scripts held back 20 s with no lifecycle event: the countdown and phase are right at once, no stale cue, the phase's cues planned again", async ({
   page,
 }) => {
   await openWorkout(page, [step({ name: "A", duration: 60, sets: 1 })]);
@@ -154,43 +285,13 @@ test("frozen for 20 s, then active: the countdown and phase are right at once, n
   const tapAt = await now(page);
   await dialButton(page).tap();
   await page.clock.runFor(3_000);
-  const cdp = await page.context().newCDPSession(page);
-  const frozenAt = await now(page);
-  await cdp.send("Page.setWebLifecycleState", { state: "frozen" });
-  // Headless Chromium keeps a page it shows running through "frozen"; the clock's jump stands in for the
-  // stopped stretch: 20 s pass at once and every timer due in them comes late, once, as after a real freeze.
+  // A long task, or a system that stops the process without a word: 20 s pass at once and every timer due
+  // in them comes late, once; only the lateness of its own timers tells the page.
+  const heldFrom = await now(page);
   await page.clock.fastForward(20_000);
-  await cdp.send("Page.setWebLifecycleState", { state: "active" });
-  // At once: within a few frames of the page running again, the dial shows the second of the plan.
-  await expect
-    .poll(
-      async () =>
-        page.evaluate(
-          ([t0]) => {
-            const e = performance.now() - (t0 as number);
-            const shown = document.querySelector('[data-face="number"]')?.textContent;
-            const phase = document.querySelector('[data-face="label"]')?.textContent;
-            const want = e < 10_000 ? 10 - Math.floor(e / 1000) : 60 - Math.floor((e - 10_000) / 1000);
-            return `${phase} ${shown === String(want) || shown === String(want + 1)}${shown === String(want) || shown === String(want + 1) ? "" : ` ${shown} ${want} ${e}`}`;
-          },
-          [tapAt],
-        ),
-      { timeout: 1_000, intervals: [50] },
-    )
-    .toBe("A true");
+  await expectOnPlan(page, tapAt, "A");
   await page.clock.runFor(500);
-  const log = named(await audioLog(page));
-  // No stale cue: nothing was ever handed over later than its moment.
-  expect(log.filter((c) => c.at < c.calledAt - 1)).toEqual([]);
-  // The set's ready and finish cues are planned again after the freeze, at their plan times.
-  const live = log.filter((c) => c.cancelledAt === undefined && c.at > frozenAt);
-  expect(live.map(({ name, at }) => ({ name, at }))).toEqual([
-    { name: "ready", at: tapAt + 6_000 },
-    { name: "change", at: tapAt + 10_000 },
-    { name: "ready", at: tapAt + 66_000 },
-    { name: "finish", at: tapAt + 70_000 },
-  ]);
-  expect(live.slice(2).every((c) => c.calledAt > frozenAt)).toBe(true);
+  expectReplanned(named(await audioLog(page)), tapAt, heldFrom);
 });
 
 for (const korean of [false, true]) {
