@@ -145,8 +145,27 @@ test("a dial tap while paused resumes and never skips", async ({ page }) => {
   await expect(number(page)).toHaveText("7");
 });
 
-/** At once: within a few frames of the page running again, the dial shows the plan's second and phase. */
-async function expectOnPlan(page: Page, tapAt: number, phase: string): Promise<void> {
+/** Every wake lock the page is granted and every release of one, in order. */
+async function recordWakeLock(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const events: string[] = [];
+    (window as unknown as { lockEvents: string[] }).lockEvents = events;
+    const lock = navigator.wakeLock;
+    const request = lock.request.bind(lock);
+    lock.request = async (type?: "screen") => {
+      const sentinel = await request(type);
+      events.push("held");
+      sentinel.addEventListener("release", () => events.push("released"));
+      return sentinel;
+    };
+  });
+}
+
+const lockEvents = (page: Page) =>
+  page.evaluate(() => (window as unknown as { lockEvents: string[] }).lockEvents.join(" "));
+
+/** At once: within a few frames of the page running again, the dial shows the plan's second, in set A. */
+async function expectOnPlan(page: Page, tapAt: number): Promise<void> {
   await expect
     .poll(
       async () =>
@@ -164,13 +183,14 @@ async function expectOnPlan(page: Page, tapAt: number, phase: string): Promise<v
         ),
       { timeout: 1_000, intervals: [50] },
     )
-    .toBe(`${phase} true`);
+    .toBe("A true");
 }
 
 /** What follows a freeze 3 s into the preparation of a 60 s set, which ends 20 s later in the set. */
 function expectReplanned(log: ReturnType<typeof named>, tapAt: number, backAt: number): void {
-  // No stale cue: nothing was ever handed over later than its moment.
-  expect(log.filter((c) => c.at < c.calledAt - 1)).toEqual([]);
+  // No stale cue: one handed over past its moment would start on the spot (the audio clock never goes
+  // back), so the only cues handed over on the return are the set's, still ahead.
+  expect(log.filter((c) => c.calledAt >= backAt && c.at < tapAt + 66_000)).toEqual([]);
   // The preparation's cues were on the audio clock before the freeze (they sound through it); the set's
   // ready and finish cues are planned again after it, at their plan times.
   const live = log.filter((c) => c.cancelledAt === undefined);
@@ -222,18 +242,7 @@ test("hidden and frozen for 20 s, then active and shown: the countdown and phase
 }) => {
   test.setTimeout(90_000);
   await recordLifecycle(page);
-  await page.addInitScript(() => {
-    const events: string[] = [];
-    (window as unknown as { lockEvents: string[] }).lockEvents = events;
-    const lock = navigator.wakeLock;
-    const request = lock.request.bind(lock);
-    lock.request = async (type?: "screen") => {
-      const sentinel = await request(type);
-      events.push("held");
-      sentinel.addEventListener("release", () => events.push("released"));
-      return sentinel;
-    };
-  });
+  await recordWakeLock(page);
   await openWorkout(page, [step({ name: "A", duration: 60, sets: 1 })]);
   await holdClock(page);
   const tapAt = await now(page);
@@ -248,16 +257,16 @@ test("hidden and frozen for 20 s, then active and shown: the countdown and phase
   await own.send("Emulation.setFocusEmulationEnabled", { enabled: false });
   await cdp.send("Page.setWebLifecycleState", { state: "frozen" });
   await expect.poll(async () => (await lifecycle(page)).map((e) => e.type)).toContain("freeze");
-  const heldAt = await page.evaluate(() => document.visibilityState);
+  const visibilityWhenFrozen = await page.evaluate(() => document.visibilityState);
   const shownWhenFrozen = await number(page).textContent();
   await new Promise((resolve) => setTimeout(resolve, 20_000));
   // Frozen: not one tick of the countdown ran in those 20 s.
   expect(await number(page).textContent()).toBe(shownWhenFrozen);
   await cdp.send("Page.setWebLifecycleState", { state: "active" });
   await own.send("Emulation.setFocusEmulationEnabled", { enabled: true });
-  await expectOnPlan(page, tapAt, "A");
+  await expectOnPlan(page, tapAt);
   const events = await lifecycle(page);
-  expect(heldAt).toBe("hidden");
+  expect(visibilityWhenFrozen).toBe("hidden");
   // Hidden, frozen, resumed and shown, as a phone does; never unloaded (no pagehide).
   expect(events.map((e) => `${e.type} ${e.visibility}`)).toEqual([
     "pageshow visible",
@@ -271,9 +280,7 @@ test("hidden and frozen for 20 s, then active and shown: the countdown and phase
   await page.clock.runFor(500);
   expectReplanned(named(await audioLog(page)), tapAt, resumedAt);
   // The screen's wake lock went with the page and is taken again on its return.
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { lockEvents: string[] }).lockEvents.join(" ")))
-    .toBe("held released held");
+  await expect.poll(() => lockEvents(page)).toBe("held released held");
 });
 
 test("scripts held back 20 s with no lifecycle event: the countdown and phase are right at once, no stale cue, the phase's cues planned again", async ({
@@ -289,7 +296,7 @@ test("scripts held back 20 s with no lifecycle event: the countdown and phase ar
   // in them comes late, once; only the lateness of its own timers tells the page.
   const heldFrom = await now(page);
   await page.clock.fastForward(20_000);
-  await expectOnPlan(page, tapAt, "A");
+  await expectOnPlan(page, tapAt);
   await page.clock.runFor(500);
   expectReplanned(named(await audioLog(page)), tapAt, heldFrom);
 });
@@ -342,29 +349,16 @@ test("the exit dialog works while paused and does not resume; a workout left whi
 });
 
 test("the wake lock is let go while paused and taken again on resume", async ({ page }) => {
-  await page.addInitScript(() => {
-    const events: string[] = [];
-    (window as unknown as { lockEvents: string[] }).lockEvents = events;
-    const lock = navigator.wakeLock;
-    const request = lock.request.bind(lock);
-    lock.request = async (type?: "screen") => {
-      const sentinel = await request(type);
-      events.push("held");
-      sentinel.addEventListener("release", () => events.push("released"));
-      return sentinel;
-    };
-  });
+  await recordWakeLock(page);
   await openWorkout(page, [step({ name: "A", duration: 30, sets: 1 })]);
   await holdClock(page);
-  const events = () =>
-    page.evaluate(() => (window as unknown as { lockEvents: string[] }).lockEvents.join(" "));
   await dialButton(page).tap();
-  await expect.poll(events).toBe("held");
+  await expect.poll(() => lockEvents(page)).toBe("held");
   await page.getByRole("button", { name: "Pause", exact: true }).tap();
   // Effects run after a frame, and frames come only when the held clock moves.
   await page.clock.runFor(100);
-  await expect.poll(events).toBe("held released");
+  await expect.poll(() => lockEvents(page)).toBe("held released");
   await page.getByRole("button", { name: "Resume", exact: true }).tap();
   await page.clock.runFor(100);
-  await expect.poll(events).toBe("held released held");
+  await expect.poll(() => lockEvents(page)).toBe("held released held");
 });
