@@ -22,10 +22,10 @@ import { confirmDialog, showRedMessage } from "./alerts.tsx";
 import { backupTexts, openBackupDialog } from "./backup_dialog.tsx";
 import { BackButton, DialogInfoChip, PositionAndName, StepChips, useLanguageCopy } from "./detail_parts.tsx";
 import { BACKUP_ICON } from "./portable_icons.ts";
+import { DayCard } from "./records_day_card.tsx";
 import {
   CARD_SHADOW,
   CenteredText,
-  CountCard,
   RED,
   RoundButton,
   ScreenFrame,
@@ -251,6 +251,7 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
     body = (
       <LazyList
         label="Records"
+        recycle
         itemCount={days.length}
         itemExtent={DAY_ITEM_EXTENT}
         itemKey={(i) => String(days[i]?.[0])}
@@ -260,21 +261,10 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
           const [key, record] = days[i] as [StoreKey, RoutineRecord];
           const label = dateLabel(record.completedAt);
           return (
-            <CountCard
+            <DayCard
               label={label}
               onTap={() => showDetails(record)}
               onLongPress={() => store && void confirmDelete(key, store, t)}
-              left={
-                <>
-                  <span
-                    class="day-label"
-                    style={{ color: "#FFFFFF", fontSize: "20px", fontWeight: 700, whiteSpace: "nowrap" }}
-                  >
-                    {label}
-                  </span>
-                  <div style={{ height: "6px" }} />
-                </>
-              }
               count={record.steps.length}
               picture={skinImagePath(isDodec, "red")}
             />

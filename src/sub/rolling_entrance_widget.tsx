@@ -1,7 +1,9 @@
 import type { ComponentChildren, CSSProperties } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
-import { EASE_OUT_CUBIC, prefersReducedMotion } from "../ui/motion.ts";
+import { useRef, useState } from "preact/hooks";
+import { useEntryCount } from "../ui/list_entry.ts";
+import { EASE_OUT_CUBIC } from "../ui/motion.ts";
 import { useMotionWhileShown } from "./covered_motion.ts";
+import { motionClass, reducedMotion, stillClass } from "./motion_class.ts";
 
 export interface RollingEntranceProps {
   children: ComponentChildren;
@@ -23,28 +25,21 @@ export function RollingEntranceWidget({
   style,
 }: RollingEntranceProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const roll = useRef<Animation | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the entrance plays once per inserted element; new inputs do not replay it
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || prefersReducedMotion()) return;
-    // Rotation first, then the shift (CSS applies the rightmost function first).
-    const animation = el.animate(
-      [
-        { transform: `translateX(${offset * 100}%) rotate(${turns}turn)` },
-        { transform: "translateX(0%) rotate(0turn)" },
-      ],
-      { duration, easing: EASE_OUT_CUBIC, fill: "backwards" },
-    );
-    roll.current = animation;
-    return () => {
-      animation.cancel();
-      roll.current = null;
-    };
-  }, []);
-  useMotionWhileShown(roll, "finish");
+  // Fixed at the first build: new inputs never replay or retime the entrance.
+  const [first] = useState(() => ({ still: reducedMotion(), duration, offset, turns }));
+  const round = useEntryCount();
+  const motion = first.still
+    ? stillClass()
+    : motionClass(
+        `rolling-entrance-${first.duration}-${first.offset}-${first.turns}`,
+        // Rotation first, then the shift (CSS applies the rightmost function first).
+        `from { transform: translateX(${first.offset * 100}%) rotate(${first.turns}turn); } to { transform: translateX(0%) rotate(0turn); }`,
+        `${first.duration}ms ${EASE_OUT_CUBIC} backwards`,
+        round,
+      );
+  useMotionWhileShown(ref, "finish");
   return (
-    <div ref={ref} data-motion="rolling-entrance" style={{ display: "inline-flex", ...style }}>
+    <div ref={ref} data-motion="rolling-entrance" class={motion} style={style}>
       {children}
     </div>
   );

@@ -1,7 +1,9 @@
 import type { ComponentChildren, CSSProperties } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
-import { periodMs, prefersReducedMotion } from "../ui/motion.ts";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useEntryCount } from "../ui/list_entry.ts";
+import { periodMs } from "../ui/motion.ts";
 import { useMotionWhileShown } from "./covered_motion.ts";
+import { motionClass, reducedMotion, stillClass } from "./motion_class.ts";
 
 export interface SpinningProps {
   children: ComponentChildren;
@@ -13,29 +15,30 @@ export interface SpinningProps {
 /** Turns its child counter-clockwise without end, one turn per period, on the compositor. */
 export function SpinningWidget({ children, period = 25.0, style }: SpinningProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const animation = useRef<Animation | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the spin starts once; a new period only retimes it below
+  // The first period names the spin; a later one only retimes it (below).
+  const [first] = useState(() => ({ still: reducedMotion(), ms: periodMs(period) }));
+  const round = useEntryCount();
+  const motion = first.still
+    ? stillClass()
+    : motionClass(
+        `spin-${first.ms}`,
+        "from { transform: rotate(0turn); } to { transform: rotate(-1turn); }",
+        `${first.ms}ms linear infinite`,
+        round,
+      );
+  useMotionWhileShown(ref, "pause");
+  const built = useRef(false);
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || prefersReducedMotion()) return;
-    const a = el.animate([{ transform: "rotate(0turn)" }, { transform: "rotate(-1turn)" }], {
-      duration: periodMs(period),
-      iterations: Number.POSITIVE_INFINITY,
-      easing: "linear",
-    });
-    animation.current = a;
-    return () => {
-      a.cancel();
-      animation.current = null;
-    };
-  }, []);
-  useMotionWhileShown(animation, "pause");
-  useLayoutEffect(() => {
+    if (!built.current) {
+      built.current = true;
+      return;
+    }
     // A new period only changes the stored duration; the running spin is not restarted.
-    animation.current?.effect?.updateTiming({ duration: periodMs(period) });
+    for (const a of ref.current?.getAnimations() ?? [])
+      a.effect?.updateTiming({ duration: periodMs(period) });
   }, [period]);
   return (
-    <div ref={ref} data-motion="spinning" style={{ display: "inline-flex", ...style }}>
+    <div ref={ref} data-motion="spinning" class={motion} style={style}>
       {children}
     </div>
   );

@@ -17,6 +17,8 @@ const CSS = `
   transform: scale(0); animation: card-ripple-grow 450ms cubic-bezier(0.2, 0, 0, 1) forwards; }
 .card-ripple.fading { opacity: 0; transition: opacity 250ms ease; }
 @keyframes card-ripple-grow { to { transform: scale(1); } }
+.app-card { position: relative; overflow: hidden; cursor: pointer; user-select: none; -webkit-user-select: none;
+  -webkit-touch-callout: none; -webkit-tap-highlight-color: transparent; touch-action: manipulation; }
 .app-card:focus-visible { outline: 2px solid #90CAF9; outline-offset: 2px; }
 `;
 
@@ -46,11 +48,24 @@ export interface CardProps {
   /** A hint read after the name, e.g. what a long press does. */
   description?: string;
   style?: CSSProperties;
+  /** Classes beside the card's own, for cards styled by a stylesheet. */
+  class?: string;
   rippleColor?: string;
   children?: ComponentChildren;
 }
 
-export function Card({ onTap, onLongPress, label, description, style, rippleColor, children }: CardProps) {
+export function Card({
+  onTap,
+  onLongPress,
+  label,
+  description,
+  style,
+  class: extra,
+  rippleColor,
+  children,
+}: CardProps) {
+  // Before the first card is drawn, so its own look is there in its first frame.
+  ensureStyle("card-style", CSS);
   const ref = useRef<HTMLDivElement>(null);
   const press = useRef<{
     id: number;
@@ -62,12 +77,12 @@ export function Card({ onTap, onLongPress, label, description, style, rippleColo
   const longPressed = useRef(false);
   const lastPointerType = useRef("");
 
-  useLayoutEffect(() => {
-    ensureStyle("card-style", CSS);
-    return () => {
+  useLayoutEffect(
+    () => () => {
       press.current?.timer?.();
-    };
-  }, []);
+    },
+    [],
+  );
 
   const fadeRipple = (ripple: HTMLSpanElement | null) => {
     if (!ripple) return;
@@ -164,7 +179,7 @@ export function Card({ onTap, onLongPress, label, description, style, rippleColo
       tabIndex={0}
       aria-label={label}
       aria-description={description}
-      class="app-card"
+      class={extra ? `app-card ${extra}` : "app-card"}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={() => {
@@ -182,17 +197,7 @@ export function Card({ onTap, onLongPress, label, description, style, rippleColo
       onClick={onClick}
       onKeyDown={onKeyDown}
       onContextMenu={onContextMenu}
-      style={{
-        position: "relative",
-        overflow: "hidden",
-        cursor: "pointer",
-        userSelect: "none",
-        WebkitUserSelect: "none",
-        WebkitTouchCallout: "none",
-        WebkitTapHighlightColor: "transparent",
-        touchAction: "manipulation",
-        ...style,
-      }}
+      style={style}
     >
       {children}
     </div>

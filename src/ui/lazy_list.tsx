@@ -6,6 +6,11 @@
 import { Component, type ComponentChild, type CSSProperties, type Ref } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { nextFrame } from "../platform/frame_ticker.ts";
+import { ListEntryContext } from "./list_entry.ts";
+import { ensureStyle } from "./style.ts";
+
+// Each item is sized by the list, so its contents never make the list lay itself out again.
+const CSS = ".lazy-item { list-style: none; position: absolute; contain: size layout style; }";
 
 export interface Padding {
   top?: number;
@@ -26,6 +31,36 @@ export interface LazyListProps {
   label?: string;
   style?: CSSProperties;
   scrollRef?: Ref<HTMLDivElement>;
+  /**
+   * Hands the element of an item that scrolled out on to one that scrolls in (items must then be alike
+   * and say through `ListEntryContext` that what they show is new), instead of making a new one.
+   */
+  recycle?: boolean;
+}
+
+/** Which element (slot) shows which item, by item key, so an item keeps its element while it stays. */
+class Slots {
+  private byKey = new Map<string | number, number>();
+  private free: number[] = [];
+  private next = 0;
+
+  assign(keys: (string | number)[]): number[] {
+    const wanted = new Set(keys);
+    for (const [key, slot] of this.byKey) {
+      if (!wanted.has(key)) {
+        this.byKey.delete(key);
+        this.free.push(slot);
+      }
+    }
+    return keys.map((key) => {
+      let slot = this.byKey.get(key);
+      if (slot === undefined) {
+        slot = this.free.pop() ?? this.next++;
+        this.byKey.set(key, slot);
+      }
+      return slot;
+    });
+  }
 }
 
 function lowerBound(offsets: Float64Array, value: number): number {
@@ -65,10 +100,14 @@ export function LazyList({
   label,
   style,
   scrollRef,
+  recycle = false,
 }: LazyListProps) {
+  const [slots] = useState(() => new Slots());
   const ref = useRef<HTMLDivElement>(null);
   const [, setTick] = useState(0);
   const shown = useRef({ first: 0, last: -1 });
+  // Where the viewport was when last read; render uses it so that building items never reads layout.
+  const seen = useRef<{ top: number; height: number } | null>(null);
   const pt = padding.top ?? 0;
   const pb = padding.bottom ?? 0;
 
@@ -105,7 +144,8 @@ export function LazyList({
     let frame: (() => void) | undefined;
     const measure = () => {
       frame = undefined;
-      const w = windowRef.current(el.scrollTop, el.clientHeight);
+      seen.current = { top: el.scrollTop, height: el.clientHeight };
+      const w = windowRef.current(seen.current.top, seen.current.height);
       if (w.first !== shown.current.first || w.last !== shown.current.last) setTick((n) => n + 1);
     };
     const onScroll = () => {
@@ -124,26 +164,28 @@ export function LazyList({
 
   const total = offsets[itemCount] as number;
   // Before the first layout the window is a screenful from the top.
-  const el = ref.current;
-  const { first, last } = el ? windowFor(el.scrollTop, el.clientHeight) : windowFor(0, 1000);
+  const at = seen.current;
+  const { first, last } = at ? windowFor(at.top, at.height) : windowFor(0, 1000);
+  ensureStyle("lazy-list-style", CSS);
+  const left = padding.left ?? 0;
+  const right = padding.right ?? 0;
   shown.current = { first, last };
+  const keys: (string | number)[] = [];
+  for (let i = first; i <= last; i++) keys.push(itemKey ? itemKey(i) : i);
+  const slotOf = recycle ? slots.assign(keys) : undefined;
   const items: ComponentChild[] = [];
   for (let i = first; i <= last; i++) {
     const top = pt + (offsets[i] as number);
     const h = (offsets[i + 1] as number) - (offsets[i] as number);
+    const key = keys[i - first] as string | number;
+    const item = <LazyItem index={i} generation={generation.current} render={render} />;
     items.push(
       <li
-        key={itemKey ? itemKey(i) : i}
-        style={{
-          listStyle: "none",
-          position: "absolute",
-          top: `${top}px`,
-          left: `${padding.left ?? 0}px`,
-          right: `${padding.right ?? 0}px`,
-          height: `${h}px`,
-        }}
+        key={slotOf ? `slot-${slotOf[i - first]}` : key}
+        class="lazy-item"
+        style={`top:${top}px;left:${left}px;right:${right}px;height:${h}px`}
       >
-        <LazyItem index={i} generation={generation.current} render={render} />
+        {slotOf ? <ListEntryContext.Provider value={key}>{item}</ListEntryContext.Provider> : item}
       </li>,
     );
   }
