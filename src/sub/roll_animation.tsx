@@ -1,9 +1,8 @@
 import type { ComponentChildren, CSSProperties } from "preact";
-import { useRef, useState } from "preact/hooks";
-import { useEntryCount } from "../ui/list_entry.ts";
+import { useRef } from "preact/hooks";
 import { EASE_IN_OUT_CUBIC } from "../ui/motion.ts";
 import { useMotionWhileShown } from "./covered_motion.ts";
-import { motionClass, reducedMotion, stillClass } from "./motion_class.ts";
+import { useEntryMotion } from "./entry_motion.ts";
 
 export interface RollAnimationProps {
   children: ComponentChildren;
@@ -14,23 +13,21 @@ export interface RollAnimationProps {
   style?: CSSProperties;
 }
 
+const BOX: CSSProperties = { display: "inline-flex" };
+
 /** Turns its child a quarter turn counter-clockwise into its upright place, once, when first shown. */
 export function RollAnimation({ children, duration = 850, turns = -1, style }: RollAnimationProps) {
   const ref = useRef<HTMLDivElement>(null);
-  // Fixed at the first build: new inputs never replay or retime the roll.
-  const [first] = useState(() => ({ still: reducedMotion(), duration, turns }));
-  const round = useEntryCount();
-  const motion = first.still
-    ? stillClass()
-    : motionClass(
-        `roll-${first.duration}-${first.turns}`,
-        `from { transform: rotate(${first.turns + 0.25}turn); } to { transform: rotate(${first.turns}turn); }`,
-        `${first.duration}ms ${EASE_IN_OUT_CUBIC} backwards`,
-        round,
-      );
+  useEntryMotion(ref, (el) =>
+    el.animate([{ transform: `rotate(${turns + 0.25}turn)` }, { transform: `rotate(${turns}turn)` }], {
+      duration,
+      easing: EASE_IN_OUT_CUBIC,
+      fill: "backwards",
+    }),
+  );
   useMotionWhileShown(ref, "finish");
   return (
-    <div ref={ref} data-motion="roll" class={motion} style={style}>
+    <div ref={ref} data-motion="roll" style={style ? { ...BOX, ...style } : BOX}>
       {children}
     </div>
   );

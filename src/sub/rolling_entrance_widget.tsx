@@ -1,9 +1,8 @@
 import type { ComponentChildren, CSSProperties } from "preact";
-import { useRef, useState } from "preact/hooks";
-import { useEntryCount } from "../ui/list_entry.ts";
+import { useRef } from "preact/hooks";
 import { EASE_OUT_CUBIC } from "../ui/motion.ts";
 import { useMotionWhileShown } from "./covered_motion.ts";
-import { motionClass, reducedMotion, stillClass } from "./motion_class.ts";
+import { useEntryMotion } from "./entry_motion.ts";
 
 export interface RollingEntranceProps {
   children: ComponentChildren;
@@ -16,6 +15,8 @@ export interface RollingEntranceProps {
   style?: CSSProperties;
 }
 
+const BOX: CSSProperties = { display: "inline-flex" };
+
 /** Rolls its child in from the right like a wheel, once, when first shown. */
 export function RollingEntranceWidget({
   children,
@@ -25,21 +26,20 @@ export function RollingEntranceWidget({
   style,
 }: RollingEntranceProps) {
   const ref = useRef<HTMLDivElement>(null);
-  // Fixed at the first build: new inputs never replay or retime the entrance.
-  const [first] = useState(() => ({ still: reducedMotion(), duration, offset, turns }));
-  const round = useEntryCount();
-  const motion = first.still
-    ? stillClass()
-    : motionClass(
-        `rolling-entrance-${first.duration}-${first.offset}-${first.turns}`,
-        // Rotation first, then the shift (CSS applies the rightmost function first).
-        `from { transform: translateX(${first.offset * 100}%) rotate(${first.turns}turn); } to { transform: translateX(0%) rotate(0turn); }`,
-        `${first.duration}ms ${EASE_OUT_CUBIC} backwards`,
-        round,
-      );
+  // New inputs do not replay the entrance: it is made once per inserted element.
+  useEntryMotion(ref, (el) =>
+    // Rotation first, then the shift (CSS applies the rightmost function first).
+    el.animate(
+      [
+        { transform: `translateX(${offset * 100}%) rotate(${turns}turn)` },
+        { transform: "translateX(0%) rotate(0turn)" },
+      ],
+      { duration, easing: EASE_OUT_CUBIC, fill: "backwards" },
+    ),
+  );
   useMotionWhileShown(ref, "finish");
   return (
-    <div ref={ref} data-motion="rolling-entrance" class={motion} style={style}>
+    <div ref={ref} data-motion="rolling-entrance" style={style ? { ...BOX, ...style } : BOX}>
       {children}
     </div>
   );

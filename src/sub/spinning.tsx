@@ -1,9 +1,8 @@
 import type { ComponentChildren, CSSProperties } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import { useEntryCount } from "../ui/list_entry.ts";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { periodMs } from "../ui/motion.ts";
 import { useMotionWhileShown } from "./covered_motion.ts";
-import { motionClass, reducedMotion, stillClass } from "./motion_class.ts";
+import { useEntryMotion } from "./entry_motion.ts";
 
 export interface SpinningProps {
   children: ComponentChildren;
@@ -12,33 +11,27 @@ export interface SpinningProps {
   style?: CSSProperties;
 }
 
+const BOX: CSSProperties = { display: "inline-flex" };
+const TURN: Keyframe[] = [{ transform: "rotate(0turn)" }, { transform: "rotate(-1turn)" }];
+
 /** Turns its child counter-clockwise without end, one turn per period, on the compositor. */
 export function SpinningWidget({ children, period = 25.0, style }: SpinningProps) {
   const ref = useRef<HTMLDivElement>(null);
-  // The first period names the spin; a later one only retimes it (below).
-  const [first] = useState(() => ({ still: reducedMotion(), ms: periodMs(period) }));
-  const round = useEntryCount();
-  const motion = first.still
-    ? stillClass()
-    : motionClass(
-        `spin-${first.ms}`,
-        "from { transform: rotate(0turn); } to { transform: rotate(-1turn); }",
-        `${first.ms}ms linear infinite`,
-        round,
-      );
+  const animation = useEntryMotion(ref, (el) =>
+    el.animate(TURN, {
+      duration: periodMs(period),
+      iterations: Number.POSITIVE_INFINITY,
+      easing: "linear",
+    }),
+  );
   useMotionWhileShown(ref, "pause");
-  const built = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the animation is made once; only the period retimes it
   useLayoutEffect(() => {
-    if (!built.current) {
-      built.current = true;
-      return;
-    }
     // A new period only changes the stored duration; the running spin is not restarted.
-    for (const a of ref.current?.getAnimations() ?? [])
-      a.effect?.updateTiming({ duration: periodMs(period) });
+    animation.current?.effect?.updateTiming({ duration: periodMs(period) });
   }, [period]);
   return (
-    <div ref={ref} data-motion="spinning" class={motion} style={style}>
+    <div ref={ref} data-motion="spinning" style={style ? { ...BOX, ...style } : BOX}>
       {children}
     </div>
   );
