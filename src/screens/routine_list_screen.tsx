@@ -111,9 +111,12 @@ export function loadHomeDialogs(): Promise<typeof import("./home_dialogs.tsx")> 
 /** The dialogs' code could not load (offline before the app was stored): the tap does nothing. */
 const codeMissing = () => {};
 
-export type RoutineListScreenProps = ScreenProps;
+export type RoutineListScreenProps = ScreenProps & {
+  /** Called once, after the first paint that shows the list (or why the store could not open). */
+  onShown?: () => void;
+};
 
-export function RoutineListScreen({ storeRoot }: RoutineListScreenProps) {
+export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps) {
   const root = storeRoot;
   const navigator = useNavigator();
   const isShown = useIsShown();
@@ -150,6 +153,8 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the opening settles
   useEffect(() => {
     if (opening.status === "opening") return;
+    // An effect runs after the paint of the render that asked for it: the list is on the screen.
+    onShown?.();
     void settingsLoaded.current.then(() =>
       tellSetAside(root, globalIsKorean.value, (message) =>
         loadHomeDialogs()

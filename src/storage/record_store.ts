@@ -1,13 +1,11 @@
 // Named persistent maps, each held in memory and backed by one append-only store file.
 import type { FileHandle, FileLock, FileSystem } from "../platform/file_system.ts";
-import { BatchBuffer } from "./batch_buffer.ts";
 import { CodecRegistry, type RecordCodec } from "./codec_registry.ts";
 import { SkipList } from "./skip_list.ts";
 import type { Entry } from "./store_entry.ts";
 import { type StorePaths, storePaths } from "./store_file_names.ts";
 import { type LoadedIndex, openStoreFiles, StoreOpenError } from "./store_opening.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
-import { encodeFrame } from "./value_writer.ts";
 
 export {
   COMPACTION_FILE_EXTENSION,
@@ -71,6 +69,30 @@ class ChangeListenable<T> {
   }
 }
 
+type StoreWriter = typeof import("./store_writer.ts");
+let writer: StoreWriter | undefined;
+let writerLoad: Promise<StoreWriter> | undefined;
+
+/** Loads the format's write half (once; a failed load is tried again by the next call). */
+export function loadStoreWriter(): Promise<StoreWriter> {
+  writerLoad ??= import("./store_writer.ts").then(
+    (m) => {
+      writer = m;
+      return m;
+    },
+    (error: unknown) => {
+      writerLoad = undefined;
+      throw error;
+    },
+  );
+  return writerLoad;
+}
+
+function loadedWriter(): StoreWriter {
+  if (!writer) throw new Error("The store's writing code is not loaded.");
+  return writer;
+}
+
 const COMPACT_MIN_OBSOLETE = 60;
 const COMPACT_MIN_RATIO = 0.15;
 
@@ -94,6 +116,8 @@ export class RecordStore<T = unknown> {
   private queue: Promise<unknown> = Promise.resolve();
   private readonly watchers = new Set<(e: StoreChange<T>) => void>();
   private pendingEvents: { event: StoreChange<T>; targets: ((e: StoreChange<T>) => void)[] }[] = [];
+  /** Operations asked for before the writing code landed, in order; undefined once it is here. */
+  private waitingForWriter: { run: () => void; fail: (error: unknown) => void }[] | undefined;
 
   /** @internal Made by StoreRoot.open. */
   constructor(
@@ -149,7 +173,7 @@ export class RecordStore<T = unknown> {
 
   /** Resolves once the frame is flushed to the file; the change is visible at once. */
   put(key: StoreKey, value: T): Promise<void> {
-    return this.writeBatch(key, value);
+    return this.withWriter(() => this.writeBatch(key, value));
   }
 
   /**
@@ -157,7 +181,19 @@ export class RecordStore<T = unknown> {
    * for all of them (a failed write undoes the whole batch).
    */
   putAll(entries: Iterable<readonly [StoreKey, T]>): Promise<void> {
+    let list: (readonly [StoreKey, T])[];
+    try {
+      // Taken now: a write that waits for the writing code writes what was given when it was asked.
+      list = Array.from(entries);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.withWriter(() => this.writeAll(list));
+  }
+
+  private writeAll(entries: Iterable<readonly [StoreKey, T]>): Promise<void> {
     if (this.closed) return Promise.reject(new Error(`Store "${this.name}" is closed.`));
+    const { BatchBuffer, encodeFrame } = loadedWriter();
     const buffer = new BatchBuffer();
     const frames: { key: StoreKey; value: T; length: number }[] = [];
     try {
@@ -186,7 +222,7 @@ export class RecordStore<T = unknown> {
 
   /** Removes the key; an absent key writes nothing and emits nothing. */
   delete(key: StoreKey): Promise<void> {
-    return this.writeBatch(key, DELETION);
+    return this.withWriter(() => this.writeBatch(key, DELETION));
   }
 
   values(): T[] {
@@ -212,6 +248,8 @@ export class RecordStore<T = unknown> {
 
   /** Not used by the app, whose stores stay open; releases the files after every earlier operation. */
   close(): Promise<void> {
+    // After the writes asked for before it, even those still waiting for the writing code.
+    if (this.waitingForWriter) return this.withWriter(() => this.close());
     if (this.closed) return Promise.resolve();
     this.closed = true;
     const done = this.serialise(async () => {
@@ -263,6 +301,7 @@ export class RecordStore<T = unknown> {
 
   private writeBatch(key: StoreKey, value: unknown): Promise<void> {
     if (this.closed) return Promise.reject(new Error(`Store "${this.name}" is closed.`));
+    const { BatchBuffer, encodeFrame } = loadedWriter();
     const buffer = new BatchBuffer();
     let length: number;
     try {
@@ -289,6 +328,36 @@ export class RecordStore<T = unknown> {
     const bytes = buffer.bytes();
     tx.done = this.serialise(() => this.append(tx, bytes));
     return tx.done.then(() => this.compactIfDue());
+  }
+
+  /**
+   * Runs `op` now when the writing code is loaded; otherwise once it lands, after every operation that
+   * waited before it, so the changes keep the order they were asked in.
+   */
+  private withWriter(op: () => Promise<void>): Promise<void> {
+    if (writer !== undefined && this.waitingForWriter === undefined) return op();
+    return new Promise<void>((resolve, reject) => {
+      const waiter = { run: () => op().then(resolve, reject), fail: reject };
+      if (this.waitingForWriter) {
+        this.waitingForWriter.push(waiter);
+        return;
+      }
+      const waiting = [waiter];
+      this.waitingForWriter = waiting;
+      loadStoreWriter().then(
+        () => {
+          this.waitingForWriter = undefined;
+          for (const w of waiting) w.run();
+        },
+        (error: unknown) => {
+          this.waitingForWriter = undefined;
+          const failure = new Error(`Store "${this.name}" cannot write: its code did not load.`, {
+            cause: error,
+          });
+          for (const w of waiting) w.fail(failure);
+        },
+      );
+    });
   }
 
   private pendingChange(key: StoreKey): Transaction<T> | undefined {
@@ -430,6 +499,14 @@ export class StoreRoot {
     private readonly fs: FileSystem,
     /** The clock that names set-aside copies. */
     private readonly now: () => Date = () => new Date(),
+    private readonly options: {
+      /**
+       * A store opens without waiting for the format's writing code, which loads on the first write
+       * or by `loadStoreWriter`; writes asked for before it lands wait for it, in order. Otherwise an
+       * open loads it too, and every write of an open store starts at once.
+       */
+      lazyWriter?: boolean;
+    } = {},
   ) {}
 
   /** The directory that holds the store files. */
@@ -502,7 +579,22 @@ export class StoreRoot {
     if (this.home === undefined)
       throw new StoreOpenError(name, "no home directory was given to the store root.");
     const paths = storePaths(this.home, name);
+    const writing = this.options.lazyWriter ? undefined : loadStoreWriter();
+    writing?.catch(() => {});
     const opened = await openStoreFiles<unknown>(this.fs, this.registry, name, paths, this.now);
+    try {
+      await writing;
+    } catch (e) {
+      await opened.file.close().catch(() => {});
+      await opened.lock.release().catch(() => {});
+      throw new StoreOpenError(
+        name,
+        `its writing code did not load: ${e instanceof Error ? e.message : String(e)}`,
+        {
+          cause: e,
+        },
+      );
+    }
     const store = new RecordStore<unknown>(name, this, this.fs, paths, opened.file, opened.lock);
     store.applyIndex(opened.loaded, opened.length, opened.setAside);
     return store;
