@@ -58,13 +58,16 @@ let preloading = false;
 
 /**
  * Loads the other screens', the dialogs' and the store's writing code once the first screen is up (at the
- * first idle moment after it), so no tap waits for it. Only the first call does anything.
+ * first idle moment after it), so no tap waits for it, and installs the service worker. Only the first
+ * call does anything.
  */
 export function preloadScreens(): void {
   if (preloading) return;
   preloading = true;
   const go = () => {
     loadStoreWriter().catch(() => {});
+    // The offline copy is fetched after the first screen too, so it never competes with it.
+    import("./platform/service_worker.ts").then((m) => m.registerServiceWorker()).catch(() => {});
     preloadOverlays();
     loadHomeDialogs().catch(() => {});
     for (const s of [editorScreen, workoutScreen, recordsScreen]) void s.preload();

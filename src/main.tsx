@@ -1,5 +1,5 @@
-// First, so the file worker, the storage probe and the app lock get going while the rest is evaluated.
-
+// Evaluated first, so the file worker, the storage probe and the app lock get going meanwhile.
+import "./early_start.ts";
 import { render } from "preact";
 import {
   APP_TITLE,
@@ -13,7 +13,6 @@ import { registerRecordCodecs } from "./models/record_codecs.ts";
 import "./ui/safe_area.css";
 import { type AppLock, onAskedToLeave } from "./platform/app_lock.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
-import { registerServiceWorker } from "./platform/service_worker.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
@@ -112,7 +111,6 @@ function start(host: HTMLElement, lock: AppLock) {
     opensSharedRoutine,
     (fragment) => void pages.push("/shared_routine", fragment),
   );
-  registerServiceWorker();
 }
 
 async function main() {

@@ -88,11 +88,6 @@ export function loadStoreWriter(): Promise<StoreWriter> {
   return writerLoad;
 }
 
-function loadedWriter(): StoreWriter {
-  if (!writer) throw new Error("The store's writing code is not loaded.");
-  return writer;
-}
-
 const COMPACT_MIN_OBSOLETE = 60;
 const COMPACT_MIN_RATIO = 0.15;
 
@@ -193,7 +188,7 @@ export class RecordStore<T = unknown> {
 
   private writeAll(entries: Iterable<readonly [StoreKey, T]>): Promise<void> {
     if (this.closed) return Promise.reject(new Error(`Store "${this.name}" is closed.`));
-    const { BatchBuffer, encodeFrame } = loadedWriter();
+    const { BatchBuffer, encodeFrame } = writer as StoreWriter;
     const buffer = new BatchBuffer();
     const frames: { key: StoreKey; value: T; length: number }[] = [];
     try {
@@ -301,7 +296,7 @@ export class RecordStore<T = unknown> {
 
   private writeBatch(key: StoreKey, value: unknown): Promise<void> {
     if (this.closed) return Promise.reject(new Error(`Store "${this.name}" is closed.`));
-    const { BatchBuffer, encodeFrame } = loadedWriter();
+    const { BatchBuffer, encodeFrame } = writer as StoreWriter;
     const buffer = new BatchBuffer();
     let length: number;
     try {
@@ -579,22 +574,9 @@ export class StoreRoot {
     if (this.home === undefined)
       throw new StoreOpenError(name, "no home directory was given to the store root.");
     const paths = storePaths(this.home, name);
-    const writing = this.options.lazyWriter ? undefined : loadStoreWriter();
-    writing?.catch(() => {});
+    // Loaded first where a store is to write at once: once it is here, that costs nothing.
+    if (!this.options.lazyWriter) await loadStoreWriter();
     const opened = await openStoreFiles<unknown>(this.fs, this.registry, name, paths, this.now);
-    try {
-      await writing;
-    } catch (e) {
-      await opened.file.close().catch(() => {});
-      await opened.lock.release().catch(() => {});
-      throw new StoreOpenError(
-        name,
-        `its writing code did not load: ${e instanceof Error ? e.message : String(e)}`,
-        {
-          cause: e,
-        },
-      );
-    }
     const store = new RecordStore<unknown>(name, this, this.fs, paths, opened.file, opened.lock);
     store.applyIndex(opened.loaded, opened.length, opened.setAside);
     return store;
