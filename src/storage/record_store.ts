@@ -5,6 +5,7 @@ import { SkipList } from "./skip_list.ts";
 import type { Entry } from "./store_entry.ts";
 import { type StorePaths, storePaths } from "./store_file_names.ts";
 import { type LoadedIndex, openStoreFiles, StoreOpenError } from "./store_opening.ts";
+import type { Transaction } from "./store_writes.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 
 export {
@@ -19,22 +20,6 @@ export interface StoreChange<T> {
   key: StoreKey;
   value: T | undefined;
   deleted: boolean;
-}
-
-interface Change<T> {
-  key: StoreKey;
-  /** The entry this change replaced or removed; what undoing it restores. */
-  previous: Entry<T> | undefined;
-  /** The entry this change set, or undefined for a deletion. */
-  applied: Entry<T> | undefined;
-  /** Length of the change's frame. */
-  length: number;
-}
-
-interface Transaction<T> {
-  changes: Change<T>[];
-  /** Settles when the transaction's frames are written (or the write failed). */
-  done: Promise<void>;
 }
 
 function checkName(name: unknown): string {
@@ -88,9 +73,6 @@ export function loadStoreWriter(): Promise<StoreWriter> {
   return writerLoad;
 }
 
-const COMPACT_MIN_OBSOLETE = 60;
-const COMPACT_MIN_RATIO = 0.15;
-
 export class RecordStore<T = unknown> {
   readonly listenable: {
     addListener(fn: () => void): void;
@@ -98,16 +80,15 @@ export class RecordStore<T = unknown> {
     readonly value: RecordStore<T>;
   } = new ChangeListenable<T>(this);
 
-  private readonly index = new SkipList<Entry<T>>();
-  private obsolete = 0;
-  private writeOffset = 0;
-  /** Set when a failed write could not be cut off again; the next write cuts it first. */
-  private tailDirty = false;
-  private readonly uncommitted: Transaction<T>[] = [];
-  private compacting = false;
-  private closed = false;
-  /** Set when the store file could not be reopened after a compaction; every later write fails. */
-  private broken: Error | undefined;
+  // @internal: what the writes (store_writes.ts) work on.
+  readonly index = new SkipList<Entry<T>>();
+  obsolete = 0;
+  writeOffset = 0;
+  tailDirty = false;
+  readonly uncommitted: Transaction<T>[] = [];
+  compacting = false;
+  closed = false;
+  broken: Error | undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly watchers = new Set<(e: StoreChange<T>) => void>();
   private pendingEvents: { event: StoreChange<T>; targets: ((e: StoreChange<T>) => void)[] }[] = [];
@@ -117,11 +98,11 @@ export class RecordStore<T = unknown> {
   /** @internal Made by StoreRoot.open. */
   constructor(
     readonly name: string,
-    private readonly root: StoreRoot,
-    private readonly fs: FileSystem,
-    private readonly paths: StorePaths,
+    readonly root: StoreRoot,
+    readonly fs: FileSystem,
+    readonly paths: StorePaths,
     /** Reads and appends both: the private file system allows one access handle per file. */
-    private file: FileHandle | undefined,
+    public file: FileHandle | undefined,
     private readonly lock: FileLock,
   ) {}
 
@@ -168,7 +149,7 @@ export class RecordStore<T = unknown> {
 
   /** Resolves once the frame is flushed to the file; the change is visible at once. */
   put(key: StoreKey, value: T): Promise<void> {
-    return this.withWriter(() => this.writeBatch(key, value));
+    return this.withWriter(() => (writer as StoreWriter).writeBatch(this, key, value));
   }
 
   /**
@@ -183,41 +164,12 @@ export class RecordStore<T = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.withWriter(() => this.writeAll(list));
-  }
-
-  private writeAll(entries: Iterable<readonly [StoreKey, T]>): Promise<void> {
-    if (this.closed) return Promise.reject(new Error(`Store "${this.name}" is closed.`));
-    const { BatchBuffer, encodeFrame } = writer as StoreWriter;
-    const buffer = new BatchBuffer();
-    const frames: { key: StoreKey; value: T; length: number }[] = [];
-    try {
-      // Encoded before anything is applied, so a key or value the format cannot hold changes nothing.
-      for (const [key, value] of entries) {
-        frames.push({ key, value, length: encodeFrame(buffer, key, value, this.root.registry) });
-      }
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    if (frames.length === 0) return Promise.resolve();
-    const tx: Transaction<T> = { changes: [], done: Promise.resolve() };
-    for (const { key, value, length } of frames) {
-      const previous = this.index.get(key);
-      const applied: Entry<T> = { key, value, offset: undefined, length };
-      this.index.set(key, applied);
-      if (previous) this.obsolete++;
-      tx.changes.push({ key, previous, applied, length });
-      this.emit({ key, value, deleted: false });
-    }
-    this.uncommitted.push(tx);
-    const bytes = buffer.bytes();
-    tx.done = this.serialise(() => this.append(tx, bytes));
-    return tx.done.then(() => this.compactIfDue());
+    return this.withWriter(() => (writer as StoreWriter).writeAll(this, list));
   }
 
   /** Removes the key; an absent key writes nothing and emits nothing. */
   delete(key: StoreKey): Promise<void> {
-    return this.withWriter(() => this.writeBatch(key, DELETION));
+    return this.withWriter(() => (writer as StoreWriter).writeBatch(this, key, DELETION));
   }
 
   values(): T[] {
@@ -264,13 +216,15 @@ export class RecordStore<T = unknown> {
     if (this.closed) throw new Error(`Store "${this.name}" is closed.`);
   }
 
-  private serialise<R>(op: () => Promise<R>): Promise<R> {
+  /** @internal */
+  serialise<R>(op: () => Promise<R>): Promise<R> {
     const run = this.queue.then(op);
     this.queue = run.catch(() => {});
     return run;
   }
 
-  private emit(event: StoreChange<T>): void {
+  /** @internal */
+  emit(event: StoreChange<T>): void {
     if (this.watchers.size === 0) return;
     this.pendingEvents.push({ event, targets: [...this.watchers] });
     if (this.pendingEvents.length === 1) queueMicrotask(() => this.deliver());
@@ -292,37 +246,6 @@ export class RecordStore<T = unknown> {
         }
       }
     }
-  }
-
-  private writeBatch(key: StoreKey, value: unknown): Promise<void> {
-    if (this.closed) return Promise.reject(new Error(`Store "${this.name}" is closed.`));
-    const { BatchBuffer, encodeFrame } = writer as StoreWriter;
-    const buffer = new BatchBuffer();
-    let length: number;
-    try {
-      // Encoded before anything is applied, so a key or value the format cannot hold changes nothing.
-      length = encodeFrame(buffer, key, value, this.root.registry);
-    } catch (e) {
-      return Promise.reject(e);
-    }
-    const previous = this.index.get(key);
-    let applied: Entry<T> | undefined;
-    if (value === DELETION) {
-      // Nothing to write. If the absence comes from a deletion still being written, this shares its
-      // outcome, so it never reports an absence that a crash or a failed write could still undo.
-      if (!previous) return this.pendingChange(key)?.done.then(() => {}) ?? Promise.resolve();
-      this.index.delete(key);
-    } else {
-      applied = { key, value: value as T, offset: undefined, length };
-      this.index.set(key, applied);
-    }
-    if (previous) this.obsolete++;
-    const tx: Transaction<T> = { changes: [{ key, previous, applied, length }], done: Promise.resolve() };
-    this.uncommitted.push(tx);
-    this.emit({ key, value: applied?.value, deleted: applied === undefined });
-    const bytes = buffer.bytes();
-    tx.done = this.serialise(() => this.append(tx, bytes));
-    return tx.done.then(() => this.compactIfDue());
   }
 
   /**
@@ -353,133 +276,6 @@ export class RecordStore<T = unknown> {
         },
       );
     });
-  }
-
-  private pendingChange(key: StoreKey): Transaction<T> | undefined {
-    for (let t = this.uncommitted.length - 1; t >= 0; t--) {
-      const tx = this.uncommitted[t] as Transaction<T>;
-      if (tx.changes.some((c) => c.key === key)) return tx;
-    }
-    return undefined;
-  }
-
-  private async append(tx: Transaction<T>, bytes: Uint8Array): Promise<void> {
-    const start = this.writeOffset;
-    try {
-      if (this.broken) throw this.broken;
-      const file = this.file;
-      if (!file) throw new Error(`Store "${this.name}" is closed.`);
-      if (this.tailDirty) {
-        await file.truncate(start);
-        this.tailDirty = false;
-      }
-      await file.write(start, bytes);
-    } catch (e) {
-      // The file keeps its previous length: whatever part of the batch landed is cut off again.
-      if (this.file && !this.broken) {
-        try {
-          await this.file.truncate(start);
-        } catch {
-          this.tailDirty = true;
-        }
-      }
-      this.rollback(tx);
-      throw e;
-    }
-    let offset = start;
-    for (const change of tx.changes) {
-      if (change.applied) change.applied.offset = offset;
-      offset += change.length;
-    }
-    this.writeOffset = offset;
-    this.uncommitted.splice(this.uncommitted.indexOf(tx), 1);
-  }
-
-  private rollback(tx: Transaction<T>): void {
-    const at = this.uncommitted.indexOf(tx);
-    this.uncommitted.splice(at, 1);
-    for (let i = tx.changes.length - 1; i >= 0; i--) {
-      const change = tx.changes[i] as Change<T>;
-      const later = this.laterChange(at, change.key);
-      if (later) {
-        // A later uncommitted change owns the key now; it inherits what this one replaced, so
-        // undoing it in turn restores the entry from before both.
-        later.previous = change.previous;
-        if (change.applied) this.obsolete--;
-        continue;
-      }
-      if (change.previous) {
-        this.index.set(change.key, change.previous);
-        this.obsolete--;
-      } else {
-        this.index.delete(change.key);
-      }
-      this.emit({ key: change.key, value: change.previous?.value, deleted: change.previous === undefined });
-    }
-  }
-
-  private laterChange(from: number, key: StoreKey): Change<T> | undefined {
-    for (let t = from; t < this.uncommitted.length; t++) {
-      const changes = (this.uncommitted[t] as Transaction<T>).changes;
-      for (const change of changes) if (change.key === key) return change;
-    }
-    return undefined;
-  }
-
-  /** Whether the obsolete frames make a rewrite worth its cost. */
-  private get compactionDue(): boolean {
-    const obsolete = this.obsolete;
-    return (
-      obsolete > COMPACT_MIN_OBSOLETE &&
-      (this.index.size === 0 || obsolete / this.index.size > COMPACT_MIN_RATIO)
-    );
-  }
-
-  private compactIfDue(): Promise<void> | undefined {
-    if (this.compacting || this.closed || !this.compactionDue) return undefined;
-    this.compacting = true;
-    return this.serialise(() => this.compact()).finally(() => {
-      this.compacting = false;
-    });
-  }
-
-  private async compact(): Promise<void> {
-    const file = this.file;
-    if (!file || this.broken) return;
-    let compaction: typeof import("./store_compaction.ts");
-    try {
-      compaction = await import("./store_compaction.ts");
-    } catch {
-      // A rewrite only saves room: without its code (offline, not yet stored) the store goes on as it is.
-      return;
-    }
-    const { entriesToKeep, writeCompactionFile } = compaction;
-    const entries = entriesToKeep(this.index.values(), this.uncommitted);
-    await writeCompactionFile(this.fs, file, this.paths.compaction, entries);
-
-    await file.close();
-    this.file = undefined;
-    try {
-      await this.fs.replace(this.paths.compaction, this.paths.store);
-    } finally {
-      try {
-        this.file = await this.fs.open(this.paths.store);
-      } catch (e) {
-        this.broken = new Error(`Store "${this.name}" lost its store file during a compaction.`, {
-          cause: e,
-        });
-      }
-    }
-    if (!this.file) throw this.broken;
-    let offset = 0;
-    for (const entry of entries) {
-      entry.offset = offset;
-      offset += entry.length;
-    }
-    this.writeOffset = await this.file.size();
-    let stillObsolete = 0;
-    for (const entry of entries) if (this.index.get(entry.key) !== entry) stillObsolete++;
-    this.obsolete = stillObsolete;
   }
 }
 
