@@ -1,9 +1,10 @@
 import { defineConfig } from "vite";
+import { plainLazyImports } from "./tools/lazy_import_plugin.ts";
 import { contentSecurityPolicyHeader, pwaPlugin } from "./tools/pwa_plugin.ts";
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-  plugins: [pwaPlugin()],
+  plugins: [plainLazyImports(), pwaPlugin()],
   worker: { format: "es" },
   build: { target: "es2022", assetsInlineLimit: 0, modulePreload: false },
   preview: {

@@ -9,8 +9,9 @@ import { fileURLToPath } from "node:url";
 import { registerRecordCodecs } from "../src/models/record_codecs.ts";
 import { Routine } from "../src/models/routine.ts";
 import { WorkoutStep } from "../src/models/workout_step.ts";
-import { BatchBuffer, CodecRegistry, encodeFrame } from "../src/storage/store_file_format.ts";
+import { CodecRegistry } from "../src/storage/store_file_format.ts";
 import { decodeFrames } from "../src/storage/store_file_test_support.ts";
+import { BatchBuffer, encodeFrame } from "../src/storage/store_writer.ts";
 
 const ROUTINES = 10_000;
 const STEPS = 10;

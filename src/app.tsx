@@ -6,6 +6,7 @@ import { Routine } from "./models/routine.ts";
 import { browserHistory } from "./platform/browser_history.ts";
 import { loadHomeDialogs, RoutineListScreen } from "./screens/routine_list_screen.tsx";
 import type { ScreenProps } from "./screens/screen_parts.tsx";
+import { loadStoreWriter } from "./storage/record_store.ts";
 import type { SettingsRoot } from "./storage/settings.ts";
 import { NavigatorContext } from "./ui/navigation_hooks.ts";
 import { Navigator } from "./ui/navigator.ts";
@@ -53,9 +54,20 @@ const workoutScreen = new ScreenLoader(() =>
   import("./screens/workout_execution_screen.tsx").then((m) => m.WorkoutExecutionScreen),
 );
 
-/** Loads the other screens' and the dialogs' code once the first screen is up, so no tap waits for it. */
+let preloading = false;
+
+/**
+ * Loads the other screens', the dialogs' and the store's writing code once the first screen is up (at the
+ * first idle moment after it), so no tap waits for it, and installs the service worker. Only the first
+ * call does anything.
+ */
 export function preloadScreens(): void {
+  if (preloading) return;
+  preloading = true;
   const go = () => {
+    loadStoreWriter().catch(() => {});
+    // The offline copy is fetched after the first screen too, so it never competes with it.
+    import("./platform/service_worker.ts").then((m) => m.registerServiceWorker()).catch(() => {});
     preloadOverlays();
     loadHomeDialogs().catch(() => {});
     for (const s of [editorScreen, workoutScreen, recordsScreen]) void s.preload();
@@ -63,10 +75,17 @@ export function preloadScreens(): void {
   whenIdle(go, 2000);
 }
 
-/** The app's page stack over its routes, each screen given the app's store root. "/workout" opens only with a routine to run. */
-export function createAppNavigator(storeRoot: SettingsRoot): Navigator {
+/**
+ * The app's page stack over its routes, each screen given the app's store root. "/workout" opens only with
+ * a routine to run. `onHomeShown` is called once the home screen has painted its list (or its error).
+ */
+export function createAppNavigator(
+  storeRoot: SettingsRoot,
+  opts: { onHomeShown?: () => void } = {},
+): Navigator {
+  const { onHomeShown } = opts;
   return new Navigator({
-    "/": { component: () => <RoutineListScreen storeRoot={storeRoot} /> },
+    "/": { component: () => <RoutineListScreen storeRoot={storeRoot} onShown={onHomeShown} /> },
     "/routine_records": { component: () => <LazyScreen loader={recordsScreen} storeRoot={storeRoot} /> },
     "/routine_editor": {
       component: () => <LazyScreen loader={editorScreen} storeRoot={storeRoot} />,

@@ -1,3 +1,5 @@
+// Evaluated first, so the file worker, the storage probe and the app lock get going meanwhile.
+import "./early_start.ts";
 import { render } from "preact";
 import {
   APP_TITLE,
@@ -6,20 +8,16 @@ import {
   preloadScreens,
   WorkoutRoutineApp,
 } from "./app.tsx";
+import { earlyStart } from "./early_start.ts";
 import { registerRecordCodecs } from "./models/record_codecs.ts";
 import "./ui/safe_area.css";
-import { type AppLock, onAskedToLeave, tryAppLock } from "./platform/app_lock.ts";
+import { type AppLock, onAskedToLeave } from "./platform/app_lock.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
-import { OpfsFileSystem } from "./platform/opfs_file_system.ts";
-import { registerServiceWorker } from "./platform/service_worker.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
 import { StoreRoot } from "./storage/record_store.ts";
 import { opfsHome } from "./storage/store_root_instance.ts";
-
-/** How long a store's lock file, left by a tab that has just gone, is tried again. */
-const LOCK_FILE_WAIT_MS = 10_000;
 
 /** Shows a page in place of the app; that page's code is fetched only now. */
 async function showStartupFailure(
@@ -66,20 +64,18 @@ async function showAnotherTab(host: HTMLElement, isKorean?: boolean) {
 function start(host: HTMLElement, lock: AppLock) {
   let ended = false;
   // When the file worker fails, this page can save nothing more: close the stores and say so.
-  const files = new OpfsFileSystem(undefined, {
-    lockWaitMs: LOCK_FILE_WAIT_MS,
-    onFailure: (error) => {
-      void end(async () => {
-        await showStartupFailure(host, "files-stopped", {
-          error,
-          isKorean: globalIsKorean.value,
-          onAction: () => location.reload(),
-        });
-        console.error(error);
+  const files = earlyStart.takeFiles((error) => {
+    void end(async () => {
+      await showStartupFailure(host, "files-stopped", {
+        error,
+        isKorean: globalIsKorean.value,
+        onAction: () => location.reload(),
       });
-    },
+      console.error(error);
+    });
   });
-  const root = new StoreRoot(files);
+  // The list paints without the format's writing code; it loads with the other screens' code.
+  const root = new StoreRoot(files, undefined, { lazyWriter: true });
   root.init(opfsHome());
   const stopListening = onAskedToLeave(() => {
     // Another tab takes the app: finish and flush what is pending, let everything go, then step aside.
@@ -106,7 +102,8 @@ function start(host: HTMLElement, lock: AppLock) {
     return;
   }
   hasRun = true;
-  const pages = createAppNavigator(root);
+  // The other screens' code loads once the home list has painted, so it never competes with it.
+  const pages = createAppNavigator(root, { onHomeShown: preloadScreens });
   attachAppHistory(pages);
   render(<WorkoutRoutineApp navigator={pages} />, host);
   followRoutineLinks(
@@ -114,8 +111,6 @@ function start(host: HTMLElement, lock: AppLock) {
     opensSharedRoutine,
     (fragment) => void pages.push("/shared_routine", fragment),
   );
-  registerServiceWorker();
-  preloadScreens();
 }
 
 async function main() {
@@ -123,26 +118,23 @@ async function main() {
   if (!host) return;
   document.title = APP_TITLE;
   // Routines and records live in the private file system: without it, say so now, not at the first save.
-  const storage = navigator.storage as StorageManager | undefined;
-  if (typeof storage?.getDirectory !== "function") {
-    await showStartupFailure(host, "no-storage");
-    return;
-  }
-  try {
-    await storage.getDirectory();
-  } catch (error) {
-    await showStartupFailure(host, "storage-refused", { error });
-    return;
-  }
   // One tab at a time holds the app; another opens no store at all.
-  let lock: AppLock | undefined;
-  try {
-    lock = await tryAppLock();
-  } catch {
-    lock = { release() {} };
+  const [storage, lock] = await Promise.all([earlyStart.storage, earlyStart.lock]);
+  if (!storage.ok) {
+    earlyStart.dropFiles();
+    lock?.release();
+    await showStartupFailure(
+      host,
+      storage.problem,
+      storage.problem === "storage-refused" ? { error: storage.error } : {},
+    );
+    return;
   }
   if (lock) start(host, lock);
-  else await showAnotherTab(host);
+  else {
+    earlyStart.dropFiles();
+    await showAnotherTab(host);
+  }
 }
 
 void main();

@@ -12,8 +12,8 @@ const BROWSER_SERVICES =
 
 /** Worker entries own their thread's scope. */
 const OWN_SCOPE = "src/workers/";
-/** Known and owned elsewhere: the dial worker's own frame loop and the start's storage probe. */
-const SERVICE_EXCEPTIONS = new Set(["src/widgets/workout_timer/dial_worker.ts", "src/main.tsx"]);
+/** Known and owned elsewhere: the dial worker's own frame loop. */
+const SERVICE_EXCEPTIONS = new Set(["src/widgets/workout_timer/dial_worker.ts"]);
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {

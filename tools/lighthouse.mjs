@@ -21,8 +21,9 @@ const bench = (name, value, unit, target, ok) =>
   console.log(`BENCH ${JSON.stringify({ name, value, unit, target, ok })}`);
 
 /**
- * Gzip size of the scripts the page runs before it can show anything: the entry and its preloads, and
- * the workers they start (the file worker starts at launch, and the home screen's list waits for it).
+ * Gzip size of the scripts the page runs before it can show anything: the entry and its preloads, the
+ * chunks they import statically, and the workers they start (the file worker starts at launch, and the
+ * home screen's list waits for it).
  * Chunks loaded on first use or once the first screen is up are not counted.
  */
 function initialJsGzip(dir) {
@@ -38,8 +39,12 @@ function initialJsGzip(dir) {
     seen.add(u);
     const bytes = readFileSync(join(dir, u.replace(/^\//, "")));
     files.push({ file: u, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+    const text = bytes.toString("utf8");
     // A worker made from a bundled file: `new Worker(new URL("/assets/x.worker-hash.js", import.meta.url))`.
-    for (const m of bytes.toString("utf8").matchAll(/new Worker\(new URL\(["'`]([^"'`]+)["'`]/g)) add(m[1]);
+    for (const m of text.matchAll(/new Worker\(new URL\(["'`]([^"'`]+)["'`]/g)) add(m[1]);
+    // A chunk the script imports statically runs before it does (this build lists no module preloads).
+    for (const m of text.matchAll(/(?:^|[;}\n])\s*import\s*(?:[\w$*{}\s,]+from\s*)?["'`](\.\/[^"'`]+)["'`]/g))
+      add(new URL(m[1], `http://x${u}`).pathname);
   };
   for (const u of urls) add(u);
   return files;

@@ -1,10 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
-  BatchBuffer,
   CodecRegistry,
   DELETION,
-  encodeFrame,
   type RecordCodec,
   StoreFormatError,
   type StoreKey,
@@ -18,6 +16,7 @@ import {
   hex,
   toHex,
 } from "../storage/store_file_test_support.ts";
+import { BatchBuffer, encodeFrame } from "../storage/store_writer.ts";
 import { registerRecordCodecs } from "./record_codecs.ts";
 import { Routine } from "./routine.ts";
 import { RoutineRecord } from "./routine_record.ts";

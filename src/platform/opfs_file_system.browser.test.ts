@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startFileWorker } from "./file_worker_start.ts";
 import { OpfsFileSystem } from "./opfs_file_system.ts";
-import { startFileWorker } from "./workers.ts";
 
 // Each test works in its own folder: other test files may share this origin's private file system.
 let home: string;

@@ -14,6 +14,7 @@ import {
   type FileSystem,
   StorageFullError,
 } from "./file_system.ts";
+import { startFileWorker } from "./file_worker_start.ts";
 import { LOCKED_ERROR_NAME, type OpfsRequest, STORAGE_FULL_ERROR_NAME } from "./opfs_protocol.ts";
 import { postTask } from "./post_task.ts";
 import {
@@ -23,7 +24,6 @@ import {
   WorkerStoppedError,
   webLockLifeWatch,
 } from "./worker_bridge.ts";
-import { startFileWorker } from "./workers.ts";
 
 /** The home directory to give the store root: the private file system's root. */
 export const OPFS_HOME = "/";

@@ -6,7 +6,6 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import { Routine } from "../models/routine.ts";
 import { uuidV4 } from "../platform/uuid.ts";
 import { globalIsDodec, globalIsKorean, globalIsMuted } from "../storage/global_flags.ts";
-import type { RecordStore } from "../storage/record_store.ts";
 import { loadSettings, saveLanguage, saveSkin } from "../storage/settings.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
@@ -37,32 +36,19 @@ const ROUTINE_ITEM_EXTENT = 111;
 /** Add card: 8 above, 95 high, 100 below. */
 const ADD_ITEM_EXTENT = 203;
 
-type Texts = ReturnType<typeof texts>;
 function texts(isKorean: boolean) {
   return isKorean
     ? {
         addCard: "새 루틴 추가",
         newRoutine: "새 루틴",
-        deleteTitle: (name: string) => `${name} 삭제`,
-        deleteQuestion: "루틴을 삭제하시겠습니까?",
-        cancel: "취소",
-        deleteConfirm: "루틴 삭제",
-        deleted: (name: string) => `${name} 루틴을 삭제했습니다`,
         languageTitle: "언어 선택",
-        undo: "되돌리기",
         skinSwitch: "스킨 바꾸기",
         mute: "소리 끄기",
       }
     : {
         addCard: "Add New Routine",
         newRoutine: "New Routine",
-        deleteTitle: (name: string) => `Delete ${name}`,
-        deleteQuestion: "Are you sure you want to delete this routine?",
-        cancel: "Cancel",
-        deleteConfirm: "Delete Routine",
-        deleted: (name: string) => `${name} Deleted`,
         languageTitle: "Language",
-        undo: "Undo",
         skinSwitch: "Switch skin",
         mute: "Mute sound",
       };
@@ -111,9 +97,12 @@ export function loadHomeDialogs(): Promise<typeof import("./home_dialogs.tsx")> 
 /** The dialogs' code could not load (offline before the app was stored): the tap does nothing. */
 const codeMissing = () => {};
 
-export type RoutineListScreenProps = ScreenProps;
+export type RoutineListScreenProps = ScreenProps & {
+  /** Called once, after the first paint that shows the list (or why the store could not open). */
+  onShown?: () => void;
+};
 
-export function RoutineListScreen({ storeRoot }: RoutineListScreenProps) {
+export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps) {
   const root = storeRoot;
   const navigator = useNavigator();
   const isShown = useIsShown();
@@ -150,6 +139,8 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps) {
   // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the opening settles
   useEffect(() => {
     if (opening.status === "opening") return;
+    // An effect runs after the paint of the render that asked for it: the list is on the screen.
+    onShown?.();
     void settingsLoaded.current.then(() =>
       tellSetAside(root, globalIsKorean.value, (message) =>
         loadHomeDialogs()
@@ -188,43 +179,6 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps) {
     void navigator.push("/routine_editor", routine).catch(() => {});
   };
 
-  const confirmDelete = async (routine: Routine, s: RecordStore<Routine>, tx: Texts) => {
-    const { confirmDialog, nameForMessage, showRedMessage, writeFailureText } = await loadHomeDialogs();
-    if (!isShown()) return;
-    const yes = await confirmDialog({
-      width: 280,
-      height: 188,
-      title: tx.deleteTitle(routine.name),
-      content: tx.deleteQuestion,
-      cancel: tx.cancel,
-      confirm: tx.deleteConfirm,
-    });
-    if (yes !== true) return;
-    // The message waits for the store: a delete that fails says so instead of "Deleted".
-    try {
-      await s.delete(routine.id);
-    } catch (error) {
-      if (isShown())
-        showRedMessage(writeFailureText(error, "deleteRoutine", isKorean), { bottom: MESSAGE_LIFT });
-      return;
-    }
-    if (!isShown()) return;
-    showRedMessage(tx.deleted(nameForMessage(routine.name)), {
-      durationMs: 2500,
-      bottom: MESSAGE_LIFT,
-      action: {
-        label: tx.undo,
-        onPress: () => {
-          s.put(routine.id, routine).catch((error: unknown) => {
-            if (isShown()) {
-              showRedMessage(writeFailureText(error, "restoreRoutine", isKorean), { bottom: MESSAGE_LIFT });
-            }
-          });
-        },
-      },
-    });
-  };
-
   /** A setting that could not be stored: said once, in plain words when the device is full. */
   const settingNotSaved = (error: unknown) => {
     loadHomeDialogs()
@@ -251,7 +205,15 @@ export function RoutineListScreen({ storeRoot }: RoutineListScreenProps) {
       <CountCard
         label={routine.name}
         onTap={() => void navigator.push("/routine_editor", routine).catch(() => {})}
-        onLongPress={() => store && void confirmDelete(routine, store, t).catch(codeMissing)}
+        onLongPress={() =>
+          store &&
+          void loadHomeDialogs()
+            .then(({ askToDeleteRoutine }) => {
+              if (isShown())
+                return askToDeleteRoutine(routine, store, { isKorean, isShown, bottom: MESSAGE_LIFT });
+            })
+            .catch(codeMissing)
+        }
         left={
           <FlooredLine
             text={routine.name}

@@ -10,7 +10,8 @@ import {
   STORE_FILE_EXTENSION,
   StoreRoot,
 } from "./record_store.ts";
-import { BatchBuffer, CodecRegistry, encodeFrame } from "./store_file_format.ts";
+import { CodecRegistry } from "./store_file_format.ts";
+import { BatchBuffer, encodeFrame } from "./store_writer.ts";
 
 // Each test works in its own folder: other test files may share this origin's private file system.
 let home: string;

@@ -16,8 +16,9 @@ import {
   type StoreChange,
   StoreRoot,
 } from "./record_store.ts";
-import { BatchBuffer, CodecRegistry, checkFrames, crc32, encodeFrame } from "./store_file_format.ts";
+import { CodecRegistry, checkFrames, crc32 } from "./store_file_format.ts";
 import { storeFileTasks } from "./store_file_tasks.ts";
+import { BatchBuffer, encodeFrame } from "./store_writer.ts";
 
 let home: string;
 let fs: FaultyFileSystem;
@@ -627,5 +628,52 @@ describe("reading the store file before the lock", () => {
     await openStore("routines");
     peeking.early = current;
     await expect(root.open("routines")).rejects.toThrow(/the app is open elsewhere/);
+  });
+});
+
+describe("a root that opens stores before the writing code has loaded", () => {
+  it("writes asked for meanwhile wait for it and land in the order asked; a refused one changes nothing; close comes after them", async () => {
+    // A fresh copy of the module, whose writing code no earlier test has loaded.
+    vi.resetModules();
+    const fresh = await import("./record_store.ts");
+    const root = new fresh.StoreRoot(fs, undefined, { lazyWriter: true });
+    root.init(`${home}/`);
+    registerRecordCodecs(root);
+    const store = await root.open("settings");
+    const events = collect(store);
+    class Stranger {}
+    const writes = [
+      store.put("a", 1),
+      store.put("b", 2),
+      store.delete("a"),
+      store.putAll([["c", 3]]),
+      store.put("d", new Stranger()),
+    ];
+    const closed = store.close();
+    // Not yet applied: the writing code is still on its way.
+    expect(store.get("b")).toBeUndefined();
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.map((o) => o.status)).toEqual([
+      "fulfilled",
+      "fulfilled",
+      "fulfilled",
+      "fulfilled",
+      "rejected",
+    ]);
+    await closed;
+    await flushEvents();
+    expect(events.map((e) => [e.key, e.deleted])).toEqual([
+      ["a", false],
+      ["b", false],
+      ["a", true],
+      ["c", false],
+    ]);
+    const again = await openStore("settings");
+    expect(again.toMap()).toEqual(
+      new Map<string, unknown>([
+        ["b", 2],
+        ["c", 3],
+      ]),
+    );
   });
 });

@@ -1,14 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
-  BatchBuffer,
   CodecRegistry,
   crc32,
   DELETION,
-  encodeFrame,
   StoreFormatError,
   StoreReferences,
   ValueReader,
-  ValueWriter,
 } from "./store_file_format.ts";
 import {
   type DecodedFrame,
@@ -19,6 +16,7 @@ import {
   hex,
   toHex,
 } from "./store_file_test_support.ts";
+import { BatchBuffer, encodeFrame, ValueWriter } from "./store_writer.ts";
 
 const IS_KOREAN_TRUE = "14 00 00 00 01 08 69 73 4B 6F 72 65 61 6E 03 01 95 E7 DF 98";
 const IS_KOREAN_DELETE = "12 00 00 00 01 08 69 73 4B 6F 72 65 61 6E 50 54 62 37";

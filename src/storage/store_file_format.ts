@@ -1,7 +1,7 @@
 // Bytes of a store file: an append-only log of frames, each [u32 length | key | value? | u32 CRC-32].
 // Little-endian throughout; text is UTF-8 and is decoded strictly. The format's parts live in files of
-// their own; this module is the one door others import them through.
-export { BatchBuffer } from "./batch_buffer.ts";
+// their own; this module is the one door others import the reading half through. The writing half has a
+// door of its own, store_writer.ts, so that it can load apart from the first screen's code.
 export { CodecRegistry, kindName, type RecordCodec, StoreReferences } from "./codec_registry.ts";
 export { crc32 } from "./crc32.ts";
 export { checkFrames, type FrameCheck } from "./frame_check.ts";
@@ -33,4 +33,4 @@ export {
   TAG_TEXT_LIST,
   UNSUPPORTED_KEY_TYPE,
 } from "./value_tags.ts";
-export { encodeFrame, ValueWriter } from "./value_writer.ts";
+export type { ValueWriter } from "./value_writer.ts";

@@ -1,7 +1,7 @@
 // The store's work on its files that a file system may run away from the caller's thread (the
 // browser's file worker runs it next to the file).
 import type { FileHandle } from "../platform/file_system.ts";
-import { checkFrames, type FrameCheck } from "./store_file_format.ts";
+import { checkFrames, type FrameCheck } from "./frame_check.ts";
 
 const CHECK_FRAMES = "checkFrames";
 

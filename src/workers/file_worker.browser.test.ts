@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { startFileWorker } from "../platform/file_worker_start.ts";
 import { OpfsFileSystem } from "../platform/opfs_file_system.ts";
-import { startFileWorker } from "../platform/workers.ts";
 import { StoreRoot } from "../storage/record_store.ts";
 
 // The stores over the real file worker, ended under them. Each test works in its own folder.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { startDialWorker } from "../../platform/workers.ts";
+import { startDialWorker } from "../../platform/dial_worker_start.ts";
 import { WorkerDial } from "./dial_surface.ts";
 
 function dialCanvas(): HTMLCanvasElement {

@@ -1,7 +1,8 @@
 // Where the running dial is painted: in a dedicated worker that owns the canvas (the main thread only posts
 // the dial's colours and progress), or, where a worker cannot paint a canvas, by DialCanvas on the page.
+
+import { startDialWorker } from "../../platform/dial_worker_start.ts";
 import { WorkerBridge, webLockLifeWatch } from "../../platform/worker_bridge.ts";
-import { startDialWorker } from "../../platform/workers.ts";
 import { DialCanvas } from "./dial_canvas.ts";
 import type { DialPixels, DialRequest } from "./dial_protocol.ts";
 import { type ColourPair, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
