@@ -1,12 +1,8 @@
-import {
-  type RecordCodec,
-  RecordFields,
-  TAG_BOOL,
-  TAG_DATE_TIME,
-  TAG_LIST,
-  TAG_TEXT,
-  type ValueReader,
-} from "../storage/store_file_format.ts";
+// Straight from the format's parts, not its index module, so the first screen's bundle takes only these.
+import type { RecordCodec } from "../storage/codec_registry.ts";
+import { RecordFields } from "../storage/record_fields.ts";
+import type { ValueReader } from "../storage/value_reader.ts";
+import { TAG_BOOL, TAG_DATE_TIME, TAG_LIST, TAG_TEXT } from "../storage/value_tags.ts";
 import { Routine } from "./routine.ts";
 import { WorkoutStep } from "./workout_step.ts";
 import { readStepListAsWritten } from "./workout_step_codec.ts";

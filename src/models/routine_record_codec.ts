@@ -1,10 +1,8 @@
-import {
-  type RecordCodec,
-  RecordFields,
-  TAG_DATE_TIME,
-  TAG_LIST,
-  type ValueReader,
-} from "../storage/store_file_format.ts";
+// Straight from the format's parts, not its index module, so the first screen's bundle takes only these.
+import type { RecordCodec } from "../storage/codec_registry.ts";
+import { RecordFields } from "../storage/record_fields.ts";
+import type { ValueReader } from "../storage/value_reader.ts";
+import { TAG_DATE_TIME, TAG_LIST } from "../storage/value_tags.ts";
 import { RoutineRecord } from "./routine_record.ts";
 import { WorkoutStep } from "./workout_step.ts";
 import { readStepListAsWritten } from "./workout_step_codec.ts";

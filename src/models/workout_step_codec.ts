@@ -1,12 +1,8 @@
-import {
-  FIRST_RECORD_TAG,
-  type RecordCodec,
-  RecordFields,
-  TAG_INT,
-  TAG_NULL,
-  TAG_TEXT,
-  type ValueReader,
-} from "../storage/store_file_format.ts";
+// Straight from the format's parts, not its index module, so the first screen's bundle takes only these.
+import type { RecordCodec } from "../storage/codec_registry.ts";
+import { RecordFields } from "../storage/record_fields.ts";
+import type { ValueReader } from "../storage/value_reader.ts";
+import { FIRST_RECORD_TAG, TAG_INT, TAG_NULL, TAG_TEXT } from "../storage/value_tags.ts";
 import { WorkoutStep, type WorkoutStepFields } from "./workout_step.ts";
 
 const TYPE_ID = 0;

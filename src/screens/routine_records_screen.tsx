@@ -12,6 +12,7 @@ import { ROUTINE_RECORDS_STORE } from "../storage/store_names.ts";
 import { showDialog, TextButton } from "../ui/dialog.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { LazyList } from "../ui/lazy_list.tsx";
+import { ListSlots } from "../ui/list_slots.ts";
 import { useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
 import { errorText, useStoreChanges, useStoreOpening } from "../ui/use_store.ts";
 import { formatLocalDate } from "../widgets/format_time.ts";
@@ -170,6 +171,7 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
   const page = usePage();
   const isShown = useIsShown();
   const [isDodec] = useState(() => globalIsDodec.value);
+  const [slots] = useState(() => new ListSlots());
   const loadedLanguage = useLanguageCopy(root, isShown);
   // A restored backup may bring another language; this screen follows it at once.
   const [restoredLanguage, setRestoredLanguage] = useState<boolean>();
@@ -251,7 +253,7 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
     body = (
       <LazyList
         label="Records"
-        recycle
+        recycle={slots}
         itemCount={days.length}
         itemExtent={DAY_ITEM_EXTENT}
         itemKey={(i) => String(days[i]?.[0])}

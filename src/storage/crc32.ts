@@ -2,7 +2,8 @@
 
 // Slicing-by-16: table k maps a byte to its CRC after k further zero bytes, so sixteen bytes go per
 // step, read as four aligned 32-bit words where the host is little-endian.
-const CRC_TABLES = (() => {
+// Pure, so a bundle that never checks a frame (the page, beside the file worker) drops it.
+const CRC_TABLES = /* @__PURE__ */ (() => {
   const t = new Int32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
@@ -18,11 +19,17 @@ const CRC_TABLES = (() => {
   return t;
 })();
 
-const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+const LITTLE_ENDIAN = /* @__PURE__ */ (() => new Uint8Array(new Uint32Array([1]).buffer)[0] === 1)();
 
 /** CRC-32 of IEEE 802.3 (as zlib and PNG) over bytes[start, end), unsigned. */
 export function crc32(bytes: Uint8Array, start = 0, end: number = bytes.length): number {
   return crc32Words(bytes, end - start >= 64 ? wordView(bytes) : undefined, start, end);
+}
+
+/** CRC-32 over ranges of `bytes`, with their word view made once. */
+export function crc32Over(bytes: Uint8Array): (start: number, end: number) => number {
+  const w32 = wordView(bytes);
+  return (start, end) => crc32Words(bytes, w32, start, end);
 }
 
 /** The bytes' whole buffer as 32-bit words, for `crc32Words`; undefined where that cannot be read. */

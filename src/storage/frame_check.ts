@@ -1,5 +1,6 @@
 // The frame-level check of a store file, apart from decoding: where damage starts, and a fingerprint.
 import { crc32Words, wordView } from "./crc32.ts";
+import { FINGERPRINT_SEED, foldFrame } from "./frame_fingerprint.ts";
 
 export interface FrameCheck {
   /** Offset of the first unreadable frame (short tail, bad length, checksum mismatch), or null. */
@@ -10,12 +11,6 @@ export interface FrameCheck {
    * checksums were checked.
    */
   fingerprint: number;
-}
-
-export const FINGERPRINT_SEED = 0x811c9dc5;
-
-export function foldFrame(h: number, length: number, crc: number): number {
-  return Math.imul(Math.imul(h ^ length, 0x01000193) ^ crc, 0x01000193);
 }
 
 /** The frame-level part of a walk alone; without `verify` the checksums are taken on trust. */

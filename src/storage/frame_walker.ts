@@ -1,9 +1,11 @@
 // Walks the frames of a store file: [u32 length | key | value? | u32 CRC-32], little-endian.
 import type { CodecRegistry } from "./codec_registry.ts";
-import { crc32Words, wordView } from "./crc32.ts";
-import { FINGERPRINT_SEED, foldFrame } from "./frame_check.ts";
+import { FINGERPRINT_SEED, foldFrame } from "./frame_fingerprint.ts";
 import { ValueReader } from "./value_reader.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
+
+/** CRC-32 of the walked bytes over [start, end). */
+export type FrameChecksum = (start: number, end: number) => number;
 
 /**
  * Walks a store file's frames, a slice at a time as its bytes arrive. Frame-level damage (short tail,
@@ -17,7 +19,7 @@ export class FrameWalker {
   /** Offset of the first unreadable frame, once found; nothing after it is visited. */
   damage: number | null = null;
   private readonly view: DataView;
-  private readonly w32: Int32Array | undefined;
+  private readonly checksum: FrameChecksum | undefined;
   private readonly reader: ValueReader;
   private hash = FINGERPRINT_SEED;
 
@@ -25,11 +27,14 @@ export class FrameWalker {
     readonly bytes: Uint8Array,
     registry: CodecRegistry,
     private readonly visit: (key: StoreKey, value: unknown, offset: number, length: number) => void,
-    /** False only where `checkFrames` over the same bytes vouches for the checksums. */
-    private readonly verifyChecksums = true,
+    /**
+     * Checks each frame's checksum; left out only where `checkFrames` over the same bytes vouches for
+     * them (so the page need not carry the checksum code).
+     */
+    checksumOf?: (bytes: Uint8Array) => FrameChecksum,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-    this.w32 = verifyChecksums ? wordView(bytes) : undefined;
+    this.checksum = checksumOf?.(bytes);
     this.reader = new ValueReader(bytes, registry);
   }
 
@@ -57,7 +62,7 @@ export class FrameWalker {
       if (filled - pos < length) break;
       const crcAt = pos + length - 4;
       const crc = view.getUint32(crcAt, true);
-      if (this.verifyChecksums && crc32Words(bytes, this.w32, pos, crcAt) !== crc) {
+      if (this.checksum !== undefined && this.checksum(pos, crcAt) !== crc) {
         this.damage = pos;
         break;
       }
@@ -70,18 +75,4 @@ export class FrameWalker {
     }
     this.pos = pos;
   }
-}
-
-/**
- * The whole walk at once: hands each frame to `visit` in file order (the value is `DELETION` for a
- * deletion frame) and returns the offset of the first unreadable frame, or null when all was read.
- */
-export function walkFrames(
-  bytes: Uint8Array,
-  registry: CodecRegistry,
-  visit: (key: StoreKey, value: unknown, offset: number, length: number) => void,
-): number | null {
-  const walker = new FrameWalker(bytes, registry, visit);
-  walker.advance(bytes.length);
-  return walker.damage;
 }

@@ -17,7 +17,7 @@ import {
   StoreRoot,
 } from "./record_store.ts";
 import { CodecRegistry, checkFrames, crc32 } from "./store_file_format.ts";
-import { storeFileTasks } from "./store_file_tasks.ts";
+import { storeFileTasks } from "./store_file_task_table.ts";
 import { BatchBuffer, encodeFrame } from "./store_writer.ts";
 
 let home: string;

@@ -2,10 +2,12 @@
 // Little-endian throughout; text is UTF-8 and is decoded strictly. The format's parts live in files of
 // their own; this module is the one door others import the reading half through. The writing half has a
 // door of its own, store_writer.ts, so that it can load apart from the first screen's code.
+
+export { walkFrames } from "./checked_walk.ts";
 export { CodecRegistry, kindName, type RecordCodec, StoreReferences } from "./codec_registry.ts";
 export { crc32 } from "./crc32.ts";
 export { checkFrames, type FrameCheck } from "./frame_check.ts";
-export { FrameWalker, walkFrames } from "./frame_walker.ts";
+export { FrameWalker } from "./frame_walker.ts";
 export { FieldTable, RecordFields } from "./record_fields.ts";
 export { ValueReader } from "./value_reader.ts";
 export {

@@ -1,14 +1,10 @@
 // The store's work on its files that a file system may run away from the caller's thread (the
 // browser's file worker runs it next to the file).
 import type { FileHandle } from "../platform/file_system.ts";
-import { checkFrames, type FrameCheck } from "./frame_check.ts";
+import type { FrameCheck } from "./frame_check.ts";
 
-const CHECK_FRAMES = "checkFrames";
-
-/** The tasks to give a file system that runs them (see `FileHandle.runTask`). */
-export const storeFileTasks = {
-  [CHECK_FRAMES]: (bytes: Uint8Array): FrameCheck => checkFrames(bytes),
-};
+/** The task name the file worker runs `checkFrames` under (its table: store_file_task_table.ts). */
+export const CHECK_FRAMES = "checkFrames";
 
 /**
  * `checkFrames` over the file's first `size` bytes where the file system runs it elsewhere, so the

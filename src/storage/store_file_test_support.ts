@@ -1,8 +1,8 @@
 // Test and bench support: whole-file and single-value encoding and decoding, which the app never needs.
 import { BatchBuffer } from "./batch_buffer.ts";
+import { walkFrames } from "./checked_walk.ts";
 import type { CodecRegistry } from "./codec_registry.ts";
 import { CodecRegistry as Registry } from "./codec_registry.ts";
-import { walkFrames } from "./frame_walker.ts";
 import { ValueReader } from "./value_reader.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 import { encodeFrame, ValueWriter } from "./value_writer.ts";

@@ -2,7 +2,7 @@
 // file (early, before the lock, where the file system allows) and cutting off a damaged tail.
 import { type FileHandle, type FileLock, FileLockedError, type FileSystem } from "../platform/file_system.ts";
 import type { CodecRegistry } from "./codec_registry.ts";
-import { FrameWalker } from "./frame_walker.ts";
+import { type FrameChecksum, FrameWalker } from "./frame_walker.ts";
 import { compareKeys } from "./skip_list.ts";
 import type { Entry } from "./store_entry.ts";
 import type { StorePaths } from "./store_file_names.ts";
@@ -162,13 +162,15 @@ async function readStoreIndex<T>(
   if (check) {
     let loaded: LoadedIndex<T> | undefined;
     try {
-      loaded = loadIndex<T>(bytes, registry, false);
+      loaded = loadIndex<T>(bytes, registry);
     } catch {
       loaded = undefined;
     }
     if (loaded?.recoveryOffset === null && (await agrees(loaded.fingerprint))) return { loaded, bytes };
   }
-  return { loaded: loadIndex<T>(bytes, registry, true), bytes };
+  // The checksum code loads only here: in the browser the file worker checks the frames.
+  const { crc32Over } = await import("./crc32.ts");
+  return { loaded: loadIndex<T>(bytes, registry, crc32Over), bytes };
 }
 
 /**
@@ -230,7 +232,7 @@ async function readEarly<T>(
   const whole = await peek.call(fs, path, (bytes, filled) => {
     if (failed) return;
     try {
-      walker ??= new FrameWalker(bytes, registry, builder.visit, false);
+      walker ??= new FrameWalker(bytes, registry, builder.visit);
       walker.advance(filled);
       failed = walker.damage !== null;
     } catch {
@@ -241,9 +243,13 @@ async function readEarly<T>(
   return { bytes: walker.bytes, trusted: !failed && walker.complete ? builder.finish(walker) : undefined };
 }
 
-function loadIndex<T>(bytes: Uint8Array, registry: CodecRegistry, verifyChecksums: boolean): LoadedIndex<T> {
+function loadIndex<T>(
+  bytes: Uint8Array,
+  registry: CodecRegistry,
+  checksumOf?: (bytes: Uint8Array) => FrameChecksum,
+): LoadedIndex<T> {
   const builder = new IndexBuilder<T>();
-  const walker = new FrameWalker(bytes, registry, builder.visit, verifyChecksums);
+  const walker = new FrameWalker(bytes, registry, builder.visit, checksumOf);
   walker.advance(bytes.length);
   return builder.finish(walker);
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it } from "vitest";
 import { LazyList } from "../ui/lazy_list.tsx";
+import { ListSlots } from "../ui/list_slots.ts";
 import { RollingEntranceWidget } from "./rolling_entrance_widget.tsx";
 import { SpinningWidget } from "./spinning.tsx";
 
@@ -12,7 +13,7 @@ const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
 function list(recycle: boolean) {
   return render(
     <LazyList
-      recycle={recycle}
+      recycle={recycle ? new ListSlots() : undefined}
       itemCount={100}
       itemExtent={100}
       overscan={0}

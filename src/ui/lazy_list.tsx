@@ -7,6 +7,7 @@ import { Component, type ComponentChild, type CSSProperties, type Ref } from "pr
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { nextFrame } from "../platform/frame_ticker.ts";
 import { ListEntryContext } from "./list_entry.ts";
+import type { ListSlots } from "./list_slots.ts";
 import { ensureStyle } from "./style.ts";
 
 // Each item is sized by the list, so its contents never make the list lay itself out again.
@@ -33,34 +34,10 @@ export interface LazyListProps {
   scrollRef?: Ref<HTMLDivElement>;
   /**
    * Hands the element of an item that scrolled out on to one that scrolls in (items must then be alike
-   * and say through `ListEntryContext` that what they show is new), instead of making a new one.
+   * and say through `ListEntryContext` that what they show is new), instead of making a new one; the
+   * slots, made by the caller, keep which element shows which item.
    */
-  recycle?: boolean;
-}
-
-/** Which element (slot) shows which item, by item key, so an item keeps its element while it stays. */
-class Slots {
-  private byKey = new Map<string | number, number>();
-  private free: number[] = [];
-  private next = 0;
-
-  assign(keys: (string | number)[]): number[] {
-    const wanted = new Set(keys);
-    for (const [key, slot] of this.byKey) {
-      if (!wanted.has(key)) {
-        this.byKey.delete(key);
-        this.free.push(slot);
-      }
-    }
-    return keys.map((key) => {
-      let slot = this.byKey.get(key);
-      if (slot === undefined) {
-        slot = this.free.pop() ?? this.next++;
-        this.byKey.set(key, slot);
-      }
-      return slot;
-    });
-  }
+  recycle?: ListSlots;
 }
 
 function lowerBound(offsets: Float64Array, value: number): number {
@@ -100,9 +77,8 @@ export function LazyList({
   label,
   style,
   scrollRef,
-  recycle = false,
+  recycle,
 }: LazyListProps) {
-  const [slots] = useState(() => new Slots());
   const ref = useRef<HTMLDivElement>(null);
   const [, setTick] = useState(0);
   const shown = useRef({ first: 0, last: -1 });
@@ -172,7 +148,7 @@ export function LazyList({
   shown.current = { first, last };
   const keys: (string | number)[] = [];
   for (let i = first; i <= last; i++) keys.push(itemKey ? itemKey(i) : i);
-  const slotOf = recycle ? slots.assign(keys) : undefined;
+  const slotOf = recycle?.assign(keys);
   const items: ComponentChild[] = [];
   for (let i = first; i <= last; i++) {
     const top = pt + (offsets[i] as number);

@@ -1,0 +1,26 @@
+// Kept apart from the list, so only a list that recycles its elements loads it.
+
+/** Which element (slot) shows which item, by item key, so an item keeps its element while it stays. */
+export class ListSlots {
+  private byKey = new Map<string | number, number>();
+  private free: number[] = [];
+  private next = 0;
+
+  assign(keys: (string | number)[]): number[] {
+    const wanted = new Set(keys);
+    for (const [key, slot] of this.byKey) {
+      if (!wanted.has(key)) {
+        this.byKey.delete(key);
+        this.free.push(slot);
+      }
+    }
+    return keys.map((key) => {
+      let slot = this.byKey.get(key);
+      if (slot === undefined) {
+        slot = this.free.pop() ?? this.next++;
+        this.byKey.set(key, slot);
+      }
+      return slot;
+    });
+  }
+}
