@@ -161,7 +161,7 @@ describe("WorkerBridge", () => {
       await expect(bridge.request({ op: "echo", value: 4 })).resolves.toBe(4);
       expect(sent.map((o) => (o as { value: number }).value)).toEqual([1, 2, 3, 4]);
       // Its life lock was asked for again, so the new one is watched too.
-      expect((later[0]?.received[0] as { life?: string }).life).toMatch(/^worker-life-test-/);
+      expect((later[0]?.received[0] as { life?: string } | undefined)?.life).toMatch(/^worker-life-test-/);
       expect([first.ended, later.length, failures.length, bridge.failure]).toEqual([true, 1, 0, undefined]);
     });
 
