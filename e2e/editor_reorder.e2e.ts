@@ -121,10 +121,15 @@ test("a lifted card held near the list's bottom edge scrolls the list and drops 
   await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
   await finger.up();
   await expect(page.locator(".exercise-slot.lifted")).toHaveCount(0);
-  const order = await cards(page);
-  const at = order.findIndex((label) => label?.endsWith(" A"));
-  expect(at).toBeGreaterThan(4);
-  expect(order).toHaveLength(8);
+  // The list draws only the cards near its view (how far it scrolled depends on the machine's frames):
+  // the stored order says where A went, and that no card was lost.
+  // Back by key: a tap this soon after the release would be taken for the release's own click.
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "Legs" })).toBeVisible();
+  await pagesSettled(page);
+  const order = (await readStores(page)).routines?.get("r1")?.steps.map((s) => s.name) ?? [];
+  expect(order.indexOf("A")).toBeGreaterThan(4);
+  expect([...order].sort()).toEqual("ABCDEFGH".split(""));
 });
 
 test("a swipe before the long press scrolls the list and lifts nothing", async ({ page }) => {
