@@ -15,8 +15,9 @@ async function openEditor(page: Page, steps: ReturnType<typeof step>[]) {
   await seedStores(page, { routines: [routineOf(steps)], settings: { tipLongPressDeleteSeen: true } });
   await page.goto("/");
   await page.getByRole("button", { name: "Legs" }).tap();
-  await pagesSettled(page);
+  // The fingers below press at measured points: the editor must be there and done sliding in.
   await expect(page.getByRole("button", { name: "01 A" })).toBeVisible();
+  await pagesSettled(page);
 }
 
 const cards = (page: Page) =>
@@ -80,9 +81,10 @@ test("a long press lifts an exercise card; dragging moves it with its rest, and 
   const buzzes = () => page.evaluate(() => (window as unknown as { buzzes: number[] }).buzzes.length);
   expect(await buzzes()).toBe(1);
   await finger.moveBy(PITCH);
-  expect(await cards(page)).toEqual(["01 B", "02 A", "03 C"]);
+  // The browser hands touch moves to the page with its next frame, after the move was sent.
+  await expect.poll(() => cards(page)).toEqual(["01 B", "02 A", "03 C"]);
   // Each new place buzzes once more.
-  expect(await buzzes()).toBe(2);
+  await expect.poll(buzzes).toBe(2);
   await finger.moveBy(PITCH);
   await finger.up();
   await expect(page.locator(".exercise-slot.lifted")).toHaveCount(0);
@@ -118,10 +120,16 @@ test("a lifted card held near the list's bottom edge scrolls the list and drops 
   await finger.moveTo(bottom - 8, 20);
   await expect.poll(() => list(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
   await finger.up();
-  const order = await cards(page);
-  const at = order.findIndex((label) => label?.endsWith(" A"));
-  expect(at).toBeGreaterThan(4);
-  expect(order).toHaveLength(8);
+  await expect(page.locator(".exercise-slot.lifted")).toHaveCount(0);
+  // The list draws only the cards near its view (how far it scrolled depends on the machine's frames):
+  // the stored order says where A went, and that no card was lost.
+  // Back by key: a tap this soon after the release would be taken for the release's own click.
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("button", { name: "Legs" })).toBeVisible();
+  await pagesSettled(page);
+  const order = (await readStores(page)).routines?.get("r1")?.steps.map((s) => s.name) ?? [];
+  expect(order.indexOf("A")).toBeGreaterThan(4);
+  expect([...order].sort()).toEqual("ABCDEFGH".split(""));
 });
 
 test("a swipe before the long press scrolls the list and lifts nothing", async ({ page }) => {

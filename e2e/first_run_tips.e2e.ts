@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { dial, routineNameField } from "./road_helpers.ts";
-import { pagesSettled, Routine, readStores, seedStores, step } from "./shell_seed.ts";
+import { framesOnPage, pagesSettled, Routine, readStores, seedStores, step } from "./shell_seed.ts";
 
 const legDay = new Routine({
   id: "r1",
@@ -34,6 +34,10 @@ test("the long-press tip shows on the first card until a tap, which still opens 
   await pagesSettled(page);
   await expect(page.getByRole("button", { name: "Leg day" })).toBeVisible();
   await expect(tip(page)).toHaveCount(0);
+  // The reload must not race the dismissal's write.
+  await expect
+    .poll(async () => (await framesOnPage(page, "settings")).map((f) => [f.key, f.value]))
+    .toContainEqual(["tipLongPressDeleteSeen", true]);
   await page.reload();
   await expect(page.getByRole("button", { name: "Leg day" })).toBeVisible();
   await expect(tip(page)).toHaveCount(0);

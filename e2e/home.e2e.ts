@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
-import { STORE_FILE_EXTENSION } from "../src/storage/record_store.ts";
 import { recordsButton } from "./road_helpers.ts";
-import { longPress, Routine, readFrames, readStores, seedStores, step } from "./shell_seed.ts";
+import { framesOnPage, longPress, Routine, readStores, seedStores, step } from "./shell_seed.ts";
 
 const at = (hh: number) => new Date(2024, 2, 7, hh, 0, 0);
 const routine = (id: string, name: string, createdAt: Date, steps = [step({ name: "Squat", reps: 10 })]) =>
@@ -108,12 +107,14 @@ test("the language dialog switches at once, survives a reload, and ENG writes fa
   // Choosing English again still writes it.
   await page.getByRole("button", { name: "Language" }).tap();
   await page.getByRole("button", { name: "ENG" }).tap();
-  const frames = await readFrames(page, "settings");
-  expect(frames.map((f) => [f.key, f.value])).toEqual([
-    ["isKorean", true],
-    ["isKorean", false],
-    ["isKorean", false],
-  ]);
+  // The language shows at once; its write lands a little later.
+  await expect
+    .poll(async () => (await framesOnPage(page, "settings")).map((f) => [f.key, f.value]))
+    .toEqual([
+      ["isKorean", true],
+      ["isKorean", false],
+      ["isKorean", false],
+    ]);
 });
 
 test("two header taps switch the skin there and back, writing it twice", async ({ page }) => {
@@ -127,15 +128,12 @@ test("two header taps switch the skin there and back, writing it twice", async (
     "src",
     /\/lib\/brellowick_t\.png$/,
   );
-  // The reload must not race the write it is there to prove.
-  await expect
-    .poll(() =>
-      page.evaluate(async (name) => {
-        const opfs = await navigator.storage.getDirectory();
-        return (await (await opfs.getFileHandle(name)).getFile()).size;
-      }, `settings${STORE_FILE_EXTENSION}`),
-    )
-    .toBeGreaterThan(0);
+  // The reload must not race the write it is there to prove (the tip's dismissal may land first).
+  const skinFrames = async () =>
+    (await framesOnPage(page, "settings"))
+      .filter((f) => f.key !== "tipLongPressDeleteSeen")
+      .map((f) => [f.key, f.value]);
+  await expect.poll(skinFrames).toEqual([["globalIsDodec", true]]);
   await page.reload();
   await expect(headerPicture(page)).toHaveAttribute("src", /\/lib\/brellowick\.png$/);
   await headerPicture(page).tap();
@@ -144,9 +142,8 @@ test("two header taps switch the skin there and back, writing it twice", async (
     "src",
     /\/lib\/halvorin\.png$/,
   );
-  const frames = await readFrames(page, "settings");
   // The first tap also dismissed the first-run tip on the routine card: that frame is not the skin's.
-  expect(frames.filter((f) => f.key !== "tipLongPressDeleteSeen").map((f) => [f.key, f.value])).toEqual([
+  await expect.poll(skinFrames).toEqual([
     ["globalIsDodec", true],
     ["globalIsDodec", false],
   ]);
@@ -197,6 +194,8 @@ test("Undo on the delete message brings the routine back, stored", async ({ page
   await page.getByRole("button", { name: "되돌리기" }).tap();
   await expect(page.getByRole("button", { name: "Leg day" })).toBeVisible();
   await expect(page.getByRole("button", { name: "되돌리기" })).toHaveCount(0);
+  // The card is back at once; the put that stores it lands a little later.
+  await expect.poll(async () => (await framesOnPage(page, "routines")).at(-1)?.deleted).toBe(false);
   const stored = (await readStores(page)).routines?.get("r1");
   expect(stored?.steps.map((s) => s.name)).toEqual(["Squat"]);
 });

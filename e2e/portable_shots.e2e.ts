@@ -31,6 +31,10 @@ async function dialogShown(page: Page) {
 }
 
 async function onScreen(page: Page, target: Locator) {
+  // A tap's page comes a little after it (the press plays out first), and slides in from the right edge:
+  // once the control is there its page is sliding, and the measure waits for it to stop.
+  await expect(target).toBeVisible();
+  await pagesSettled(page);
   const box = await target.boundingBox();
   const view = page.viewportSize();
   if (!box || !view) throw new Error("not shown");

@@ -27,9 +27,12 @@ async function runToTheEnd(page: Page) {
   await dial(page).tap(); // Squat set 2 done
   await page.clock.runFor(36_000); // transition rest
   await page.clock.runFor(6_000); // Plank
-  await advanceUntil(page, () =>
-    expect(page.getByText("Add New Routine", { exact: true })).toBeVisible({ timeout: 200 }),
-  );
+  // Looked at once per step of the clock, without waiting in real time for a page the clock has not reached.
+  await advanceUntil(page, async () => {
+    if (!(await page.getByText("Add New Routine", { exact: true }).isVisible()))
+      throw new Error("not home yet");
+  });
+  await expect(page.getByText("Add New Routine", { exact: true })).toBeVisible();
 }
 
 async function openDayInHistory(page: Page) {

@@ -88,6 +88,25 @@ async function readOriginFiles(page: Page): Promise<Record<string, number[]>> {
   });
 }
 
+/**
+ * The frames one store file holds right now, read from the app's page without leaving it (leaving would end
+ * its file worker, and with it a write still on its way). For a write the page shows before it is stored:
+ * poll this until the frame is there, then read on.
+ */
+export async function framesOnPage(page: Page, store: string): Promise<DecodedFrame[]> {
+  const bytes = await page.evaluate(async (name) => {
+    const opfs = await navigator.storage.getDirectory();
+    try {
+      const file = await (await opfs.getFileHandle(name)).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    } catch {
+      return undefined;
+    }
+  }, store + STORE_FILE_EXTENSION);
+  if (!bytes) return [];
+  return decodeFrames(new Uint8Array(bytes), newRoot(tmpdir()).registry).frames;
+}
+
 /** Every frame of one store file, in file order (one per put or delete); none when the file is absent. */
 export async function readFrames(page: Page, store: string): Promise<DecodedFrame[]> {
   const files = await readOriginFiles(page);

@@ -4,7 +4,7 @@
 // root, so the documents directory is "/" (see OPFS_HOME).
 //
 // It fails closed: once its worker has failed or ended, every waiting and later operation fails with
-// the same error, and no other worker is started. A new worker would hand out handle numbers that
+// the same error, and no other worker is started (save once for a worker whose script never loaded). A new worker would hand out handle numbers that
 // the stores' open handles already use, so an acknowledged write could land in another file.
 
 import {
@@ -52,6 +52,8 @@ export class OpfsFileSystem implements FileSystem {
     try {
       this.bridge = new WorkerBridge(createWorker(), "file", {
         lifeWatch: options.lifeWatch ?? webLockLifeWatch,
+        // Only a worker whose script never loaded: it ran nothing, so no handle number was handed out.
+        restart: createWorker,
         ...(options.onFailure ? { onFailure: options.onFailure } : {}),
       });
     } catch (e) {

@@ -4,10 +4,8 @@ import { FakeWorker } from "./worker_bridge_test_support.ts";
 
 type Op = { op: "echo"; value: unknown } | { op: "fail" } | { op: "later"; ms: number } | { op: "bytes" };
 
-function served(options: { watch?: boolean } = {}) {
-  const worker = new FakeWorker();
-  const sent: Op[] = [];
-  const side = serveBridge(
+function serve(worker: FakeWorker, sent: Op[]) {
+  return serveBridge(
     worker.scope,
     (body) => {
       const op = body as Op;
@@ -27,6 +25,12 @@ function served(options: { watch?: boolean } = {}) {
     },
     worker.lifeHold,
   );
+}
+
+function served(options: { watch?: boolean } = {}) {
+  const worker = new FakeWorker();
+  const sent: Op[] = [];
+  const side = serve(worker, sent);
   const failures: Error[] = [];
   const bridge = new WorkerBridge(worker.port, "test", {
     onFailure: (e) => failures.push(e),
@@ -124,5 +128,81 @@ describe("WorkerBridge", () => {
     worker.scope.addEventListener("message", () => {});
     await settle();
     expect(watched).toBe(0);
+  });
+
+  describe("a worker whose script never loaded", () => {
+    /** A first worker that never runs; each restart makes a served one (or, with `loads: false`, another dud). */
+    function unloaded(loads = true) {
+      const first = new FakeWorker();
+      const sent: Op[] = [];
+      const later: FakeWorker[] = [];
+      const failures: Error[] = [];
+      const bridge = new WorkerBridge(first.port, "test", {
+        onFailure: (e) => failures.push(e),
+        // The lock's name is the worker's that holds it: here, the latest one.
+        lifeWatch: (name, onEnded) => (later.at(-1) ?? first).lifeWatch(name, onEnded),
+        restart: () => {
+          const w = new FakeWorker();
+          if (loads) serve(w, sent);
+          later.push(w);
+          return w.port;
+        },
+      });
+      return { first, later, sent, failures, bridge };
+    }
+
+    it("is started once more and the new one gets everything sent so far, in order", async () => {
+      const { first, later, sent, failures, bridge } = unloaded();
+      const replies = [bridge.request({ op: "echo", value: 1 }), bridge.request({ op: "echo", value: 2 })];
+      bridge.send({ op: "echo", value: 3 });
+      await settle();
+      first.failToLoad();
+      await expect(Promise.all(replies)).resolves.toEqual([1, 2]);
+      await expect(bridge.request({ op: "echo", value: 4 })).resolves.toBe(4);
+      expect(sent.map((o) => (o as { value: number }).value)).toEqual([1, 2, 3, 4]);
+      // Its life lock was asked for again, so the new one is watched too.
+      expect((later[0]?.received[0] as { life?: string } | undefined)?.life).toMatch(/^worker-life-test-/);
+      expect([first.ended, later.length, failures.length, bridge.failure]).toEqual([true, 1, 0, undefined]);
+    });
+
+    it.each([
+      ["a crash with a message (it ran)", (w: FakeWorker) => w.crash("boom")],
+      ["a second worker that does not load either", (w: FakeWorker) => w.failToLoad()],
+    ])("is not started again after %s", async (_, second) => {
+      const { first, later, failures, bridge } = unloaded(false);
+      const waiting = bridge.request({ op: "echo", value: 1 });
+      waiting.catch(() => {});
+      first.failToLoad();
+      const again = later[0];
+      if (!again) throw new Error("not restarted");
+      second(again);
+      await expect(waiting).rejects.toBeInstanceOf(WorkerStoppedError);
+      expect([later.length, failures.length]).toEqual([1, 1]);
+    });
+
+    it.each([
+      ["once it has spoken", false],
+      ["once a buffer was moved to it", true],
+    ])("fails for good, never restarted, %s", async (_, moved) => {
+      const worker = new FakeWorker();
+      serve(worker, []);
+      let restarts = 0;
+      const bridge = new WorkerBridge(worker.port, "test", {
+        restart: () => {
+          restarts++;
+          return new FakeWorker().port;
+        },
+      });
+      if (moved) {
+        worker.holdReplies = true;
+        const bytes = new Uint8Array([1]);
+        void bridge.request({ op: "echo", value: bytes }, [bytes.buffer]).catch(() => {});
+      } else {
+        await bridge.request({ op: "echo", value: 0 });
+      }
+      worker.failToLoad();
+      expect(restarts).toBe(0);
+      await expect(bridge.request({ op: "echo", value: 1 })).rejects.toThrow(/could not be started/);
+    });
   });
 });

@@ -2,7 +2,8 @@
 // none, and transfer lists. A bridge that fails (the worker's error, a message that cannot be read, a
 // worker that says it is broken, or one that has ended without a word) fails every waiting request and
 // stays dead: it never starts another worker, so nothing sent later can reach a worker that does not
-// know what the earlier ones set up.
+// know what the earlier ones set up. The one exception is a worker whose script never loaded: it ran
+// nothing, so a second one (when the bridge may start one) gets all that was sent, as if it were the first.
 
 /** What the bridge needs of a worker (a `Worker` is one). */
 export interface BridgePort {
@@ -58,6 +59,11 @@ export interface BridgeOptions {
    * or that crashed, may say nothing, and its requests would wait for ever.
    */
   lifeWatch?: LifeWatch;
+  /**
+   * Starts the worker once more if its script could not be loaded (an error without a message, before the
+   * worker said anything): it has then run nothing, and the new one is sent everything the first was sent.
+   */
+  restart?: () => BridgePort;
 }
 
 let lives = 0;
@@ -73,24 +79,66 @@ export class WorkerBridge {
   private readonly waiting = new Map<number, Waiter>();
   private stopped: WorkerStoppedError | undefined;
   private readonly lifeName: string | undefined;
+  /** What was sent while the worker has said nothing yet, for a restart; undefined once it has spoken. */
+  private unheard: { message: BridgeMessage; transfer: Transferable[] }[] | undefined;
+  private restart: (() => BridgePort) | undefined;
 
   constructor(
-    private readonly port: BridgePort,
+    private port: BridgePort,
     /** Names the worker in errors: "file", "dial". */
     readonly name: string,
     private readonly options: BridgeOptions = {},
   ) {
-    port.addEventListener("message", (event) => this.receive((event as MessageEvent<BridgeReply>).data));
-    port.addEventListener("messageerror", () => this.fail("a message from it could not be read."));
-    port.addEventListener("error", (event) => {
-      event.preventDefault();
-      const message = (event as ErrorEvent).message;
-      this.fail(message ? `${message}.` : "it could not be started or it crashed.");
-    });
+    this.restart = options.restart;
+    if (this.restart) this.unheard = [];
+    this.listen(port);
     if (options.lifeWatch) {
       this.lifeName = lifeName(name);
       this.post({ life: this.lifeName }, []);
     }
+  }
+
+  private listen(port: BridgePort): void {
+    const current = () => port === this.port;
+    port.addEventListener("message", (event) => {
+      if (!current()) return;
+      this.unheard = undefined;
+      this.receive((event as MessageEvent<BridgeReply>).data);
+    });
+    port.addEventListener("messageerror", () => {
+      if (current()) this.fail("a message from it could not be read.");
+    });
+    port.addEventListener("error", (event) => {
+      event.preventDefault();
+      if (!current()) return;
+      const message = (event as ErrorEvent).message;
+      if (!message && this.restartUnloaded()) return;
+      this.fail(message ? `${message}.` : "it could not be started or it crashed.");
+    });
+  }
+
+  /** A script that never loaded ran nothing: a new worker is sent what the first one was. */
+  private restartUnloaded(): boolean {
+    const restart = this.restart;
+    const sent = this.unheard;
+    this.restart = undefined;
+    if (!restart || !sent || this.stopped || sent.some((m) => m.transfer.length > 0)) return false;
+    try {
+      this.port.terminate();
+    } catch {
+      // Never ran.
+    }
+    let port: BridgePort;
+    try {
+      port = restart();
+    } catch {
+      return false;
+    }
+    this.port = port;
+    this.listen(port);
+    this.unheard = [];
+    for (const { message, transfer } of sent) this.post(message, transfer);
+    return true;
   }
 
   /** The error the bridge died of, or undefined while it works. */
@@ -127,6 +175,7 @@ export class WorkerBridge {
   }
 
   private post(message: BridgeMessage, transfer: Transferable[]): void {
+    this.unheard?.push({ message, transfer });
     try {
       this.port.postMessage(message, transfer);
     } catch (e) {

@@ -79,6 +79,11 @@ export class FakeWorker {
     this.pageSide.emit("error", event);
   }
 
+  /** The error event of a script that could not be loaded: a plain event, without a message. */
+  failToLoad(): void {
+    this.pageSide.emit("error", new Event("error", { cancelable: true }));
+  }
+
   /** A reply that could not be deserialised. */
   garble(): void {
     this.pageSide.emit("messageerror", new Event("messageerror"));

@@ -9,7 +9,7 @@ import { NavigatorContext } from "../ui/navigation_hooks.ts";
 import { Navigator } from "../ui/navigator.ts";
 import { NavigatorView } from "../ui/navigator_view.tsx";
 import { SnackbarHost } from "../ui/snackbar.tsx";
-import { RoutineListScreen } from "./routine_list_screen.tsx";
+import { loadHomeDialogs, RoutineListScreen } from "./routine_list_screen.tsx";
 
 afterEach(() => {
   closeAllDialogs();
@@ -86,6 +86,9 @@ function mount() {
 }
 
 async function confirmDelete(view: ReturnType<typeof render>, korean = false) {
+  // The dialogs' code is fetched apart from the screen (the app preloads it once the home screen is up):
+  // loaded first, so the wait below is for the dialog, not for a cold module fetch on a busy machine.
+  await loadHomeDialogs();
   fireEvent.keyDown(await view.findByRole("button", { name: "Leg day" }), { key: "ContextMenu" });
   const dialog = await view.findByRole("dialog");
   fireEvent.click(within(dialog).getByRole("button", { name: korean ? "루틴 삭제" : "Delete Routine" }));

@@ -140,6 +140,20 @@ describe("record store on the private file system", () => {
     broken.dispose();
   });
 
+  it("opens through a second file worker when the first one's script could not be loaded", async () => {
+    let starts = 0;
+    const fs = new OpfsFileSystem(() =>
+      starts++ === 0
+        ? new Worker("/no-such-worker.js", { type: "module" })
+        : new Worker(new URL("../workers/file.worker.ts", import.meta.url), { type: "module" }),
+    );
+    systems.push(fs);
+    const root = new StoreRoot(fs);
+    root.init(`/${home}/`);
+    await (await root.open("settings")).put("isKorean", true);
+    expect([starts, fs.failure]).toEqual([2, undefined]);
+  });
+
   it.each([
     { case: "a compaction cut short before the store file was removed", store: true },
     { case: "a crash between removing the store file and moving the compaction file", store: false },

@@ -22,21 +22,26 @@ const CSS = `
 .app-card:focus-visible { outline: 2px solid #90CAF9; outline-offset: 2px; }
 `;
 
+const SWALLOW_MS = 400;
+
 /**
  * The click that follows the release of a long press lands on whatever is now under the finger (often
  * the barrier of the dialog the long press opened); it must not count as a tap there.
  */
-function swallowNextClick() {
+function swallowNextClick(releasedAt: number) {
   const stop = (e: Event) => {
-    e.stopPropagation();
-    e.preventDefault();
+    // Judged by when the input happened: on a busy page a later, real tap can arrive before the timer ran.
+    if (e.timeStamp - releasedAt <= SWALLOW_MS) {
+      e.stopPropagation();
+      e.preventDefault();
+    }
     done();
   };
   const done = () => {
     window.removeEventListener("click", stop, true);
     cancel();
   };
-  const cancel = pageAfter(400, done);
+  const cancel = pageAfter(SWALLOW_MS, done);
   window.addEventListener("click", stop, true);
 }
 
@@ -182,12 +187,12 @@ export function Card({
       class={extra ? `app-card ${extra}` : "app-card"}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
-      onPointerUp={() => {
+      onPointerUp={(e) => {
         const p = press.current;
         p?.timer?.();
         fadeRipple(p?.ripple ?? null);
         if (p) p.ripple = null;
-        if (longPressed.current) swallowNextClick();
+        if (longPressed.current) swallowNextClick(e.timeStamp);
       }}
       onPointerCancel={() => {
         longPressed.current = true;

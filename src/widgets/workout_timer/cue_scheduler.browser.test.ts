@@ -51,7 +51,8 @@ describe("the cue scheduler on a real AudioContext", () => {
       { name: CHANGE_CUE, at: t + 6_000 },
     ]);
     const raw = context?.getOutputTimestamp();
-    const heard = (raw?.contextTime ?? 0) + (performance.now() - (raw?.performanceTime ?? 0)) / 1000;
+    // The context's clock at the moment the plan was made (not at this line, which a busy machine reaches later).
+    const heard = (raw?.contextTime ?? 0) + (t - (raw?.performanceTime ?? 0)) / 1000;
     expect(starts).toHaveLength(2);
     // Each start's context time is the plan time on the context's clock (within a render quantum or so).
     expect(starts[0]?.when ?? 0).toBeGreaterThan(heard + 1.9);

@@ -57,6 +57,9 @@ async function mountFace(
   await vi.waitUntil(() => face.style.visibility === "visible", { timeout: 3000 });
   // A canvas painted in a worker shows its size on the page only once the worker's first frame is committed.
   const canvas = face.querySelector("canvas") as HTMLCanvasElement;
+  // A read answers once the dial (in its worker, however slow that was to start) has painted: the wait below is
+  // then for the commit alone.
+  await readDialPixels(canvas, 0, 0);
   await vi.waitUntil(() => canvas.width === Math.round(330 * devicePixelRatio), { timeout: 3000 });
   const to = async (ms: number) => {
     await scheduler.advanceTo(T0 + ms);
