@@ -55,6 +55,33 @@ describe("AnimationDriver", () => {
     expect([heard, ticker.listening]).toEqual([3, 0]);
   });
 
+  it("with a clock, asks for frames only while someone listens; its motion says each run, stop and end", async () => {
+    const { scheduler, ticker, driver, track, done } = setup(1000);
+    const motions: unknown[] = [];
+    driver.addMotionListener(() => motions.push(driver.motion && { ...driver.motion, curve: undefined }));
+    void track(driver.forward({ from: 0.5 }));
+    expect(ticker.listening).toBe(0);
+    const paint = () => {};
+    driver.addListener(paint);
+    expect(ticker.listening).toBe(1);
+    driver.removeListener(paint);
+    expect(ticker.listening).toBe(0);
+    await scheduler.advance(500);
+    expect([done(), driver.value]).toEqual([1, 1]);
+    void driver.animateTo(0, 100);
+    await scheduler.advance(40);
+    driver.stop();
+    driver.stop();
+    driver.value = 0.25;
+    expect(motions).toEqual([
+      { from: 0.5, to: 1, start: 0, elapsed: 0, ms: 500, curve: undefined, repeat: false },
+      undefined,
+      { from: 1, to: 0, start: 500, elapsed: 0, ms: 100, curve: undefined, repeat: false },
+      undefined,
+      undefined,
+    ]);
+  });
+
   it("without a clock it completes on the first frame past its end", async () => {
     const ticker = new FakeTicker();
     const driver = new AnimationDriver({ ticker, duration: 100 });

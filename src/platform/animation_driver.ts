@@ -23,6 +23,18 @@ interface Run {
   cancelTimer: (() => void) | null;
 }
 
+/** A run as data: the value goes from `from` to `to` along `curve` over `ms` from `start` (the driver's clock). */
+export interface DriverMotion {
+  readonly from: number;
+  readonly to: number;
+  readonly start: number;
+  /** Time since `start` when the motion was read. */
+  readonly elapsed: number;
+  readonly ms: number;
+  readonly curve: Curve;
+  readonly repeat: boolean;
+}
+
 export interface AnimationDriverOptions {
   ticker: FrameTicker;
   clock?: DriverClock;
@@ -36,6 +48,7 @@ export class AnimationDriver {
   private readonly ticker: FrameTicker;
   private readonly clock: DriverClock | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly motionListeners = new Set<() => void>();
   private current = 0;
   private run: Run | null = null;
   private unsubscribeFrame: (() => void) | null = null;
@@ -57,10 +70,31 @@ export class AnimationDriver {
     this.halt();
     this.current = v;
     this.notify();
+    this.notifyMotion();
   }
 
   get isAnimating(): boolean {
     return this.run !== null;
+  }
+
+  /**
+   * The run under way, so a painter elsewhere (a worker) can follow it on its own frames; undefined when
+   * the value stands still.
+   */
+  get motion(): DriverMotion | undefined {
+    const r = this.run;
+    if (!r) return undefined;
+    const { from, to, start, ms, curve, repeat } = r;
+    return { from, to, start, elapsed: this.now() - start, ms, curve, repeat };
+  }
+
+  /** `fn` runs whenever a run starts, stops or ends, or the value is set: not on every frame. */
+  addMotionListener(fn: () => void): void {
+    this.motionListeners.add(fn);
+  }
+
+  removeMotionListener(fn: () => void): void {
+    this.motionListeners.delete(fn);
   }
 
   /** Runs to 1 from the current value (or from `from`), over the remaining part of `duration`. */
@@ -85,7 +119,9 @@ export class AnimationDriver {
 
   /** Freezes the value where it is; an awaited run is abandoned and never completes. */
   stop(): void {
+    const moving = this.run !== null;
     this.halt();
+    if (moving) this.notifyMotion();
   }
 
   animateTo(target: number, ms: number, curve: Curve = linear): Promise<void> {
@@ -94,15 +130,23 @@ export class AnimationDriver {
 
   addListener(fn: () => void): void {
     this.listeners.add(fn);
+    const run = this.run;
+    if (run && !this.unsubscribeFrame) this.unsubscribeFrame = this.ticker.onFrame(() => this.onFrame(run));
   }
 
   removeListener(fn: () => void): void {
     this.listeners.delete(fn);
+    // With a clock to end the run, frames are only for listeners: none left, no frames asked of the page.
+    if (this.clock && this.listeners.size === 0) {
+      this.unsubscribeFrame?.();
+      this.unsubscribeFrame = null;
+    }
   }
 
   dispose(): void {
     this.halt();
     this.listeners.clear();
+    this.motionListeners.clear();
     this.disposed = true;
   }
 
@@ -129,14 +173,17 @@ export class AnimationDriver {
     if (!repeat && ms <= 0) {
       this.current = to;
       this.notify();
+      this.notifyMotion();
       return Promise.resolve();
     }
     return new Promise<void>((resolve) => {
       const run: Run = { from, to, start: this.now(), ms, curve, repeat, resolve, cancelTimer: null };
       this.run = run;
       if (this.clock && !repeat) run.cancelTimer = this.clock.after(ms, () => this.complete(run));
-      this.unsubscribeFrame = this.ticker.onFrame(() => this.onFrame(run));
+      if (!this.clock || this.listeners.size > 0)
+        this.unsubscribeFrame = this.ticker.onFrame(() => this.onFrame(run));
       this.notify();
+      this.notifyMotion();
     });
   }
 
@@ -155,6 +202,7 @@ export class AnimationDriver {
     this.detach();
     this.current = run.to;
     this.notify();
+    this.notifyMotion();
     resolve?.();
   }
 
@@ -174,5 +222,9 @@ export class AnimationDriver {
 
   private notify(): void {
     for (const fn of [...this.listeners]) fn();
+  }
+
+  private notifyMotion(): void {
+    for (const fn of [...this.motionListeners]) fn();
   }
 }

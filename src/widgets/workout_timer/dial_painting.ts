@@ -2,6 +2,7 @@
 // with the engine: every fill frame repaints it straight from the engine, without a component render.
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { type FillRun, fillCurveName } from "./dial_protocol.ts";
 import { attachSurface, canPaintInWorker, type DialSurface, PageDial, WorkerDial } from "./dial_surface.ts";
 import { faceValues, startedView, upcomingPairs } from "./face_values.ts";
 import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
@@ -21,12 +22,29 @@ function createSurface(el: HTMLCanvasElement, inWorker: boolean, onWorkerFail: (
   return d;
 }
 
-/** The canvas to render (a new key gives a new canvas) and the painting bound to it. */
+/**
+ * The fill run a worker can follow by itself: only when the dial's progress is the fill value itself in the
+ * engine's state, and its curve has a name the worker knows.
+ */
+function followedRun(engine: WorkoutTimerEngine): FillRun | undefined {
+  const m = engine.fillController.motion;
+  const curve = m && fillCurveName(m.curve);
+  if (!m || !curve) return undefined;
+  if (faceValues(engine, 0).progress !== 0 || faceValues(engine, 1).progress !== 1) return undefined;
+  return { from: m.from, to: m.to, elapsed: m.elapsed, ms: m.ms, curve, repeat: m.repeat };
+}
+
+/**
+ * The canvas to render (a new key gives a new canvas) and the painting bound to it. `followInWorker`: the
+ * engine runs on the page's real frames, so a worker dial may move the fill on by itself between changes
+ * (under a test's own ticker the page posts every frame it is given).
+ */
 export function useDialPainting(
   engine: WorkoutTimerEngine,
   width: number,
   height: number,
   isDodecagon: boolean,
+  followInWorker = true,
 ): { canvas: RefObject<HTMLCanvasElement | null>; canvasKey: string } {
   const canvas = useRef<HTMLCanvasElement>(null);
   // A canvas handed to a worker cannot come back: if the worker fails, a new canvas is painted here.
@@ -35,15 +53,27 @@ export function useDialPainting(
     const el = canvas.current;
     if (!el) return;
     const d = createSurface(el, dialInWorker, () => setDialInWorker(false));
+    const follows = followInWorker && d.followsRuns;
+    let perFrame = false;
     const paint = () => {
       d.resize(width, height, window.devicePixelRatio || 1);
       const v = faceValues(engine, engine.fillController.value);
-      d.update({
-        baseColor: v.baseColor,
-        progressColor: v.progressColor,
-        progress: v.progress,
-        isDodecagon,
-      });
+      const run = follows ? followedRun(engine) : undefined;
+      d.update(
+        {
+          baseColor: v.baseColor,
+          progressColor: v.progressColor,
+          progress: v.progress,
+          isDodecagon,
+        },
+        run,
+      );
+      // Frames of the page only while the fill moves and nobody else moves it on.
+      const want = engine.fillController.isAnimating && run === undefined;
+      if (want === perFrame) return;
+      perFrame = want;
+      if (want) engine.fillController.addListener(paint);
+      else engine.fillController.removeListener(paint);
     };
     let prepared = "";
     const changed = () => {
@@ -63,16 +93,17 @@ export function useDialPainting(
       }
     };
     changed();
-    engine.fillController.addListener(paint);
+    engine.fillController.addMotionListener(paint);
     const off = engine.subscribe(changed);
     return () => {
+      engine.fillController.removeMotionListener(paint);
       engine.fillController.removeListener(paint);
       off();
       d.dispose();
       // The page's canvas lets its backing store go now, not when it is collected.
       if (!dialInWorker) el.width = el.height = 0;
     };
-  }, [engine, width, height, isDodecagon, dialInWorker]);
+  }, [engine, width, height, isDodecagon, dialInWorker, followInWorker]);
 
   return { canvas, canvasKey: dialInWorker ? "worker" : "page" };
 }

@@ -22,6 +22,24 @@ describe("the dial in its worker", () => {
     expect(failed).toBe(0);
   });
 
+  it("follows a fill run on its own frames, without a message per frame, and stops at its end", async () => {
+    const dial = new WorkerDial(dialCanvas(), () => {});
+    dial.resize(330, 330, 1);
+    const colours = { baseColor: 0xffff0000, progressColor: 0xff00ff00, isDodecagon: false };
+    const run = { from: 0, to: 1, elapsed: 0, ms: 300, curve: "linear", repeat: false } as const;
+    dial.update({ ...colours, progress: 0 }, run);
+    // At nine o'clock, between the rings: the body's colour until the sector has passed three quarters.
+    const atNine = async () => [...(await dial.readPixels(60, 165, 1, 1))].slice(0, 3);
+    expect(await atNine()).toEqual([255, 0, 0]);
+    await dial.frameTimes();
+    await new Promise((r) => setTimeout(r, 500));
+    expect((await dial.frameTimes()).length).toBeGreaterThan(3);
+    expect(await atNine()).toEqual([0, 255, 0]);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await dial.frameTimes()).toEqual([]);
+    dial.dispose();
+  });
+
   // The face then paints on the page instead: a dial worker the browser ended must not freeze the dial.
   it("reports a worker that ended without a word once, and fails what waited", async () => {
     let worker: Worker | undefined;

@@ -4,12 +4,15 @@
 import { startDialWorker } from "../../platform/dial_worker_start.ts";
 import { WorkerBridge, webLockLifeWatch } from "../../platform/worker_bridge.ts";
 import { DialCanvas } from "./dial_canvas.ts";
-import type { DialPixels, DialRequest } from "./dial_protocol.ts";
+import type { DialPixels, DialRequest, FillRun } from "./dial_protocol.ts";
 import { type ColourPair, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
 
 export interface DialSurface {
   resize(width: number, height: number, dpr: number): void;
-  update(inputs: TimerPainterInputs): void;
+  /** `run`: only where `followsRuns`, the fill run that moves `inputs.progress` on by itself. */
+  update(inputs: TimerPainterInputs, run?: FillRun): void;
+  /** True when the surface moves a fill run on by itself, so the page need not post every frame. */
+  readonly followsRuns: boolean;
   prepare(now: ColourPair | undefined, coming: readonly ColourPair[], isDodecagon: boolean): void;
   /** RGBA of a rectangle of device pixels as the dial shows them. */
   readPixels(x: number, y: number, width: number, height: number): Promise<Uint8ClampedArray>;
@@ -41,6 +44,7 @@ export function canPaintInWorker(): boolean {
 /** The dial painted on the main thread. */
 export class PageDial implements DialSurface {
   readonly dial: DialCanvas;
+  readonly followsRuns = false;
   constructor(
     readonly canvas: HTMLCanvasElement,
     backdrop?: string,
@@ -67,8 +71,10 @@ export class PageDial implements DialSurface {
 
 /** The dial painted by dial_worker.ts on a canvas it owns. */
 export class WorkerDial implements DialSurface {
+  readonly followsRuns = true;
   private readonly bridge: WorkerBridge;
   private last: TimerPainter | undefined;
+  private lastRun = "";
   private size = "";
   private prepared = "";
 
@@ -99,12 +105,14 @@ export class WorkerDial implements DialSurface {
     this.post({ op: "resize", width, height, dpr });
   }
 
-  update(inputs: TimerPainterInputs): void {
-    // Only what changed crosses over: the same test as the painter's.
+  update(inputs: TimerPainterInputs, run?: FillRun): void {
+    // Only what changed crosses over: the same test as the painter's, and a run other than the one followed.
     const next = new TimerPainter(inputs);
-    if (this.last && !next.shouldRepaint(this.last)) return;
+    const runKey = run ? `${run.from}|${run.to}|${run.ms}|${run.curve}|${run.repeat}` : "";
+    if (this.last && !next.shouldRepaint(this.last) && runKey === this.lastRun) return;
     this.last = next;
-    this.post({ op: "update", ...inputs });
+    this.lastRun = runKey;
+    this.post(run ? { op: "update", ...inputs, run } : { op: "update", ...inputs });
   }
 
   prepare(now: ColourPair | undefined, coming: readonly ColourPair[], isDodecagon: boolean): void {

@@ -4,7 +4,7 @@
 import { postTask } from "../../platform/post_task.ts";
 import { type ServedPort, serveBridge, Transfer, webLockLifeHold } from "../../platform/worker_bridge.ts";
 import { DialCanvas } from "./dial_canvas.ts";
-import type { DialRequest } from "./dial_protocol.ts";
+import { type DialRequest, type FillRun, fillRunProgress } from "./dial_protocol.ts";
 import { TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
 
 interface WorkerScope extends ServedPort {
@@ -17,15 +17,28 @@ let dial: DialCanvas | undefined;
 /** The newest progress not yet painted: frames that arrive faster than the worker paints are skipped. */
 let pending: TimerPainterInputs | undefined;
 let scheduled = false;
+/** The fill run followed on this worker's frames, with the inputs it moves the progress of. */
+let following: { inputs: TimerPainterInputs; run: FillRun; start: number } | undefined;
 
 /** Milliseconds from each painting frame's start until the worker's next task: painting and hand-over. */
 const frameTimes: number[] = [];
 const MAX_FRAME_TIMES = 2000;
 
-function paintPending(): void {
+function frame(): void {
   scheduled = false;
-  const p = pending;
+  paintPending();
+}
+
+function paintPending(): void {
+  let p = pending;
   pending = undefined;
+  const f = following;
+  if (f) {
+    const elapsed = performance.now() - f.start;
+    p = { ...f.inputs, progress: fillRunProgress(f.run, elapsed) };
+    if (!f.run.repeat && elapsed >= f.run.ms) following = undefined;
+    else schedule();
+  }
   if (p && dial) {
     const start = performance.now();
     dial.update(new TimerPainter(p));
@@ -39,8 +52,8 @@ function schedule(): void {
   if (scheduled) return;
   scheduled = true;
   // The worker's frame callback runs in step with the display; without one, the next task paints.
-  if (typeof scope.requestAnimationFrame === "function") scope.requestAnimationFrame(paintPending);
-  else setTimeout(paintPending, 0);
+  if (typeof scope.requestAnimationFrame === "function") scope.requestAnimationFrame(frame);
+  else setTimeout(frame, following ? 16 : 0);
 }
 
 /** Paints the dial for the page at the other end of `scope`'s bridge. */
@@ -76,6 +89,9 @@ function handle(m: DialRequest): unknown {
         progress: m.progress,
         isDodecagon: m.isDodecagon,
       };
+      following = m.run
+        ? { inputs: pending, run: m.run, start: performance.now() - m.run.elapsed }
+        : undefined;
       schedule();
       return undefined;
     case "prepare":

@@ -82,7 +82,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
   const showNumber = useRef<((text: string) => void) | null>(null);
   const renderedKey = useRef("");
   const [fontsReady, setFontsReady] = useState(false);
-  const dial = useDialPainting(engine, width, height, isDodecagon);
+  const dial = useDialPainting(engine, width, height, isDodecagon, !platform.ticker);
   const screenWidth = useScreenWidth();
   const [ownsPictures] = useState(() => !platform.loadImage);
 
