@@ -129,7 +129,7 @@ try {
     });
     return { ...t, syncAt };
   });
-  shots.forEach((s, i) => writeFileSync(join(out, `trace-slide-${i}.png`), s));
+  for (const [i, s] of shots.entries()) writeFileSync(join(out, `trace-slide-${i}.png`), s);
   writeFileSync(join(out, "trace-tap.json"), JSON.stringify({ traceEvents: events }));
   const mark = events.find((e) => e.name === "trace-sync");
   const offset = (mark?.ts ?? 0) / 1000 - tap.syncAt;
