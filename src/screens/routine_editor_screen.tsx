@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
 import type { WorkoutStep } from "../models/workout_step.ts";
 import { requestPersistenceOnce } from "../platform/persist.ts";
@@ -8,7 +8,14 @@ import { Card } from "../ui/card.tsx";
 import { edit, timelapse } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
 import { LazyList } from "../ui/lazy_list.tsx";
-import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../ui/navigation_hooks.ts";
+import {
+  useBackRequest,
+  useIsShown,
+  useNavigator,
+  usePage,
+  usePageCovered,
+  useRouteExtra,
+} from "../ui/navigation_hooks.ts";
 import { PressFeedback } from "../ui/press_feedback.tsx";
 import { snackbarKey } from "../ui/snackbar.tsx";
 import { useFlag } from "../ui/use_flag.ts";
@@ -189,6 +196,28 @@ export function RoutineEditorScreen({ storeRoot }: RoutineEditorScreenProps) {
     const kept = (action === "up" && to === 0) || (action === "down" && to === last);
     focusAfterMove.current = { index: to, action: kept ? (action === "up" ? "down" : "up") : action };
   };
+
+  // While the editor shows (again after a workout left early), what a start needs is made ready at idle.
+  const covered = usePageCovered();
+  const stepNames = work.steps.map((s) => s.name).join(" ");
+  useEffect(() => {
+    if (covered || !stepNames) return;
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void import("../widgets/workout_timer/workout_warmup.ts").then((m) => {
+      if (live) cancel = m.warmUpWorkout(stepNames);
+    });
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [covered, stepNames]);
+  useEffect(
+    () => () => {
+      void import("../widgets/workout_timer/workout_warmup.ts").then((m) => m.coolDown());
+    },
+    [],
+  );
 
   useLayoutEffect(() => {
     const f = focusAfterMove.current;

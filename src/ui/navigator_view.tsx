@@ -80,6 +80,21 @@ function PageFrame({
   );
 }
 
+/**
+ * One element per page for its whole life: a push or pop re-renders the stack, and the same element lets the
+ * pages that stay skip their render (what they show changes only through their own state and contexts).
+ */
+const bodies = new WeakMap<PageEntry, ComponentChild>();
+function pageBody(navigator: Navigator, entry: PageEntry): ComponentChild {
+  let body = bodies.get(entry);
+  if (body === undefined) {
+    const Page = navigator.route(entry.path)?.component;
+    body = <NavigatorContext.Provider value={navigator}>{Page ? <Page /> : null}</NavigatorContext.Provider>;
+    bodies.set(entry, body);
+  }
+  return body;
+}
+
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const [, setTick] = useState(0);
   useLayoutEffect(() => navigator.subscribe(() => setTick((n) => n + 1)), [navigator]);
@@ -111,14 +126,11 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
       inert={navigator.layers.length > 0}
       style={{ position: "fixed", inset: 0, overflow: "hidden" }}
     >
-      {all.map((entry, i) => {
-        const Page = navigator.route(entry.path)?.component;
-        return (
-          <PageFrame key={entry.key} navigator={navigator} entry={entry} covered={covered[i] as boolean}>
-            <NavigatorContext.Provider value={navigator}>{Page ? <Page /> : null}</NavigatorContext.Provider>
-          </PageFrame>
-        );
-      })}
+      {all.map((entry, i) => (
+        <PageFrame key={entry.key} navigator={navigator} entry={entry} covered={covered[i] as boolean}>
+          {pageBody(navigator, entry)}
+        </PageFrame>
+      ))}
     </div>
   );
 }

@@ -3,12 +3,33 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { type FillRun, fillCurveName } from "./dial_protocol.ts";
-import { attachSurface, canPaintInWorker, type DialSurface, PageDial, WorkerDial } from "./dial_surface.ts";
+import {
+  attachSurface,
+  canPaintInWorker,
+  type DialSurface,
+  PageDial,
+  takeWarmDial,
+  WorkerDial,
+} from "./dial_surface.ts";
 import { faceValues, startedView, upcomingPairs } from "./face_values.ts";
 import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
 
-/** The dial's painter for a fresh canvas: a worker where one can paint it, else the page. */
-function createSurface(el: HTMLCanvasElement, inWorker: boolean, onWorkerFail: () => void): DialSurface {
+/**
+ * The dial's painter for a fresh canvas: a worker where one can paint it, else the page. A dial made ahead
+ * takes the rendered canvas's place (`shown` is then its canvas; the rendered one goes back on release).
+ */
+function createSurface(
+  el: HTMLCanvasElement,
+  inWorker: boolean,
+  onWorkerFail: () => void,
+): { d: DialSurface; shown: HTMLCanvasElement } {
+  const made = inWorker ? takeWarmDial(onWorkerFail) : undefined;
+  if (made) {
+    made.canvas.style.cssText = el.style.cssText;
+    el.replaceWith(made.canvas);
+    attachSurface(made.canvas, made.dial);
+    return { d: made.dial, shown: made.canvas };
+  }
   let d: DialSurface;
   if (inWorker) {
     try {
@@ -19,7 +40,7 @@ function createSurface(el: HTMLCanvasElement, inWorker: boolean, onWorkerFail: (
     }
   } else d = new PageDial(el);
   attachSurface(el, d);
-  return d;
+  return { d, shown: el };
 }
 
 /**
@@ -52,7 +73,7 @@ export function useDialPainting(
   useLayoutEffect(() => {
     const el = canvas.current;
     if (!el) return;
-    const d = createSurface(el, dialInWorker, () => setDialInWorker(false));
+    const { d, shown } = createSurface(el, dialInWorker, () => setDialInWorker(false));
     const follows = followInWorker && d.followsRuns;
     let perFrame = false;
     const paint = () => {
@@ -100,6 +121,8 @@ export function useDialPainting(
       engine.fillController.removeListener(paint);
       off();
       d.dispose();
+      // The rendered canvas goes back where the dial made ahead stood, so the tree is as it was rendered.
+      if (shown !== el) shown.replaceWith(el);
       // The page's canvas lets its backing store go now, not when it is collected.
       if (!dialInWorker) el.width = el.height = 0;
     };

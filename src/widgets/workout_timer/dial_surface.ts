@@ -41,6 +41,49 @@ export function canPaintInWorker(): boolean {
   }
 }
 
+/**
+ * A dial made ahead, at a quiet moment: its worker started, its canvas handed over and (by the caller) the
+ * idle dial painted, so a workout's first frame shows a painted dial and its start makes no worker.
+ */
+let warm: { canvas: HTMLCanvasElement; dial: WorkerDial } | undefined;
+
+/** Makes the dial ahead (where a worker can paint it); `prime` posts what it should show first. */
+export function warmDialWorker(prime?: (dial: DialSurface) => void): void {
+  if (warm || !canPaintInWorker()) return;
+  const canvas = document.createElement("canvas");
+  try {
+    const dial = new WorkerDial(
+      canvas,
+      () => {
+        if (warm?.dial === dial) coolDialWorker();
+      },
+      undefined,
+      startDialWorker,
+    );
+    warm = { canvas, dial };
+    prime?.(dial);
+  } catch {
+    warm = undefined;
+  }
+}
+
+/** Ends the dial made ahead, if no face took it (the screen it was made for has gone). */
+export function coolDialWorker(): void {
+  const w = warm;
+  warm = undefined;
+  w?.dial.dispose();
+}
+
+/** The dial made ahead, for a face to take (its failures are then the face's); undefined if none. */
+export function takeWarmDial(
+  onFail: () => void,
+): { canvas: HTMLCanvasElement; dial: WorkerDial } | undefined {
+  const w = warm;
+  warm = undefined;
+  w?.dial.rebind(onFail);
+  return w;
+}
+
 /** The dial painted on the main thread. */
 export class PageDial implements DialSurface {
   readonly dial: DialCanvas;
@@ -77,6 +120,7 @@ export class WorkerDial implements DialSurface {
   private lastRun = "";
   private size = "";
   private prepared = "";
+  private onFail: () => void;
 
   /** `onFail` is called once if the worker cannot run; the canvas is then spent and must be replaced. */
   constructor(
@@ -85,13 +129,19 @@ export class WorkerDial implements DialSurface {
     backdrop = "#212121",
     startWorker: () => Worker = startDialWorker,
   ) {
+    this.onFail = onFail;
     // A dial worker the browser ended says nothing; its life lock tells, and the face paints on the page.
     this.bridge = new WorkerBridge(startWorker(), "dial", {
-      onFailure: () => onFail(),
+      onFailure: () => this.onFail(),
       lifeWatch: webLockLifeWatch,
     });
     const offscreen = canvas.transferControlToOffscreen();
     this.post({ op: "init", canvas: offscreen, backdrop }, [offscreen]);
+  }
+
+  /** Who is told of a failure from now on (the face that took a dial made ahead). */
+  rebind(onFail: () => void): void {
+    this.onFail = onFail;
   }
 
   private post(m: DialRequest, transfer: Transferable[] = []): void {

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from "preact";
+import type { ComponentChildren, RefObject } from "preact";
 import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
 import type { WorkoutStep } from "../../models/workout_step.ts";
 import { rafTicker } from "../../platform/animation_driver.ts";
@@ -7,17 +7,18 @@ import { pageAfter } from "../../platform/page_timers.ts";
 import { browserScheduler } from "../../platform/scheduler.ts";
 import { globalIsKorean, globalIsMuted } from "../../storage/global_flags.ts";
 import { RollAnimation } from "../../sub/roll_animation.tsx";
-import { NavigatorContext } from "../../ui/navigation_hooks.ts";
+import { NavigatorContext, PageContext } from "../../ui/navigation_hooks.ts";
 import { PressFeedback } from "../../ui/press_feedback.tsx";
 import "../fonts.css";
 import { DIAL_PICTURE } from "../skin_assets.ts";
-import { assetUrl, fontStack, loadDisplayFont } from "../theme.ts";
+import { assetUrl, fontFamily, fontStack, loadDisplayFont } from "../theme.ts";
 import { useDialPainting } from "./dial_painting.ts";
 import { loadPicture, prefetchPictures } from "./face_pictures.ts";
 import { dialName, faceValues, phaseAnnouncement, startedView, treeKey } from "./face_values.ts";
 import { FitText } from "./fit_text.tsx";
 import { WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
 import { type EnginePlatform, WorkoutTimerEngine } from "./workout_timer_engine.ts";
+import { faceLabels } from "./workout_warmup.ts";
 
 export interface WorkoutTimerProps {
   steps: readonly WorkoutStep[];
@@ -32,14 +33,59 @@ export interface WorkoutTimerProps {
 // This code is loaded at idle, ahead of the first workout: so are the pictures' bytes.
 if (typeof window !== "undefined") prefetchPictures();
 
-function useScreenWidth(): number {
+/**
+ * The width the face is laid out in: its own box, as wide as the app's column (on a wide screen the app keeps
+ * to a phone-wide column, so the window's width would put the strip's centre off the column's).
+ */
+function useBoxWidth(): [RefObject<HTMLDivElement | null>, number] {
+  const box = useRef<HTMLDivElement>(null);
+  // The window's width until the box is measured: the column's own on a phone, so nothing moves there.
   const [w, setW] = useState(() => (typeof window === "undefined" ? 390 : window.innerWidth));
-  useEffect(() => {
-    const on = () => setW(window.innerWidth);
-    window.addEventListener("resize", on);
-    return () => window.removeEventListener("resize", on);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver !== "function") return;
+    // Told after layout and before paint, so a wrong first guess is never seen.
+    const observer = new ResizeObserver(() => {
+      const width = el.clientWidth;
+      if (width > 0) setW(width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, []);
-  return w;
+  return [box, w];
+}
+
+/** True when the face's fonts are in already (loaded ahead while the editor was shown): no hidden first frame. */
+function fontsLoaded(labels: string): boolean {
+  try {
+    const f = document.fonts;
+    return (
+      f.check(`400 40px "${fontFamily}"`, "0123456789'") &&
+      f.check(`700 25px "${fontFamily}"`, "SETOF0123456789") &&
+      f.check(`400 25px ${fontStack}`, labels)
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Resolves once the face's page has slid in (at once outside a page): work the strip needs waits for it, so
+ * none of it lands in the frames of the slide.
+ */
+function useSlideOver(): Promise<void> {
+  const page = useContext(PageContext);
+  const [over] = useState(() => {
+    if (page?.entry.phase !== "in") return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const off = page.navigator.subscribe(() => {
+        if (page.entry.phase === "in") return;
+        off();
+        resolve();
+      });
+    });
+  });
+  return over;
 }
 
 const hidden = {
@@ -58,6 +104,7 @@ const LABEL_MIN_PX = 12;
 export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEngine }: WorkoutTimerProps) {
   const mounted = useRef(true);
   const navigator = useContext(NavigatorContext);
+  const slideOver = useSlideOver();
   const [engine] = useState(() => {
     mounted.current = true;
     const e = new WorkoutTimerEngine(
@@ -70,7 +117,8 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
         navigate: platform.navigate ?? ((path) => navigator?.go(path as "/")),
         storeRoot: platform.storeRoot,
         now: platform.now ?? (() => new Date()),
-        loadImage: platform.loadImage ?? loadPicture,
+        // The phase pictures are decoded once the page has slid in: the strip shows from then on.
+        loadImage: platform.loadImage ?? ((path) => slideOver.then(() => loadPicture(path))),
         isMuted: platform.isMuted ?? (() => globalIsMuted.value),
         subscribeMuted: platform.subscribeMuted ?? ((fn) => globalIsMuted.subscribe(fn)),
       },
@@ -81,9 +129,10 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
   const [, redraw] = useReducer((n: number, _: undefined) => n + 1, 0);
   const showNumber = useRef<((text: string) => void) | null>(null);
   const renderedKey = useRef("");
-  const [fontsReady, setFontsReady] = useState(false);
+  const labels = faceLabels(steps.map((s) => s.name).join(" "));
+  const [fontsReady, setFontsReady] = useState(() => fontsLoaded(labels));
   const dial = useDialPainting(engine, width, height, isDodecagon, !platform.ticker);
-  const screenWidth = useScreenWidth();
+  const [faceBox, screenWidth] = useBoxWidth();
   const [ownsPictures] = useState(() => !platform.loadImage);
 
   useLayoutEffect(() => {
@@ -110,9 +159,9 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the steps of a run never change
   useEffect(() => {
+    if (fontsReady) return;
     let live = true;
     // Digits must not reflow on the first frame; a font that never comes must not hide the face for ever.
-    const labels = `READY REST NEXT: DONE PAUSED 일시정지 ${steps.map((s) => s.name).join(" ")}`;
     Promise.race([loadDisplayFont(labels), new Promise<void>((r) => pageAfter(1500, r))]).then(() => {
       if (live) setFontsReady(true);
     });
@@ -120,6 +169,20 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
       live = false;
     };
   }, []);
+
+  // The hidden texts of the first tap are measured once the page has slid in (a forced layout less in the
+  // task before the slide), or at once if the dial is tapped before that.
+  const [slid, setSlid] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void slideOver.then(() => {
+      if (live) setSlid(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [slideOver]);
+  const measure = fontsReady && (slid || engine.isStarted);
 
   const v = faceValues(engine, engine.fillController.value, globalIsKorean.value);
   const announcement = phaseAnnouncement(engine, v);
@@ -171,7 +234,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
       >
         <div style={{ transform: "translateY(5px)" }} data-face="number">
           <FitText
-            fontReady={fontsReady}
+            fontReady={measure}
             text={t.number}
             show={showNumber}
             width={100}
@@ -201,7 +264,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
         <div style={{ height: "50px" }} />
         <div style={{ transform: "translateY(5px)" }} data-face="label">
           <FitText
-            fontReady={fontsReady}
+            fontReady={measure}
             text={t.label}
             width={145}
             height={36}
@@ -236,6 +299,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
   const error = engine.saveError !== undefined;
   return (
     <div
+      ref={faceBox}
       data-workout-timer=""
       style={{
         width: "100%",
