@@ -2,7 +2,8 @@
 // build of the app (default: a fresh build in dist-trace), on the phone profile at 4x CPU, over the bench's
 // seeded store. Writes trace-tap.json and trace-running.json (in TRACE_OUT, else here) (open them in the DevTools performance panel)
 // and prints where the main thread's time went between the tap firing and the slide's first frame, and per
-// second of the running workout. Screenshots of the slide go to trace-slide-*.png when TRACE_SHOTS=1.
+// second of the running workout. With TRACE_SHOTS=1 the page's animations run 20 times slower and shots of
+// the slide go to trace-slide-*.png (its timings are then not the app's).
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
@@ -112,14 +113,20 @@ try {
   await sleep(3000);
   const since = await page.evaluate(() => performance.now());
   const shots = [];
+  // Shots of the slide: every animation of the page runs 20 times slower, so each shot lands mid-slide.
+  if (process.env.TRACE_SHOTS) {
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.05 });
+  }
   const { events, result: tap } = await trace(cdp, async () => {
     const done = page.evaluate((s) => window.__bench.afterTap(s), since);
     await touchTap(cdp, page.getByRole("button", { name: "Start", exact: true }));
     if (process.env.TRACE_SHOTS) {
       for (let i = 0; i < 8; i++) {
-        shots.push(await page.screenshot({ scale: "css" }));
-        await sleep(60);
+        shots.push(await page.screenshot({ scale: "css", animations: "allow" }));
+        await sleep(1500);
       }
+      await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     }
     const t = await done;
     const syncAt = await page.evaluate(() => {
