@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { startDialWorker } from "../../platform/dial_worker_start.ts";
-import { WorkerDial } from "./dial_surface.ts";
+import { coolDialWorker, takeWarmDial, WorkerDial, warmDialWorker } from "./dial_surface.ts";
 
 function dialCanvas(): HTMLCanvasElement {
   const canvas = document.createElement("canvas");
@@ -38,6 +38,23 @@ describe("the dial in its worker", () => {
     await new Promise((r) => setTimeout(r, 200));
     expect(await dial.frameTimes()).toEqual([]);
     dial.dispose();
+  });
+
+  it("a dial made ahead is painted before it is taken, is taken once, and cooled when nobody took it", async () => {
+    const red = { baseColor: 0xffff0000, progressColor: 0xffff0000, progress: 0, isDodecagon: false };
+    warmDialWorker((d) => {
+      d.resize(330, 330, 1);
+      d.update(red);
+    });
+    const made = takeWarmDial(() => {});
+    expect(made && takeWarmDial(() => {})).toBeUndefined();
+    expect([...(await (made as { dial: WorkerDial }).dial.readPixels(60, 165, 1, 1))].slice(0, 3)).toEqual([
+      255, 0, 0,
+    ]);
+    made?.dial.dispose();
+    warmDialWorker();
+    coolDialWorker();
+    expect(takeWarmDial(() => {})).toBeUndefined();
   });
 
   // The face then paints on the page instead: a dial worker the browser ended must not freeze the dial.

@@ -5,7 +5,7 @@ import { page } from "vitest/browser";
 import { FakeTicker } from "../../platform/animation_driver_test_support.ts";
 import { FakeScheduler } from "../../platform/scheduler_test_support.ts";
 import { dotImagePath } from "../skin_assets.ts";
-import { dialSettings, readDialPixels } from "./dial_surface.ts";
+import { dialSettings, readDialPixels, takeWarmDial, warmDialWorker } from "./dial_surface.ts";
 
 const defaultWorker = dialSettings.worker;
 
@@ -221,6 +221,24 @@ describe("WorkoutTimer face", () => {
       }
     },
   );
+
+  it("takes the dial made ahead in place of its own canvas and paints the same dial through it", async () => {
+    warmDialWorker();
+    const ahead = await mountFace();
+    expect(takeWarmDial(() => {})).toBeUndefined();
+    dialSettings.worker = false;
+    const onPage = await mountFace();
+    const faces = [ahead, onPage];
+    const canvases = faces.map((f) => f.face.querySelector("canvas") as HTMLCanvasElement);
+    expect(faces.map((f) => f.face.querySelectorAll("canvas[style*='330px']").length)).toEqual([1, 1]);
+    for (const f of faces) await f.tap();
+    for (const f of faces) await f.to(4_300);
+    const [a, b] = await Promise.all(canvases.map((c) => readDialPixels(c, 0, 0, c.width, c.height)));
+    expect(dialDifference(a as Uint8ClampedArray, b as Uint8ClampedArray)).toEqual({
+      soft: true,
+      worst: true,
+    });
+  });
 
   it("paints the dial on the page when its worker cannot start", async () => {
     vi.stubGlobal(

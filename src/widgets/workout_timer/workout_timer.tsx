@@ -44,10 +44,14 @@ function useBoxWidth(): [RefObject<HTMLDivElement | null>, number] {
   useLayoutEffect(() => {
     const el = box.current;
     if (!el || typeof ResizeObserver !== "function") return;
-    // Told after layout and before paint, so a wrong first guess is never seen.
+    // Applied in a task of its own: a new width may resize the face, which inside the observer's callback
+    // would be a resize loop. The guess is only wrong where the column is narrower than a wide window, and
+    // there the dial is at full size either way; the strip shows later.
     const observer = new ResizeObserver(() => {
-      const width = el.clientWidth;
-      if (width > 0) setW(width);
+      pageAfter(0, () => {
+        const width = el.clientWidth;
+        if (width > 0) setW(width);
+      });
     });
     observer.observe(el);
     return () => observer.disconnect();
