@@ -18,7 +18,7 @@ import { dialName, faceValues, phaseAnnouncement, startedView, treeKey } from ".
 import { FitText } from "./fit_text.tsx";
 import { WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
 import { type EnginePlatform, WorkoutTimerEngine } from "./workout_timer_engine.ts";
-import { faceLabels } from "./workout_warmup.ts";
+import { faceLabels, fontsLoadedFor } from "./workout_warmup.ts";
 
 export interface WorkoutTimerProps {
   steps: readonly WorkoutStep[];
@@ -61,6 +61,7 @@ function useBoxWidth(): [RefObject<HTMLDivElement | null>, number] {
 
 /** True when the face's fonts are in already (loaded ahead while the editor was shown): no hidden first frame. */
 function fontsLoaded(labels: string): boolean {
+  if (fontsLoadedFor(labels)) return true;
   try {
     const f = document.fonts;
     return (
