@@ -1,10 +1,10 @@
 // `node bench/start_tap_trace.mjs [dist]`: a DevTools trace of the Start tap and of a running workout in a
 // build of the app (default: a fresh build in dist-trace), on the phone profile at 4x CPU, over the bench's
-// seeded store. Writes trace-tap.json and trace-running.json (in TRACE_OUT, else here) (open them in the DevTools performance panel)
+// seeded store. Writes trace-tap.json and trace-running.json (in TRACE_OUT, else bench/out) (open them in the DevTools performance panel)
 // and prints where the main thread's time went between the tap firing and the slide's first frame, and per
 // second of the running workout. With TRACE_SHOTS=1 the page's animations run 20 times slower and shots of
 // the slide go to trace-slide-*.png (its timings are then not the app's).
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { build, preview } from "vite";
@@ -13,7 +13,8 @@ import { seedFiles } from "./app_seed.mjs";
 import { launchChromium, PHONE } from "./browser.mjs";
 
 const root = process.cwd();
-const out = process.env.TRACE_OUT ?? root;
+const out = process.env.TRACE_OUT ?? join(root, "bench/out");
+mkdirSync(out, { recursive: true });
 const dist = process.argv[2] ?? join(root, "dist-trace");
 if (!process.argv[2]) await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
 const files = await seedFiles(root, 20, 1100);
