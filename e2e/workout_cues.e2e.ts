@@ -65,6 +65,19 @@ function named(starts: Start[]): { name: string; at: number; calledAt: number; c
 const now = (page: Page) => page.evaluate(() => performance.now());
 
 /** From here on the page's time moves only when the test moves it. */
+/**
+ * The fake clock runs the page's timers without real time passing, while the audio clock is real. A page
+ * that draws frames (as the workout page did before its dial's fill moved to the dial worker) makes runFor
+ * take real time and keeps the two clocks near each other; without it the scheduler sees its clocks drift
+ * apart and plans its cues again, which these tests would read as stale cues handed over.
+ */
+async function drawFrames(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const frame = () => requestAnimationFrame(frame);
+    frame();
+  });
+}
+
 async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
@@ -244,6 +257,7 @@ test("hidden and frozen for 20 s, then active and shown: the countdown and phase
   await recordLifecycle(page);
   await recordWakeLock(page);
   await openWorkout(page, [step({ name: "A", duration: 60, sets: 1 })]);
+  await drawFrames(page);
   await holdClock(page);
   const tapAt = await now(page);
   await dialButton(page).tap();
@@ -287,6 +301,7 @@ test("scripts held back 20 s with no lifecycle event: the countdown and phase ar
   page,
 }) => {
   await openWorkout(page, [step({ name: "A", duration: 60, sets: 1 })]);
+  await drawFrames(page);
   await holdClock(page);
   // The clock stands still between here and the tap.
   const tapAt = await now(page);
