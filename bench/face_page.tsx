@@ -1,6 +1,7 @@
 // Runs the workout face through a 10 s preparation fill and times every frame.
 import { render } from "preact";
 import { WorkoutStep } from "../src/models/workout_step.ts";
+import { FakeCueAudio } from "../src/widgets/workout_timer/cue_scheduler_test_support.ts";
 import { DialCanvas } from "../src/widgets/workout_timer/dial_canvas.ts";
 import { dialSettings, WorkerDial } from "../src/widgets/workout_timer/dial_surface.ts";
 import { WorkoutTimer } from "../src/widgets/workout_timer/workout_timer.tsx";
@@ -9,7 +10,8 @@ import type { WorkoutTimerEngine } from "../src/widgets/workout_timer/workout_ti
 const root = document.getElementById("app") as HTMLElement;
 const store = { get: () => undefined, put: async () => {} };
 const storeRoot = { isOpen: () => true, byName: () => store, open: async () => store };
-const silent = { play: async () => true, stop: async () => {}, unlock: () => {}, dispose: () => {} };
+// Cues go to a fake audio context: the face is measured, not the sound.
+const silent = new FakeCueAudio(() => performance.now());
 
 const ONE_FILL = [
   new WorkoutStep({ name: "Squat", duration: 60, sets: 1, restBetweenSets: 20, transitionRest: 10 }),

@@ -1,7 +1,10 @@
 // Runs in Chromium: our periodic timer against a plain setInterval, and a workout through a freeze.
 import { WorkoutStep } from "../src/models/workout_step.ts";
-import { FakeTicker, rafTicker } from "../src/platform/animation_driver.ts";
-import { createBrowserScheduler, FakeScheduler } from "../src/platform/scheduler.ts";
+import { rafTicker } from "../src/platform/animation_driver.ts";
+import { FakeTicker } from "../src/platform/animation_driver_test_support.ts";
+import { createBrowserScheduler } from "../src/platform/scheduler.ts";
+import { FakeScheduler } from "../src/platform/scheduler_test_support.ts";
+import { FakeCueAudio } from "../src/widgets/workout_timer/cue_scheduler_test_support.ts";
 import { MemoryStoreRoot } from "../src/widgets/workout_timer/engine_test_support.ts";
 import { WorkoutTimerEngine } from "../src/widgets/workout_timer/workout_timer_engine.ts";
 
@@ -106,27 +109,20 @@ const steps = () => [
   new WorkoutStep({ name: "B", duration: 20, sets: 2, restBetweenSets: 10, transitionRest: 10 }),
 ];
 
-function engineOn(scheduler, ticker, cues) {
+function engineOn(scheduler, ticker) {
   return new WorkoutTimerEngine(
     { steps: steps(), width: 330, height: 330, isDodecagon: true },
     {
       scheduler,
       ticker,
-      createAudioPlayer: () => ({
-        play: async (name) => {
-          cues?.push(`${name}@${Math.round(performance.now())}`);
-          return true;
-        },
-        stop: async () => {},
-        unlock() {},
-        dispose() {},
-      }),
+      // The freeze is measured on the countdown and phases; cues go to a fake audio context.
+      createAudioPlayer: () => new FakeCueAudio(() => performance.now()),
       isShown: () => true,
       navigate() {},
       storeRoot: new MemoryStoreRoot(),
       now: () => new Date(),
       loadImage: async () => null,
-      isMuted: () => cues === undefined,
+      isMuted: () => true,
     },
   );
 }
@@ -166,5 +162,5 @@ async function freeze(at, freezeMs) {
   return result;
 }
 
-window.bench = { jitter, freeze, makeEngine: (cues) => engineOn(createBrowserScheduler(), rafTicker, cues) };
+window.bench = { jitter, freeze };
 window.benchReady = true;
