@@ -14,6 +14,7 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { build, preview } from "vite";
 import { pageHooks, workerPrelude } from "./app_page_hooks.mjs";
+import { seedOrigin, touchTap } from "./app_road.mjs";
 import { seedFiles } from "./app_seed.mjs";
 import { launchChromium, PHONE, report } from "./browser.mjs";
 
@@ -107,22 +108,6 @@ async function slowedPage(context) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: SLOWDOWN });
   await cdp.send("Performance.enable");
   return { page, cdp };
-}
-
-/** Copies the store files into the origin's private file system from a page that does not start the app. */
-async function seedOrigin(context, url, files) {
-  const page = await context.newPage();
-  await page.goto(`${url}lib/halvorin.png`);
-  await page.evaluate(async (all) => {
-    const dir = await navigator.storage.getDirectory();
-    for (const [name, b64] of Object.entries(all)) {
-      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await w.write(data);
-      await w.close();
-    }
-  }, files);
-  await page.close();
 }
 
 async function listPainted(page) {
@@ -257,17 +242,6 @@ async function pageCounts(cdp) {
   const n = await layers;
   await cdp.send("LayerTree.disable");
   return { nodes, layers: n };
-}
-
-/** A tap by touch on the centre of `locator`, held `holdMs` like a finger. */
-async function touchTap(cdp, locator, holdMs = 60) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("tap target is not visible");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await sleep(holdMs);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
 const pagesSettled = (page) =>

@@ -9,6 +9,7 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { build, preview } from "vite";
 import { pageHooks } from "./app_page_hooks.mjs";
+import { seedOrigin, touchTap } from "./app_road.mjs";
 import { seedFiles } from "./app_seed.mjs";
 import { launchChromium, PHONE } from "./browser.mjs";
 
@@ -78,31 +79,10 @@ function summary(events, from, to) {
   };
 }
 
-async function touchTap(cdp, locator, holdMs = 60) {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("tap target is not visible");
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
-  await sleep(holdMs);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
-
 try {
   const context = await browser.newContext({ ...PHONE, locale: "en-US" });
   await context.addInitScript(pageHooks);
-  const seed = await context.newPage();
-  await seed.goto(`${url}lib/halvorin.png`);
-  await seed.evaluate(async (all) => {
-    const dir = await navigator.storage.getDirectory();
-    for (const [name, b64] of Object.entries(all)) {
-      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await w.write(data);
-      await w.close();
-    }
-  }, files);
-  await seed.close();
+  await seedOrigin(context, url, files);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
   const cdp = await context.newCDPSession(page);

@@ -15,11 +15,12 @@ function canShareFile(file: File): boolean {
   }
 }
 
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
+/** Offers the data as a file download named `name`. */
+export function downloadFile(name: string, data: BlobPart, type = "application/octet-stream"): void {
+  const url = URL.createObjectURL(new Blob([data], { type }));
   const a = document.createElement("a");
   a.href = url;
-  a.download = file.name;
+  a.download = name;
   a.rel = "noopener";
   a.style.display = "none";
   document.body.appendChild(a);
@@ -41,7 +42,7 @@ export async function saveFile(name: string, text: string, type: string): Promis
       // Refused (the tap's activation ran out, or the sheet is busy): the download still saves it.
     }
   }
-  download(file);
+  downloadFile(name, text, type);
   return "downloaded";
 }
 

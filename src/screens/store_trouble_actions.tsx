@@ -1,7 +1,8 @@
 // The way out for a store that cannot be opened: save a copy of its raw files, or start it afresh
 // (the store keeps a copy of its own first, then the page starts again).
 import { useState } from "preact/hooks";
-import { reloadPage, saveFile } from "../platform/save_file.ts";
+import { downloadFile } from "../platform/file_exchange.ts";
+import { reloadPage } from "../platform/page_reload.ts";
 import { StoreRoot } from "../storage/record_store.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { rawStoreFiles, startStoreAfresh } from "../storage/store_recovery.ts";
@@ -64,7 +65,7 @@ export function StoreTroubleActions({ text, root, storeName, isKorean }: StoreOp
     run(async () => {
       const stamp = new Date().toISOString().replace(/[:.]/g, "-");
       for (const file of await rawStoreFiles(root, storeName)) {
-        saveFile(`halvorin-${stamp}-${file.fileName}`, file.bytes);
+        downloadFile(`halvorin-${stamp}-${file.fileName}`, file.bytes as BlobPart);
       }
     });
   const startAfresh = () =>

@@ -1,0 +1,29 @@
+// Steps of the user's road that the app benches share.
+import { setTimeout as sleep } from "node:timers/promises";
+
+/** Copies the store files into the origin's private file system from a page that does not start the app. */
+export async function seedOrigin(context, url, files) {
+  const page = await context.newPage();
+  await page.goto(`${url}lib/halvorin.png`);
+  await page.evaluate(async (all) => {
+    const dir = await navigator.storage.getDirectory();
+    for (const [name, b64] of Object.entries(all)) {
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await w.write(data);
+      await w.close();
+    }
+  }, files);
+  await page.close();
+}
+
+/** A tap by touch on the centre of `locator`, held `holdMs` like a finger. */
+export async function touchTap(cdp, locator, holdMs = 60) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("tap target is not visible");
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  await sleep(holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
