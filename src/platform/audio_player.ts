@@ -4,6 +4,7 @@
  * on the context's own clock (`start(when)`), so what is handed over ahead sounds on time whatever the page's
  * thread is doing.
  */
+import { appPath } from "./app_base.ts";
 
 export const READY_CUE = "audio/ready.mp3";
 export const CHANGE_CUE = "audio/change.mp3";
@@ -80,8 +81,7 @@ export function unlockAudio(): void {
 }
 
 export function assetUrl(name: string): string {
-  const base = import.meta.env?.BASE_URL ?? "/";
-  return new URL(name, new URL(base, document.baseURI)).href;
+  return new URL(appPath(name), document.baseURI).href;
 }
 
 const fetched = new Map<string, Promise<ArrayBuffer>>();

@@ -1,4 +1,5 @@
 // The browser's session history as the navigator sees it: entries it pushes and the back gesture (popstate).
+import { appPath } from "./app_base.ts";
 
 /** The slice of window.history (plus popstate) the navigator needs; a fake stands in for it in tests. */
 export interface HistoryPort {
@@ -12,8 +13,7 @@ export interface HistoryPort {
 export function browserHistory(win: Window = window): HistoryPort {
   // Route paths are shown under the app's base, so a build served from a sub-path keeps its URLs inside
   // that path (and inside its service worker's scope).
-  const base: string = import.meta.env?.BASE_URL ?? "/";
-  const href = (path: string) => (path.startsWith("/") ? base + path.slice(1) : path);
+  const href = (path: string) => (path.startsWith("/") ? appPath(path) : path);
   return {
     get state() {
       return win.history.state;

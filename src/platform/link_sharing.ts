@@ -1,9 +1,9 @@
 /** Links out of the app: the app's own address, the clipboard and the phone's share sheet. */
+import { APP_BASE } from "./app_base.ts";
 
 /** The address the app is served from (its build's base), without query or fragment. */
 export function appAddress(): string {
-  const base: string = import.meta.env?.BASE_URL ?? "/";
-  const url = new URL(base, window.location.href);
+  const url = new URL(APP_BASE, window.location.href);
   url.hash = "";
   url.search = "";
   return url.href;

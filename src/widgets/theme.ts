@@ -1,4 +1,5 @@
 /** Colours and font families shared by every screen. */
+import { appPath } from "../platform/app_base.ts";
 
 /** Grey 900: screens, title bars, dialogs. */
 export const screenGrey = "#212121";
@@ -17,8 +18,7 @@ export const fallbackFontStack = `"${fallbackFontFamily}", "${fontFamily}", sans
 
 /** URL of a file shipped under public/, honouring the app's base path. */
 export function assetUrl(path: string): string {
-  const base: string = import.meta.env?.BASE_URL ?? "/";
-  return `${base.endsWith("/") ? base : `${base}/`}${path.replace(/^\//, "")}`;
+  return appPath(path);
 }
 
 /**
