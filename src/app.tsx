@@ -4,14 +4,17 @@ import { whenIdle } from "./platform/idle.ts";
 import "./widgets/fonts.css";
 import { Routine } from "./models/routine.ts";
 import { browserHistory } from "./platform/browser_history.ts";
+import { languageTag } from "./platform/language.ts";
 import { loadHomeDialogs, RoutineListScreen } from "./screens/routine_list_screen.tsx";
 import type { ScreenProps } from "./screens/screen_parts.tsx";
+import { globalIsKorean } from "./storage/global_flags.ts";
 import { loadStoreWriter } from "./storage/record_store.ts";
 import type { SettingsRoot } from "./storage/settings.ts";
 import { NavigatorContext } from "./ui/navigation_hooks.ts";
 import { Navigator } from "./ui/navigator.ts";
 import { NavigatorView } from "./ui/navigator_view.tsx";
 import { OverlayHosts, overlaysReady, preloadOverlays } from "./ui/overlay_hosts.tsx";
+import { useFlag } from "./ui/use_flag.ts";
 import { fontStack } from "./widgets/theme.ts";
 
 export const APP_TITLE = "Vantorel";
@@ -105,10 +108,11 @@ export function createAppNavigator(
 
 /** The root: theme, the page stack, the dialog layer and the one snack-bar messenger (both loaded after start). */
 export function WorkoutRoutineApp({ navigator }: { navigator: Navigator }) {
+  const isKorean = useFlag(globalIsKorean);
   return (
     <div
       class="app-root"
-      lang="en-US"
+      lang={languageTag(isKorean)}
       style={{
         position: "fixed",
         inset: 0,

@@ -12,7 +12,14 @@ import { earlyStart } from "./early_start.ts";
 import { registerRecordCodecs } from "./models/record_codecs.ts";
 import "./ui/safe_area.css";
 import { type AppLock, onAskedToLeave } from "./platform/app_lock.ts";
+import {
+  deviceIsKorean,
+  markPageLanguage,
+  rememberedIsKorean,
+  rememberLanguage,
+} from "./platform/language.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
+import { reloadPage } from "./platform/page_reload.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
@@ -27,7 +34,8 @@ async function showStartupFailure(
 ) {
   try {
     const { StartupFailure } = await import("./startup_failure.tsx");
-    const isKorean = options.isKorean ?? (navigator.language ?? "").toLowerCase().startsWith("ko");
+    const isKorean = options.isKorean ?? globalIsKorean.value;
+    markPageLanguage(isKorean);
     render(<StartupFailure problem={problem} {...options} isKorean={isKorean} />, host);
   } catch {
     // Not even that code could load (offline before the app was stored): say the least.
@@ -50,7 +58,7 @@ async function showAnotherTab(host: HTMLElement, isKorean?: boolean) {
       if (hasRun) {
         // The page's routes still hold where it was left; the reload lets the lock go and takes it afresh.
         lock.release();
-        location.reload();
+        reloadPage();
       } else {
         start(host, lock);
       }
@@ -69,7 +77,7 @@ function start(host: HTMLElement, lock: AppLock) {
       await showStartupFailure(host, "files-stopped", {
         error,
         isKorean: globalIsKorean.value,
-        onAction: () => location.reload(),
+        onAction: reloadPage,
       });
       console.error(error);
     });
@@ -117,6 +125,14 @@ async function main() {
   const host = document.getElementById("app");
   if (!host) return;
   document.title = APP_TITLE;
+  // Until the settings store has been read, the last choice this browser saw, else the device's language;
+  // the store's choice replaces it once read.
+  globalIsKorean.value = rememberedIsKorean() ?? deviceIsKorean();
+  markPageLanguage(globalIsKorean.value);
+  globalIsKorean.subscribe((isKorean) => {
+    markPageLanguage(isKorean);
+    rememberLanguage(isKorean);
+  });
   // Routines and records live in the private file system: without it, say so now, not at the first save.
   // One tab at a time holds the app; another opens no store at all.
   const [storage, lock] = await Promise.all([earlyStart.storage, earlyStart.lock]);

@@ -4,6 +4,7 @@ import { useState } from "preact/hooks";
 import { APP_TITLE } from "./app.tsx";
 import type { AppLock } from "./platform/app_lock.ts";
 import { takeAppLockOver } from "./platform/app_lock_takeover.ts";
+import { languageTag, markPageLanguage } from "./platform/language.ts";
 import { startupIsKorean } from "./startup_language.ts";
 import { fallbackFontStack } from "./widgets/theme.ts";
 
@@ -115,7 +116,7 @@ export function StartupFailure({
   const [busy, setBusy] = useState(false);
   return (
     <main
-      lang={isKorean ? "ko" : "en"}
+      lang={languageTag(isKorean)}
       style={{
         minHeight: "100vh",
         boxSizing: "border-box",
@@ -161,7 +162,7 @@ export function StartupFailure({
 
 /**
  * Shows the page of a tab that does not hold the app, in `isKorean`'s language or else the stored or
- * the browser's; its button asks the holder to let go and hands the lock to `onLock` once it has.
+ * the device's; its button asks the holder to let go and hands the lock to `onLock` once it has.
  */
 export async function showAnotherTab(
   host: HTMLElement,
@@ -170,5 +171,6 @@ export async function showAnotherTab(
 ): Promise<void> {
   const korean = isKorean ?? (await startupIsKorean().catch(() => false));
   const takeOver = async () => onLock(await takeAppLockOver());
+  markPageLanguage(korean);
   render(<StartupFailure problem="another-tab" isKorean={korean} onAction={takeOver} />, host);
 }

@@ -1,14 +1,11 @@
 // The language of the pages shown instead of the app, where no store may be opened: the one stored
-// in the settings file if it can be read as it is, else the browser's.
+// in the settings file if it can be read as it is, else the device's.
 import { joinPath } from "./platform/file_system.ts";
+import { deviceIsKorean } from "./platform/language.ts";
 import { OPFS_HOME, readFileSnapshot } from "./platform/opfs_file_system.ts";
 import { STORE_FILE_EXTENSION } from "./storage/record_store.ts";
 import { IS_KOREAN_KEY, SETTINGS_STORE } from "./storage/settings.ts";
 import { CodecRegistry, DELETION, walkFrames } from "./storage/store_file_format.ts";
-
-export function browserIsKorean(): boolean {
-  return (navigator.language ?? "").toLowerCase().startsWith("ko");
-}
 
 /** The stored choice, read without the settings store's lock (another tab holds it), or undefined. */
 export async function storedIsKorean(): Promise<boolean | undefined> {
@@ -29,5 +26,5 @@ export async function storedIsKorean(): Promise<boolean | undefined> {
 }
 
 export async function startupIsKorean(): Promise<boolean> {
-  return (await storedIsKorean()) ?? browserIsKorean();
+  return (await storedIsKorean()) ?? deviceIsKorean();
 }

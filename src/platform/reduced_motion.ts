@@ -1,3 +1,5 @@
+// The user's ask for less motion (the system's "reduce motion" setting), for every animation to follow.
+
 let queried: typeof matchMedia | undefined;
 let reduce: MediaQueryList | undefined;
 

@@ -1,5 +1,6 @@
 import { Component } from "preact";
 import { rafTicker } from "../platform/frame_ticker.ts";
+import { hapticTick } from "../platform/haptics.ts";
 import { StepperValues } from "./number_stepper_values.ts";
 
 export interface NumberStepperProps {
@@ -320,10 +321,5 @@ export class NumberStepper extends Component<NumberStepperProps, NumberStepperSt
 
 /** The selection click: a very short vibration where the device has a motor (and the page had a gesture). */
 function tick(): void {
-  if (typeof navigator === "undefined" || typeof navigator.vibrate !== "function") return;
-  try {
-    navigator.vibrate(8);
-  } catch {
-    // Refused without a user gesture; the tick is only a courtesy.
-  }
+  hapticTick(8);
 }

@@ -1,7 +1,7 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { reducedMotion } from "../platform/reduced_motion.ts";
 import { useEntryCount } from "../ui/list_entry.ts";
-import { reducedMotion } from "./reduced_motion.ts";
 
 /**
  * The one animation of a motion wrapper: made when its element is first inserted, never remade while it

@@ -10,11 +10,6 @@ export function cssEasing(curve: Curve, stops = 40): string {
 export const EASE_OUT_CUBIC = cssEasing(easeOutCubic);
 export const EASE_IN_OUT_CUBIC = cssEasing(easeInOutCubic);
 
-/** True when the user asked for less motion: wrappers then show their end state. */
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
-
 /** Whole milliseconds of a period given in seconds. */
 export function periodMs(seconds: number): number {
   return Math.trunc(seconds * 1000);
