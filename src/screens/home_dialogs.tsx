@@ -79,8 +79,8 @@ export function askLanguage(title: string): Promise<boolean | undefined> {
           title={title}
           actions={
             <>
-              <TextButton label="한국어" onPress={() => close(true)} />
-              <TextButton label="ENG" onPress={() => close(false)} />
+              <TextButton label="한국어" lang="ko" onPress={() => close(true)} />
+              <TextButton label="ENG" lang="en" onPress={() => close(false)} />
             </>
           }
         />

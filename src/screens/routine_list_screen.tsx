@@ -253,6 +253,7 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
           <RoundButton
             label={RECORDS_TOOLTIP}
             tooltip={RECORDS_TOOLTIP}
+            lang="ko"
             onPress={() => void navigator.push("/routine_records").catch(() => {})}
           >
             <TurningPicture src={recordsButtonPath(isDodec)} size={40} />

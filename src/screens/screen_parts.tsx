@@ -38,17 +38,20 @@ export function ScreenFrame({ name, children }: { name?: string; children: Compo
 export interface RoundButtonProps {
   label: string;
   tooltip?: string;
+  /** The language of the label and tooltip where it is not the screen's. */
+  lang?: string;
   pressed?: boolean;
   onPress: () => void;
   children: ComponentChildren;
 }
 
 /** A round, transparent 56 × 56 button around an icon or a picture. */
-export function RoundButton({ label, tooltip, pressed, onPress, children }: RoundButtonProps) {
+export function RoundButton({ label, tooltip, lang, pressed, onPress, children }: RoundButtonProps) {
   return (
     <button
       type="button"
       aria-label={label}
+      lang={lang}
       aria-pressed={pressed}
       title={tooltip}
       onClick={onPress}

@@ -260,13 +260,16 @@ export interface TextButtonProps {
   color?: string;
   fontSize?: number;
   icon?: ComponentChild;
+  /** The label's language where it is not the screen's (a language's own name). */
+  lang?: string;
 }
 
-export function TextButton({ label, onPress, color = "white", fontSize = 16, icon }: TextButtonProps) {
+export function TextButton({ label, onPress, color = "white", fontSize = 16, icon, lang }: TextButtonProps) {
   return (
     <button
       type="button"
       onClick={onPress}
+      lang={lang}
       class="text-button"
       style={{
         background: "transparent",

@@ -2,9 +2,12 @@ import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { usePageCovered } from "./navigation_hooks.ts";
 import { Navigator } from "./navigator.ts";
-import { NavigatorView } from "./navigator_view.tsx";
+import { FADE_MS, NavigatorView } from "./navigator_view.tsx";
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 function Shows({ name }: { name: string }) {
   return <p data-name={name}>{usePageCovered() ? "covered" : "shown"}</p>;
@@ -35,5 +38,25 @@ describe("NavigatorView", () => {
     act(() => nav.pop());
     await popped;
     expect([said("home"), frame("/").style.contentVisibility]).toEqual(["shown", ""]);
+  });
+
+  it.each([
+    ["slides", false, [{ transform: "translateX(100%)" }, { transform: "translateX(0px)" }], 750],
+    ["cross-fades for those who asked for less motion", true, [{ opacity: "0" }, { opacity: "1" }], FADE_MS],
+  ])("a page pushed %s", async (_, reduce, frames, duration) => {
+    const real = window.matchMedia.bind(window);
+    vi.stubGlobal("matchMedia", (query: string) =>
+      query === "(prefers-reduced-motion: reduce)" ? ({ matches: reduce } as MediaQueryList) : real(query),
+    );
+    const nav = new Navigator({ "/": { component: () => <p>home</p> }, "/a": { component: () => <p>a</p> } });
+    const view = render(<NavigatorView navigator={nav} />);
+    act(() => void nav.push("/a"));
+    const frame = view.container.querySelector('[data-path="/a"]') as HTMLElement;
+    const [animation] = frame.getAnimations();
+    const effect = animation?.effect as KeyframeEffect;
+    expect(
+      effect.getKeyframes().map(({ transform, opacity }) => (reduce ? { opacity } : { transform })),
+    ).toEqual(frames);
+    expect(effect.getTiming().duration).toBe(duration);
   });
 });

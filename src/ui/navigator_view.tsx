@@ -2,8 +2,12 @@
 // scroll) but hidden once the slide above has ended.
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
+import { reducedMotion } from "../platform/reduced_motion.ts";
 import { NavigatorContext, PageContext, PageCoveredContext } from "./navigation_hooks.ts";
 import type { Navigator, PageEntry } from "./navigator.ts";
+
+/** The cross-fade that stands in for the slide where the user asked for less motion. */
+export const FADE_MS = 150;
 
 /** ease-in-out cubic as a CSS timing function. */
 export const EASE_IN_OUT_CUBIC_CSS = "cubic-bezier(0.645, 0.045, 0.355, 1)";
@@ -31,10 +35,14 @@ function PageFrame({
       // Popped while still sliding in: turn back from where it is.
       anim.reverse();
     } else {
-      const frames = [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }];
+      // Those who asked for less motion get a short cross-fade instead of the slide.
+      const still = reducedMotion();
+      const frames = still
+        ? [{ opacity: 0 }, { opacity: 1 }]
+        : [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }];
       anim = el.animate(frames, {
-        duration: navigator.transitionMs,
-        easing: EASE_IN_OUT_CUBIC_CSS,
+        duration: still ? Math.min(FADE_MS, navigator.transitionMs) : navigator.transitionMs,
+        easing: still ? "linear" : EASE_IN_OUT_CUBIC_CSS,
         direction: phase === "in" ? "normal" : "reverse",
         fill: "both",
       });
