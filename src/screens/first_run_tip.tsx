@@ -7,16 +7,7 @@ import type { CSSProperties } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { dismissTip, isTipDismissed, type SettingsRoot, type Tip } from "../storage/settings.ts";
 import { fallbackFontStack } from "../widgets/theme.ts";
-
-const TEXTS: Record<Tip, [ko: string, en: string]> = {
-  longPressDelete: ["길게 누르면 삭제됩니다", "Long-press to delete"],
-  dialTap: ["다이얼을 탭하면 시작하고, 다시 탭하면 건너뜁니다", "Tap the dial to start; tap again to skip"],
-};
-
-export function tipText(tip: Tip, isKorean: boolean): string {
-  const [ko, en] = TEXTS[tip];
-  return isKorean ? ko : en;
-}
+import { firstRunTipTexts } from "./first_run_tip_texts.ts";
 
 export function FirstRunTip({
   root,
@@ -90,7 +81,7 @@ export function FirstRunTip({
         ...style,
       }}
     >
-      {tipText(tip, isKorean)}
+      {firstRunTipTexts(isKorean)[tip]}
     </div>
   );
 }

@@ -4,30 +4,11 @@ import type { RecordStore } from "../storage/record_store.ts";
 import { DialogBox, showDialog, TextButton } from "../ui/dialog.tsx";
 import { ScaleToFit } from "../ui/scale_box.tsx";
 import { confirmDialog, showRedMessage } from "./alerts.tsx";
+import { homeTexts } from "./home_texts.ts";
 import { nameForMessage } from "./message_name.ts";
 import { writeFailureText } from "./storage_error_texts.ts";
 
 export { showRedMessage, writeFailureText };
-
-function deleteTexts(isKorean: boolean) {
-  return isKorean
-    ? {
-        deleteTitle: (name: string) => `${name} 삭제`,
-        deleteQuestion: "루틴을 삭제하시겠습니까?",
-        cancel: "취소",
-        deleteConfirm: "루틴 삭제",
-        deleted: (name: string) => `${name} 루틴을 삭제했습니다`,
-        undo: "되돌리기",
-      }
-    : {
-        deleteTitle: (name: string) => `Delete ${name}`,
-        deleteQuestion: "Are you sure you want to delete this routine?",
-        cancel: "Cancel",
-        deleteConfirm: "Delete Routine",
-        deleted: (name: string) => `${name} Deleted`,
-        undo: "Undo",
-      };
-}
 
 /**
  * The long press on a routine's card: asks, deletes, then says so with a way back (or says why the
@@ -38,7 +19,7 @@ export async function askToDeleteRoutine(
   store: RecordStore<Routine>,
   { isKorean, isShown, bottom }: { isKorean: boolean; isShown: () => boolean; bottom: number },
 ): Promise<void> {
-  const tx = deleteTexts(isKorean);
+  const tx = homeTexts(isKorean);
   const yes = await confirmDialog({
     width: 280,
     height: 188,

@@ -3,6 +3,7 @@
  * beside the card and keyboards tab to them. They take no room and no touch: unseen until focused.
  */
 import { ensureStyle } from "../ui/style.ts";
+import { moveTexts } from "./move_texts.ts";
 
 const CSS = `
 .move-action { position: absolute; left: 50%; transform: translateX(-50%); z-index: 6; opacity: 0;
@@ -28,6 +29,7 @@ export function MoveActions({
   onMove: (action: "up" | "down") => void;
 }) {
   ensureStyle("move-actions", CSS);
+  const t = moveTexts(isKorean);
   const button = (action: "up" | "down", label: string) => (
     <button
       type="button"
@@ -42,8 +44,8 @@ export function MoveActions({
   );
   return (
     <>
-      {index > 0 && button("up", isKorean ? "위로 이동" : "Move up")}
-      {index < count - 1 && button("down", isKorean ? "아래로 이동" : "Move down")}
+      {index > 0 && button("up", t.up)}
+      {index < count - 1 && button("down", t.down)}
     </>
   );
 }

@@ -20,6 +20,7 @@ import { errorText, useStoreChanges, useStoreOpening } from "../ui/use_store.ts"
 import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_paths.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { FlooredLine } from "./floored_line.tsx";
+import { homeTexts } from "./home_texts.ts";
 import {
   AddCard,
   CountCard,
@@ -35,25 +36,6 @@ import { StoreOpenFailure, tellSetAside } from "./store_trouble.tsx";
 const ROUTINE_ITEM_EXTENT = 111;
 /** Add card: 8 above, 95 high, 100 below. */
 const ADD_ITEM_EXTENT = 203;
-
-function texts(isKorean: boolean) {
-  return isKorean
-    ? {
-        addCard: "새 루틴 추가",
-        newRoutine: "새 루틴",
-        languageTitle: "언어 선택",
-        skinSwitch: "스킨 바꾸기",
-        mute: "소리 끄기",
-      }
-    : {
-        addCard: "Add New Routine",
-        newRoutine: "New Routine",
-        languageTitle: "Language",
-        skinSwitch: "Switch skin",
-        mute: "Mute sound",
-      };
-}
-const RECORDS_TOOLTIP = "루틴 기록 보기";
 
 /** Smallest size a routine's name is drawn at on its card; a longer name ends in "…" (its label stays whole). */
 const NAME_FLOOR = 12;
@@ -109,7 +91,7 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
   const [isDodec, setIsDodec] = useState(() => globalIsDodec.value);
   const [isKorean, setIsKorean] = useState(() => globalIsKorean.value);
   const muted = useFlag(globalIsMuted);
-  const t = texts(isKorean);
+  const t = homeTexts(isKorean);
 
   const opening = useStoreOpening(() => root.open<Routine>(ROUTINES_STORE));
   const store = opening.status === "open" ? opening.store : undefined;
@@ -251,8 +233,8 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
         }
         trailing={
           <RoundButton
-            label={RECORDS_TOOLTIP}
-            tooltip={RECORDS_TOOLTIP}
+            label={t.records}
+            tooltip={t.records}
             lang="ko"
             onPress={() => void navigator.push("/routine_records").catch(() => {})}
           >

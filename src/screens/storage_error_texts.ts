@@ -22,22 +22,33 @@ export function isStorageFull(error: unknown): boolean {
 export type FailedWrite =
   "saveRoutine" | "deleteRoutine" | "saveSetting" | "restoreRoutine" | "deleteDay" | "saveWorkout";
 
-const TEXTS: Record<FailedWrite | "full", [ko: string, en: string]> = {
-  full: [
-    "기기의 저장 공간이 부족합니다. 공간을 확보한 뒤 다시 시도하세요.",
-    "The device is out of storage space. Free some space and try again.",
-  ],
-  saveRoutine: ["루틴을 저장하지 못했습니다", "Could not save the routine"],
-  deleteRoutine: ["루틴을 삭제하지 못했습니다", "Could not delete the routine"],
-  saveSetting: ["설정을 저장하지 못했습니다", "Could not save the setting"],
-  restoreRoutine: ["루틴을 되돌리지 못했습니다", "Could not bring the routine back"],
+const korean: Record<FailedWrite | "full", string> = {
+  full: "기기의 저장 공간이 부족합니다. 공간을 확보한 뒤 다시 시도하세요.",
+  saveRoutine: "루틴을 저장하지 못했습니다",
+  deleteRoutine: "루틴을 삭제하지 못했습니다",
+  saveSetting: "설정을 저장하지 못했습니다",
+  restoreRoutine: "루틴을 되돌리지 못했습니다",
   // For the history and workout screens.
-  deleteDay: ["기록을 삭제하지 못했습니다", "Could not delete the records"],
-  saveWorkout: ["운동 기록을 저장하지 못했습니다", "Could not save the workout record"],
+  deleteDay: "기록을 삭제하지 못했습니다",
+  saveWorkout: "운동 기록을 저장하지 못했습니다",
 };
+
+const english: typeof korean = {
+  full: "The device is out of storage space. Free some space and try again.",
+  saveRoutine: "Could not save the routine",
+  deleteRoutine: "Could not delete the routine",
+  saveSetting: "Could not save the setting",
+  restoreRoutine: "Could not bring the routine back",
+  deleteDay: "Could not delete the records",
+  saveWorkout: "Could not save the workout record",
+};
+
+/** What each failed write says, and what a full device says instead. */
+export function storageErrorTexts(isKorean: boolean): Record<FailedWrite | "full", string> {
+  return isKorean ? korean : english;
+}
 
 /** The sentence a screen shows for a failed write of `what`. */
 export function writeFailureText(error: unknown, what: FailedWrite, isKorean: boolean): string {
-  const [ko, en] = TEXTS[isStorageFull(error) ? "full" : what];
-  return isKorean ? ko : en;
+  return storageErrorTexts(isKorean)[isStorageFull(error) ? "full" : what];
 }

@@ -10,9 +10,9 @@ export type TroubleRoot = Pick<StoreRoot, "isOpen"> & Partial<Pick<StoreRoot, "t
 /** Tells the user once, through `show`, that an open store had damaged data set aside. */
 export function tellSetAside(root: TroubleRoot, isKorean: boolean, show: (message: string) => unknown): void {
   if ((root.takeSetAsideNotices?.().length ?? 0) === 0) return;
-  // The words load with the way out: both are rare, and the first load is kept small.
-  import("./store_trouble_actions.tsx").then(
-    (m) => show(m.setAsideText(isKorean)),
+  // The words load apart: they are rare, and the first load is kept small.
+  import("./store_trouble_texts.ts").then(
+    (m) => show(m.storeTroubleTexts(isKorean).setAside),
     () => {},
   );
 }

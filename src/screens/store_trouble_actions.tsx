@@ -8,6 +8,7 @@ import type { SettingsRoot } from "../storage/settings.ts";
 import { rawStoreFiles, startStoreAfresh } from "../storage/store_recovery.ts";
 import { errorText } from "../ui/use_store.ts";
 import { CenteredText } from "./screen_parts.tsx";
+import { storeTroubleTexts } from "./store_trouble_texts.ts";
 
 export interface StoreOpenFailureProps {
   /** The error as the screen shows it. */
@@ -15,26 +16,6 @@ export interface StoreOpenFailureProps {
   root: SettingsRoot;
   storeName: string;
   isKorean: boolean;
-}
-
-export function setAsideText(isKorean: boolean): string {
-  return isKorean
-    ? "손상된 데이터를 따로 보관했습니다"
-    : "Some saved data was damaged and has been set aside";
-}
-
-function texts(isKorean: boolean) {
-  return isKorean
-    ? {
-        saveCopy: "사본 저장",
-        startAfresh: "새로 시작",
-        note: "사본을 보관한 뒤 이 데이터를 비우고 새로 시작합니다.",
-      }
-    : {
-        saveCopy: "Save a copy",
-        startAfresh: "Start afresh",
-        note: "Keeps a copy, then empties this data and starts again.",
-      };
 }
 
 const buttonStyle = {
@@ -49,7 +30,7 @@ const buttonStyle = {
 } as const;
 
 export function StoreTroubleActions({ text, root, storeName, isKorean }: StoreOpenFailureProps) {
-  const t = texts(isKorean);
+  const t = storeTroubleTexts(isKorean);
   const [problem, setProblem] = useState<string | undefined>();
   const [busy, setBusy] = useState(false);
   if (!(root instanceof StoreRoot)) return <CenteredText text={text} />;

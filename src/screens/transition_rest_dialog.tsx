@@ -5,6 +5,7 @@ import { ScaleToFit } from "../ui/scale_box.tsx";
 import { screenGrey } from "../widgets/theme.ts";
 import { dialogMaxHeight } from "./alerts.tsx";
 import { NumberStepper } from "./number_stepper.tsx";
+import { transitionRestTexts } from "./transition_rest_texts.ts";
 
 const DIALOG_WIDTH = 288;
 const DIALOG_HEIGHT = 218;
@@ -22,8 +23,8 @@ export class RestEditDialog extends Component<RestEditDialogProps, { _newRest: n
   }
 
   override render() {
-    const k = globalIsKorean.value;
-    const title = k ? "전환 휴식 시간" : "Transition Rest Time";
+    const t = transitionRestTexts(globalIsKorean.value);
+    const title = t.title;
     return (
       <ScaleToFit maxWidth={DIALOG_WIDTH} maxHeight={dialogMaxHeight(DIALOG_HEIGHT)}>
         <div
@@ -50,8 +51,8 @@ export class RestEditDialog extends Component<RestEditDialogProps, { _newRest: n
             onChanged={(v) => this.setState({ _newRest: v })}
           />
           <div style={{ display: "flex", justifyContent: "flex-end", gap: "8px" }}>
-            <TextButton label={k ? "취소" : "Cancel"} onPress={() => this.props.close()} />
-            <TextButton label={k ? "저장" : "Save"} onPress={() => this.props.close(this.state._newRest)} />
+            <TextButton label={t.cancel} onPress={() => this.props.close()} />
+            <TextButton label={t.save} onPress={() => this.props.close(this.state._newRest)} />
           </div>
         </div>
       </ScaleToFit>
@@ -63,6 +64,6 @@ export class RestEditDialog extends Component<RestEditDialogProps, { _newRest: n
 export function showRestEditDialog(initialRest: number): Promise<number | undefined> {
   return showDialog<number>((close) => <RestEditDialog initialRest={initialRest} close={close} />, {
     barrierDismissible: true,
-    label: globalIsKorean.value ? "전환 휴식 시간" : "Transition Rest Time",
+    label: transitionRestTexts(globalIsKorean.value).title,
   });
 }
