@@ -75,7 +75,8 @@ test.describe("in Korean", () => {
   test("the page speaks the browser's language where no language is stored", async ({ context }) => {
     const first = await context.newPage();
     await first.goto("/");
-    await expect(first.getByRole("button", { name: "Add New Routine" })).toBeVisible();
+    // Until a language is chosen the app speaks the device's.
+    await expect(first.getByRole("button", { name: "새 루틴 추가" })).toBeVisible();
     const second = await context.newPage();
     await second.goto("/");
     await expect(second.getByRole("heading", { name: /다른 탭/ })).toBeVisible();
