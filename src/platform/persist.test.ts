@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { type PersistableStorage, requestPersistenceOnce, resetPersistenceRequest } from "./persist";
-
-afterEach(resetPersistenceRequest);
+import { describe, expect, it, vi } from "vitest";
+import { type PersistableStorage, persistenceAsker } from "./persist";
 
 describe("requestPersistenceOnce", () => {
   it("asks once, however often and however concurrently it is called", async () => {
+    const requestPersistenceOnce = persistenceAsker();
     const storage = { persisted: vi.fn(async () => false), persist: vi.fn(async () => true) };
     const answers = await Promise.all([requestPersistenceOnce(storage), requestPersistenceOnce(storage)]);
     expect(await requestPersistenceOnce(storage)).toBe(true);
@@ -13,6 +12,7 @@ describe("requestPersistenceOnce", () => {
   });
 
   it("does not ask when storage is already persistent", async () => {
+    const requestPersistenceOnce = persistenceAsker();
     const storage = { persisted: async () => true, persist: vi.fn(async () => true) };
     expect(await requestPersistenceOnce(storage)).toBe(true);
     expect(storage.persist).not.toHaveBeenCalled();
@@ -33,6 +33,6 @@ describe("requestPersistenceOnce", () => {
       },
     ],
   ])("resolves false, never rejects, on %s", async (_, storage) => {
-    await expect(requestPersistenceOnce(storage)).resolves.toBe(false);
+    await expect(persistenceAsker()(storage)).resolves.toBe(false);
   });
 });

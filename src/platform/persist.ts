@@ -7,15 +7,20 @@ export interface PersistableStorage {
   persist?(): Promise<boolean>;
 }
 
-let pending: Promise<boolean> | undefined;
-
-/** Resolves to whether storage is persistent; never rejects. Later calls share the first answer. */
-export function requestPersistenceOnce(
-  storage: PersistableStorage | undefined = globalThis.navigator?.storage,
-): Promise<boolean> {
-  pending ??= ask(storage);
-  return pending;
+/**
+ * An asker that asks at most once: it resolves to whether storage is persistent, never rejects, and later
+ * calls share the first answer.
+ */
+export function persistenceAsker(): (storage?: PersistableStorage) => Promise<boolean> {
+  let pending: Promise<boolean> | undefined;
+  return (storage = globalThis.navigator?.storage) => {
+    pending ??= ask(storage);
+    return pending;
+  };
 }
+
+/** The app's one asker, shared by every screen that saves. */
+export const requestPersistenceOnce = persistenceAsker();
 
 async function ask(storage: PersistableStorage | undefined): Promise<boolean> {
   try {
@@ -26,9 +31,4 @@ async function ask(storage: PersistableStorage | undefined): Promise<boolean> {
     // A refusal is not the user's concern: the data is still stored, only less protected.
     return false;
   }
-}
-
-/** Forgets the answer, for tests. */
-export function resetPersistenceRequest(): void {
-  pending = undefined;
 }
