@@ -3,38 +3,16 @@
 // of 5 rounds of each, with the target of 300 ms.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium } from "playwright";
-import { build, preview } from "vite";
 import { chromiumPath } from "../tools/chromium.mjs";
-import { PHONE, report, slowedSession } from "./browser.mjs";
+import { PHONE, report, servePageBuild, slowedSession } from "./browser.mjs";
 
 const SLOWDOWN = 4;
 const ROUNDS = 5;
 const TARGET_MS = 300;
-const root = resolve(import.meta.dirname, "..");
-const outDir = mkdtempSync(join(tmpdir(), "backup-bench-build-"));
-// A production build, so the file worker starts as it does in the app.
-await build({
-  configFile: false,
-  root,
-  logLevel: "warn",
-  worker: { format: "es" },
-  build: {
-    outDir,
-    emptyOutDir: true,
-    target: "es2022",
-    rolldownOptions: { input: join(root, "bench/backup.bench.html") },
-  },
-});
-const server = await preview({
-  configFile: false,
-  root,
-  logLevel: "warn",
-  build: { outDir },
-  preview: { host: "127.0.0.1", port: 0 },
-});
-const url = `http://127.0.0.1:${server.httpServer.address().port}/bench/backup.bench.html`;
+const served = await servePageBuild("bench/backup.bench.html");
+const { url } = served;
 // A persistent profile keeps the private file system on disk, as on a phone.
 const profile = mkdtempSync(join(tmpdir(), "backup-bench-profile-"));
 const browser = await chromium.launchPersistentContext(profile, {
@@ -80,7 +58,6 @@ try {
   }
 } finally {
   await browser.close();
-  await new Promise((r) => server.httpServer.close(() => r()));
-  rmSync(outDir, { recursive: true, force: true });
+  await served.close();
   rmSync(profile, { recursive: true, force: true });
 }

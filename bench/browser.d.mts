@@ -21,3 +21,7 @@ export const PHONE: {
   hasTouch: boolean;
 };
 export function slowedSession(page: Page, rate: number): Promise<CDPSession>;
+export function servePageBuild(
+  page: string,
+  options?: { minify?: boolean; headers?: Record<string, string> },
+): Promise<{ url: string; close(): Promise<void> }>;

@@ -1,9 +1,11 @@
 // What the Chromium benches share: the BENCH line that bench/run.mjs reads, a dev server of the project,
-// the system Chromium, a phone-sized page and a slowed CPU.
+// a production build of one bench page, the system Chromium, a phone-sized page and a slowed CPU.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
-import { createServer } from "vite";
+import { build, createServer, preview } from "vite";
 import { chromiumPath } from "../tools/chromium.mjs";
 
 /** One figure, as one line of JSON behind "BENCH ". */
@@ -33,6 +35,43 @@ export async function startDevServer(options = {}) {
   });
   await server.listen();
   return { server, url: server.resolvedUrls?.local[0] };
+}
+
+/**
+ * A production build of the bench page `page` (a path from the project folder), so the file worker starts
+ * as it does in the app, served on a free port with `headers`; resolves to the page's URL and a `close`
+ * that stops the server and removes the build.
+ */
+export async function servePageBuild(page, { minify = true, headers } = {}) {
+  const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+  const outDir = mkdtempSync(join(tmpdir(), "bench-build-"));
+  await build({
+    configFile: false,
+    root,
+    logLevel: "warn",
+    worker: { format: "es" },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      minify,
+      rolldownOptions: { input: join(root, page) },
+    },
+  });
+  const server = await preview({
+    configFile: false,
+    root,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0, headers },
+  });
+  return {
+    url: `http://127.0.0.1:${server.httpServer.address().port}/${page}`,
+    async close() {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export const launchChromium = () => chromium.launch({ executablePath: chromiumPath(), headless: true });

@@ -3,42 +3,17 @@
 // to open and read all 10,000 back, and the ratios. Usage: npm run bench:store
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { chromium } from "playwright";
-import { build, preview } from "vite";
 import { chromiumPath } from "../tools/chromium.mjs";
-import { report } from "./browser.mjs";
+import { report, servePageBuild } from "./browser.mjs";
 
-const root = resolve(import.meta.dirname, "..");
-const outDir = mkdtempSync(join(tmpdir(), "store-bench-build-"));
-// A production build, so the file worker starts as it does in the app, not through the dev server.
-await build({
-  configFile: false,
-  root,
-  logLevel: "warn",
-  worker: { format: "es" },
-  build: {
-    outDir,
-    emptyOutDir: true,
-    target: "es2022",
-    minify: !process.env.STORE_BENCH_PROFILE,
-    rolldownOptions: { input: join(root, "bench/store.browser.bench.html") },
-  },
-});
 // Cross-origin isolation gives performance.now() its fine resolution.
-const server = await preview({
-  configFile: false,
-  root,
-  logLevel: "warn",
-  build: { outDir },
-  preview: {
-    host: "127.0.0.1",
-    port: 0,
-    headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
-  },
+const served = await servePageBuild("bench/store.browser.bench.html", {
+  minify: !process.env.STORE_BENCH_PROFILE,
+  headers: { "Cross-Origin-Opener-Policy": "same-origin", "Cross-Origin-Embedder-Policy": "require-corp" },
 });
-const address = server.httpServer.address();
-const url = `http://127.0.0.1:${address.port}/bench/store.browser.bench.html${process.env.STORE_BENCH_PROFILE ? "?profile" : ""}`;
+const url = `${served.url}${process.env.STORE_BENCH_PROFILE ? "?profile" : ""}`;
 // A persistent profile keeps its private file system on disk, as on a phone; a throwaway context keeps
 // it in memory behind a browser-process call per write, which is not what users get.
 const profile = mkdtempSync(join(tmpdir(), "store-bench-profile-"));
@@ -156,7 +131,6 @@ try {
   );
 } finally {
   await browser.close();
-  await server.close();
+  await served.close();
   rmSync(profile, { recursive: true, force: true });
-  rmSync(outDir, { recursive: true, force: true });
 }
