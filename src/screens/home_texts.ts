@@ -8,6 +8,8 @@ const korean = {
   mute: "소리 끄기",
   /** The records button's name and tooltip: Korean in both languages. */
   records: "루틴 기록 보기",
+  routines: "루틴 목록",
+  loading: "불러오는 중",
   deleteTitle: (name: string) => `${name} 삭제`,
   deleteQuestion: "루틴을 삭제하시겠습니까?",
   cancel: "취소",
@@ -23,6 +25,8 @@ const english: typeof korean = {
   skinSwitch: "Switch skin",
   mute: "Mute sound",
   records: "루틴 기록 보기",
+  routines: "Routines",
+  loading: "Loading",
   deleteTitle: (name: string) => `Delete ${name}`,
   deleteQuestion: "Are you sure you want to delete this routine?",
   cancel: "Cancel",

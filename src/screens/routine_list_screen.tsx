@@ -242,7 +242,7 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
           </RoundButton>
         }
       />
-      {opening.status === "opening" && <Spinner label="Loading" />}
+      {opening.status === "opening" && <Spinner label={t.loading} />}
       {opening.status === "failed" && (
         <StoreOpenFailure
           text={`Error: ${errorText(opening.error)}`}
@@ -259,7 +259,7 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
             </PressFeedback>
           </div>
           <LazyList
-            label="Routines"
+            label={t.routines}
             itemCount={routines.length + 1}
             itemExtent={(i) => (i < routines.length ? ROUTINE_ITEM_EXTENT : ADD_ITEM_EXTENT)}
             itemKey={(i) => routines[i]?.id ?? "add"}
