@@ -243,6 +243,9 @@ function importsOf(node, out) {
     const s = bare(node.arguments[0]);
     if (s && (s.kind === SyntaxKind.StringLiteral || s.kind === SyntaxKind.NoSubstitutionTemplateLiteral)) {
       out.push({ node: s, specifier: s.text });
+    } else {
+      // A computed path could lead anywhere: the rooms' table cannot be kept over it.
+      out.push({ node, specifier: undefined });
     }
   }
 }
@@ -267,9 +270,22 @@ export function checkModule(file, sourceFile) {
   /** Local names bound to the global object (`const g = globalThis`). */
   const globalAliases = new Set();
 
+  /** `window`, `globalThis`, `self`, an alias of one, or one reached through another (`globalThis.window`, `document.defaultView`). */
   const isGlobalObject = (expr) => {
     const n = bare(expr);
-    if (!n || n.kind !== SyntaxKind.Identifier) return false;
+    if (!n) return false;
+    if (n.kind === SyntaxKind.PropertyAccessExpression || n.kind === SyntaxKind.ElementAccessExpression) {
+      const name = memberName(n);
+      if (name !== undefined && GLOBAL_OBJECTS.has(name) && isGlobalObject(n.expression)) return true;
+      const owner = bare(n.expression);
+      return (
+        name === "defaultView" &&
+        owner?.kind === SyntaxKind.Identifier &&
+        owner.text === "document" &&
+        !isLocal(owner, "document", scopes)
+      );
+    }
+    if (n.kind !== SyntaxKind.Identifier) return false;
     if (globalAliases.has(n.text)) return true;
     return GLOBAL_OBJECTS.has(n.text) && !isLocal(n, n.text, scopes);
   };
@@ -278,6 +294,10 @@ export function checkModule(file, sourceFile) {
     const imports = [];
     importsOf(node, imports);
     for (const { node: s, specifier } of imports) {
+      if (specifier === undefined) {
+        problems.push(`${at(s)}: imports a computed path (name the module)`);
+        continue;
+      }
       if (!specifier.startsWith(".")) continue;
       const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier));
       if (!isTest && isTestSupportPath(target.replace(/\?.*$/, ""))) {
@@ -290,8 +310,9 @@ export function checkModule(file, sourceFile) {
     }
 
     if (
-      node.kind === SyntaxKind.PropertyAccessExpression &&
-      node.name.text === "BASE_URL" &&
+      (node.kind === SyntaxKind.PropertyAccessExpression ||
+        node.kind === SyntaxKind.ElementAccessExpression) &&
+      memberName(node) === "BASE_URL" &&
       file !== BASE_PATH_MODULE &&
       !isTest
     ) {
@@ -299,6 +320,14 @@ export function checkModule(file, sourceFile) {
     }
 
     if (guardServices) {
+      if (
+        node.kind === SyntaxKind.ExportSpecifier &&
+        !node.parent?.parent?.moduleSpecifier &&
+        BROWSER_SERVICES.has((node.propertyName ?? node.name).text) &&
+        !isLocal(node, (node.propertyName ?? node.name).text, scopes)
+      ) {
+        problems.push(`${at(node)}: uses ${(node.propertyName ?? node.name).text} (only src/platform/ does)`);
+      }
       if (node.kind === SyntaxKind.Identifier && BROWSER_SERVICES.has(node.text)) {
         const parent = node.parent;
         const featureCheck = parent?.kind === SyntaxKind.TypeOfExpression;

@@ -56,6 +56,15 @@ describe("browser services outside src/platform/", () => {
       "const k = 'setTimeout';\n(self as any)[k]();",
       "computed key",
     ],
+    ["the global object through another", UI, "globalThis.window.setTimeout(() => {});", "uses setTimeout"],
+    [
+      "the document's window",
+      UI,
+      "document.defaultView?.requestAnimationFrame(() => {});",
+      "uses requestAnimationFrame",
+    ],
+    ["a shorthand property", UI, "export const clock = { setTimeout };", "uses setTimeout"],
+    ["a re-export of the global", UI, "export { setTimeout as later };", "uses setTimeout"],
     ["vibrate", "src/screens/a.tsx", "navigator.vibrate(8);", "uses navigator"],
     ["reload", "src/main.tsx", "location.reload();", "uses location"],
     ["reload through window", "src/app.tsx", "window.location.reload();", "uses location"],
@@ -194,6 +203,12 @@ describe("imports", () => {
       "never import test doubles",
     ],
     ["a room that is none", "src/misc/a.ts", "export const a = 1;", "is not one of the rooms"],
+    [
+      "a computed dynamic import",
+      "src/screens/a.tsx",
+      "export const m = (n: string) => import('./' + n);",
+      "computed path",
+    ],
   ];
   it.each(breaches)("catches %s", (_what, file, source, problem) => {
     expect(checkText(api, file, source).join("\n")).toContain(problem);
@@ -234,5 +249,7 @@ describe("the base path", () => {
     expect(checkText(api, "src/platform/app_base.ts", read)).toEqual([]);
     expect(checkText(api, "src/widgets/theme.ts", read).join()).toContain("reads the base path");
     expect(checkText(api, "src/platform/link_sharing.ts", read).join()).toContain("reads the base path");
+    const byKey = "export const base: string = import.meta.env['BASE_URL'];";
+    expect(checkText(api, "src/ui/a.ts", byKey).join()).toContain("reads the base path");
   });
 });
