@@ -40,6 +40,8 @@ async function showStartupFailure(
   } catch {
     // Not even that code could load (offline before the app was stored): say the least.
     render(null, host);
+    // English whatever the app's language: the texts of both could not load.
+    host.lang = "en";
     host.textContent = `${APP_TITLE} cannot start.`;
   }
 }
@@ -64,6 +66,7 @@ async function showAnotherTab(host: HTMLElement, isKorean?: boolean) {
       }
     });
   } catch {
+    host.lang = "en";
     host.textContent = `${APP_TITLE} is open in another tab.`;
   }
 }
