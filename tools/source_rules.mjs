@@ -349,6 +349,16 @@ export function checkModule(file, sourceFile) {
         }
       }
       if (
+        (node.kind === SyntaxKind.PropertyAccessExpression ||
+          node.kind === SyntaxKind.ElementAccessExpression) &&
+        memberName(node) === "location" &&
+        bare(node.expression)?.kind === SyntaxKind.Identifier &&
+        bare(node.expression).text === "document" &&
+        !isLocal(node, "document", scopes)
+      ) {
+        problems.push(`${at(node)}: uses location (only src/platform/ does)`);
+      }
+      if (
         node.kind === SyntaxKind.VariableDeclaration &&
         node.initializer &&
         isGlobalObject(node.initializer)

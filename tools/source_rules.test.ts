@@ -68,6 +68,7 @@ describe("browser services outside src/platform/", () => {
     ["vibrate", "src/screens/a.tsx", "navigator.vibrate(8);", "uses navigator"],
     ["reload", "src/main.tsx", "location.reload();", "uses location"],
     ["reload through window", "src/app.tsx", "window.location.reload();", "uses location"],
+    ["reload through the document", "src/app.tsx", "document.location.reload();", "uses location"],
     ["Web Audio", "src/widgets/a.ts", "const c = new AudioContext();", "uses AudioContext"],
     ["local storage", UI, "localStorage.getItem('k');", "uses localStorage"],
     ["session storage", UI, "sessionStorage.clear();", "uses sessionStorage"],
