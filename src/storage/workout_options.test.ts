@@ -16,6 +16,7 @@ import {
   readWorkoutOptions,
   saveWorkoutOption,
   subscribeWorkoutOptions,
+  type WorkoutOptions,
 } from "./workout_options.ts";
 
 let home: string;
@@ -65,7 +66,7 @@ describe("workout options", () => {
     });
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, Partial<WorkoutOptions>]>([
     [
       "a number for a switch",
       { isVoiceOn: 1, isFlashOn: true, cueSounds: "soft" },
