@@ -294,7 +294,7 @@ describe("an audio clock that stops", () => {
     await run.at(12_000);
     run.audio.context().stopClock();
     await run.at(45_000);
-    expect(run.engine.cues.recreations).toBe(1);
+    expect(run.audio.contexts.length - 1).toBe(1);
     expect(run.audio.contexts).toHaveLength(2);
     const onNew = run.audio.starts.filter((s) => s.context === 1).map(startText);
     expect(onNew).toEqual(["ready@36000", "finish@40000"]);
@@ -316,7 +316,7 @@ describe("an audio clock that stops", () => {
     expect(first.resumes).toBeGreaterThan(0);
     if (comesBack) first.runClock();
     await run.at(45_000);
-    expect(run.engine.cues.recreations).toBe(recreations);
+    expect(run.audio.contexts.length - 1).toBe(recreations);
     const live = run.audio.contexts[run.audio.contexts.length - 1];
     const planned = run.audio.starts
       .filter((s) => s.context === live?.id && s.cancelledAt === undefined && s.at > T0 + 20_000)
@@ -336,7 +336,7 @@ describe("an audio clock that stops", () => {
     await run.at(1_000);
     run.audio.wake();
     await run.at(9_000);
-    expect(run.engine.cues.recreations).toBe(0);
+    expect(run.audio.contexts.length - 1).toBe(0);
     expect(context.resumes).toBeGreaterThan(1);
   });
 });

@@ -131,7 +131,8 @@ export function upcomingPairs(e: FaceState & Pick<WorkoutTimerEngine, "actualPha
 
 /** The engine as the start tap will leave it (the tap changes only the started flag of what the face shows). */
 export function startedView(e: WorkoutTimerEngine): WorkoutTimerEngine {
-  return Object.assign(Object.create(e) as WorkoutTimerEngine, { isStarted: true });
+  // The engine's fields are getters: the view shadows one with a value of its own.
+  return Object.create(e, { isStarted: { value: true } }) as WorkoutTimerEngine;
 }
 
 /** The announcement of a phase (not of every second), for the polite live region. */

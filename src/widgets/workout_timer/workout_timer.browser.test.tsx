@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { FakeTicker } from "../../platform/animation_driver_test_support.ts";
 import { FakeScheduler } from "../../platform/scheduler_test_support.ts";
+import { ROUTINE_RECORDS_STORE } from "../../storage/store_names.ts";
 import { dotImagePath } from "../skin_assets.ts";
 import { dialSettings, readDialPixels, takeWarmDial, warmDialWorker } from "./dial_surface.ts";
 
@@ -31,10 +32,10 @@ const silent = new FakeCueAudio(() => performance.now());
 async function mountFace(
   steps = [timeStep("Squat", 75, 2, 20, 10), repStep("Push up", 12, 3, 20, 10)],
   isDodecagon = true,
+  root = new MemoryStoreRoot(),
 ) {
   const scheduler = new FakeScheduler(T0);
   const ticker = new FakeTicker(scheduler);
-  const root = new MemoryStoreRoot();
   let engine: WorkoutTimerEngine | undefined;
   const view = render(
     <div style={{ width: "390px", background: "#212121" }}>
@@ -357,10 +358,12 @@ describe("WorkoutTimer face", () => {
   });
 
   it("shows a short message when the record could not be stored", async () => {
-    const f = await mountFace([timeStep("Row", 5, 1, 20, 10)]);
-    f.engine.saveError = new Error("disk full");
-    f.engine._handleTap();
-    await f.scheduler.settle();
+    const root = new MemoryStoreRoot();
+    (await root.open(ROUTINE_RECORDS_STORE)).failPut = new Error("disk full");
+    const f = await mountFace([timeStep("Row", 5, 1, 20, 10)], true, root);
+    expect(f.view.container.querySelector("[role=alert]")).toBeNull();
+    await f.tap();
+    await f.to(15_100);
     await vi.waitUntil(() => f.view.container.querySelector("[role=alert]"), { timeout: 2000 });
     expect(f.view.container.querySelector("[role=alert]")?.textContent).toMatch(/could not be saved/);
   });

@@ -357,7 +357,18 @@ describe("finishing and the record", () => {
     const run = new EngineRun([timeStep("A", 5, 1, 5, 30), repStep("B", undefined, 2, 15)], {
       date: new Date(2024, 2, 5, 7, 0, 0),
     });
-    await run.engine._saveRoutineRecord();
+    // preparation 10 s, A 5 s, transition 30 s, B's first set (tap), its rest 15 s, B's last set (tap)
+    await play(
+      run,
+      [
+        ["tap", 0],
+        ["tap", 46_000],
+        ["tap", 62_000],
+      ],
+      64_000,
+    );
+    expect(run.engine.isFinished).toBe(true);
+    expect([...records(run).data.keys()]).toEqual(["2024-03-05"]);
     const record = records(run).get("2024-03-05") as RoutineRecord;
     expect(record.completedAt).toEqual(new Date(2024, 2, 5));
     expect(record.steps.map((s) => ({ ...s }))).toEqual([
@@ -372,8 +383,7 @@ describe("finishing and the record", () => {
     await run.at(11_000);
     run.engine._handleTap();
     run.engine._handleTap();
-    void run.engine._triggerFinishSequence(true);
-    await Promise.all([run.engine._saveRoutineRecord(), run.engine._saveRoutineRecord()]);
+    run.engine._handleTap();
     await run.at(20_000);
     expect(records(run).puts).toBe(1);
     expect(run.cues.filter((c) => c.name === "finish")).toHaveLength(1);
@@ -464,9 +474,10 @@ describe("finishing and the record", () => {
     [new Date(2024, 2, 5, 13, 4), "2024-03-05"],
     [new Date(2024, 11, 31, 23, 59), "2024-12-31"],
     [new Date(987, 0, 1), "0987-01-01"],
-  ])("date key %$", (date, key) => {
-    const run = new EngineRun([timeStep("A", 5)]);
-    expect(run.engine._formatDateKey(date)).toBe(key);
+  ])("the day's key of a workout finished 15 s after %s is %s", async (date, key) => {
+    const run = new EngineRun([timeStep("A", 5)], { date });
+    await play(run, [["tap", 0]], 16_000);
+    expect([...records(run).data.keys()]).toEqual([key]);
   });
 });
 
