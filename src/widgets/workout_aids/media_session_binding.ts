@@ -1,5 +1,5 @@
 import type { MediaArtwork, MediaSessionDoor } from "../../platform/media_session.ts";
-import { describePhase, type EngineView, mediaTitle, phaseKey, phaseSeconds } from "./phase_words.ts";
+import { type EngineView, isEnd, mediaTitle, phaseKey } from "./phase_words.ts";
 
 export const MEDIA_ALBUM = "Halvorin";
 
@@ -24,9 +24,6 @@ export class MediaSessionBinding {
   private key = "";
   private paused = false;
   private bound = false;
-  /** Clock time the phase began, moved on by each pause's length. */
-  private phaseStart = 0;
-  private pausedAt = 0;
   private readonly off: () => void;
 
   constructor(
@@ -42,13 +39,13 @@ export class MediaSessionBinding {
 
   private look(): void {
     const e = this.engine;
-    const phase = describePhase(e);
+    const phase = e.phase;
     if (phase.kind === "idle") return;
-    if (phase.kind === "finished") {
+    // The finish sequence has begun: nothing is left to pause or skip.
+    if (isEnd(phase)) {
       this.unbind();
       return;
     }
-    const now = this.clock.now();
     if (!this.bound) {
       this.bound = true;
       const c = this.controls;
@@ -62,39 +59,25 @@ export class MediaSessionBinding {
         nexttrack: () => c.tap(),
       });
     }
-    const key = phaseKey(e);
-    if (key !== this.key) {
-      this.key = key;
-      this.phaseStart = now;
-      this.paused = e.isPaused;
-      if (this.paused) this.pausedAt = now;
+    const key = phaseKey(phase);
+    const newPhase = key !== this.key;
+    if (!newPhase && e.isPaused === this.paused) return;
+    this.key = key;
+    this.paused = e.isPaused;
+    if (newPhase)
       this.session.setMetadata({
         title: mediaTitle(phase, this.info.isKorean()) ?? "",
         artist: this.info.routineName,
         album: MEDIA_ALBUM,
         artwork: this.info.artwork,
       });
-      this.session.setPlaybackState(this.paused ? "paused" : "playing");
-      this.tellPosition(now);
-      return;
+    this.session.setPlaybackState(this.paused ? "paused" : "playing");
+    const seconds = phase.seconds;
+    if (seconds === undefined || seconds <= 0) this.session.setPosition(null);
+    else {
+      const gone = (this.clock.now() - e.phaseStartedAt) / 1000;
+      this.session.setPosition({ duration: seconds, position: Math.min(seconds, Math.max(0, gone)) });
     }
-    if (e.isPaused !== this.paused) {
-      this.paused = e.isPaused;
-      if (e.isPaused) this.pausedAt = now;
-      else this.phaseStart += now - this.pausedAt;
-      this.session.setPlaybackState(e.isPaused ? "paused" : "playing");
-      this.tellPosition(now);
-    }
-  }
-
-  private tellPosition(now: number): void {
-    const seconds = phaseSeconds(describePhase(this.engine));
-    if (seconds === undefined || seconds <= 0) {
-      this.session.setPosition(null);
-      return;
-    }
-    const gone = ((this.paused ? this.pausedAt : now) - this.phaseStart) / 1000;
-    this.session.setPosition({ duration: seconds, position: Math.min(seconds, Math.max(0, gone)) });
   }
 
   private unbind(): void {

@@ -1,64 +1,35 @@
-// Which phase a workout is in, read from the engine's fields, and what is said and shown for it.
-import type { WorkoutStep } from "../../models/workout_step.ts";
-import type { PhaseColor } from "../workout_timer/routine_phase.ts";
+// What is said and shown on the lock screen for each phase of a workout, from the engine's description of it.
+import type { WorkoutPhase } from "../workout_timer/workout_phase.ts";
 import { workoutWordsTexts } from "./workout_words_texts.ts";
 
-/** The engine fields the aids read. */
-export interface EngineFields {
-  readonly steps: readonly WorkoutStep[];
-  readonly isStarted: boolean;
-  readonly isFinished: boolean;
-  readonly isExercisePhase: boolean;
-  readonly isTransitionRest: boolean;
-  readonly isSkipping: boolean;
+/** The engine as the aids see it: its phase, its flags and its change notices. */
+export interface EngineView {
+  readonly phase: Readonly<WorkoutPhase>;
+  /** When the phase began on the engine's clock, moved on by pauses. */
+  readonly phaseStartedAt: number;
   readonly isPaused: boolean;
-  readonly currentPhaseIndex: number;
-  readonly currentStepIndex: number;
-  readonly currentSet: number;
-  readonly phaseTotal: number;
-  readonly currentColor: PhaseColor;
-}
-
-/** The engine as the aids see it: its fields and its change notifications. */
-export interface EngineView extends EngineFields {
+  readonly isSkipping: boolean;
   subscribe(fn: () => void): () => void;
 }
 
-export type Phase =
-  | { kind: "idle" }
-  | { kind: "prep"; seconds: number }
-  | { kind: "set"; name: string; set: number; sets: number; reps?: number; seconds?: number }
-  | { kind: "rest"; next: string; seconds: number; transition: boolean }
-  | { kind: "finished" };
-
-export function describePhase(e: EngineFields): Phase {
-  if (!e.isStarted) return { kind: "idle" };
-  if (e.isFinished) return { kind: "finished" };
-  const step = e.steps[e.currentStepIndex] as WorkoutStep;
-  if (e.isExercisePhase) {
-    const base = { kind: "set" as const, name: step.name, set: e.currentSet, sets: step.sets };
-    return step.duration === undefined
-      ? { ...base, reps: step.reps ?? 0 }
-      : { ...base, seconds: step.duration };
-  }
-  if (e.currentPhaseIndex === 0) return { kind: "prep", seconds: e.phaseTotal };
-  // A transition rest leads to the next step's first set; a rest between sets to the same step's next set.
-  const nextStep = e.isTransitionRest ? e.steps[e.currentStepIndex + 1] : step;
-  return { kind: "rest", next: nextStep?.name ?? "", seconds: e.phaseTotal, transition: e.isTransitionRest };
+/** Names one phase of one run; the finish sequence and the finished dial are one phase: the end. */
+export function phaseKey(p: WorkoutPhase): string {
+  if (p.kind === "finishing" || p.kind === "finished") return "end";
+  return `${p.kind}:${p.index}:${p.stepIndex}:${p.set}`;
 }
 
-/** Names one phase of one run: it changes exactly when a new phase begins. */
-export const phaseKey = (e: EngineFields): string =>
-  e.isStarted ? `${e.currentPhaseIndex}${e.isFinished ? "f" : e.isExercisePhase ? "s" : "r"}` : "idle";
+export const isEnd = (p: WorkoutPhase) => p.kind === "finishing" || p.kind === "finished";
 
 /** What is said when the phase begins; null: nothing (the idle dial and the preparation). */
-export function spokenText(phase: Phase, isKorean: boolean): string | null {
+export function spokenText(p: WorkoutPhase, isKorean: boolean): string | null {
   const t = workoutWordsTexts(isKorean);
-  switch (phase.kind) {
-    case "set":
-      return t.spokenSet(phase.name, phase.set, phase.sets, phase.reps);
+  switch (p.kind) {
+    case "exercise":
+      return t.spokenSet(p.name, p.set, p.setCount, p.reps);
     case "rest":
-      return t.spokenRest(phase.next);
+    case "transitionRest":
+      return t.spokenRest(p.nextName ?? "");
+    case "finishing":
     case "finished":
       return t.spokenDone;
     default:
@@ -66,24 +37,18 @@ export function spokenText(phase: Phase, isKorean: boolean): string | null {
   }
 }
 
-/** The lock screen's title: what the dial says now, in words; null where there is no running phase. */
-export function mediaTitle(phase: Phase, isKorean: boolean): string | null {
+/** The lock screen's title: what the dial says now, in words; null where no phase runs. */
+export function mediaTitle(p: WorkoutPhase, isKorean: boolean): string | null {
   const t = workoutWordsTexts(isKorean);
-  switch (phase.kind) {
-    case "prep":
+  switch (p.kind) {
+    case "ready":
       return t.titleReady;
-    case "set":
-      return t.titleSet(phase.name, phase.set, phase.sets);
+    case "exercise":
+      return t.titleSet(p.name, p.set, p.setCount);
     case "rest":
-      return t.titleRest(phase.next);
+    case "transitionRest":
+      return t.titleRest(p.nextName ?? "");
     default:
       return null;
   }
-}
-
-/** Seconds of a phase's countdown; undefined for a counted set (it waits for a tap). */
-export function phaseSeconds(phase: Phase): number | undefined {
-  if (phase.kind === "prep" || phase.kind === "rest") return phase.seconds;
-  if (phase.kind === "set") return phase.seconds;
-  return undefined;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { EngineRun, repStep, timeStep } from "../workout_timer/engine_test_support.ts";
-import { describePhase, mediaTitle, spokenText } from "./phase_words.ts";
+import { describePhase, type PhaseFields } from "../workout_timer/workout_phase.ts";
+import { mediaTitle, spokenText } from "./phase_words.ts";
 import { VoiceCoach } from "./voice_coach.ts";
 import { FakeSpeech } from "./workout_aids_test_support.ts";
 
@@ -120,28 +121,34 @@ describe("what a workout says, and when", () => {
 
 describe("the words of each phase", () => {
   const steps = [timeStep("Squat", 30, 3, 20, 10), repStep("Push-up", 12, 1), repStep("Dip", 8, 2)];
-  const at = (over: Partial<Parameters<typeof describePhase>[0]>) =>
-    describePhase({
+  const at = (over: Partial<PhaseFields>) =>
+    describePhase(
+      {
+        isStarted: true,
+        isFinished: false,
+        isFinishing: false,
+        isExercisePhase: true,
+        isTransitionRest: false,
+        currentPhaseIndex: 1,
+        currentStepIndex: 0,
+        currentSet: 1,
+        phaseTotal: 30,
+        ...over,
+      },
       steps,
-      isStarted: true,
-      isFinished: false,
-      isExercisePhase: true,
-      isTransitionRest: false,
-      isSkipping: false,
-      isPaused: false,
-      currentPhaseIndex: 1,
-      currentStepIndex: 0,
-      currentSet: 1,
-      phaseTotal: 30,
-      currentColor: 0,
-      ...over,
-    });
+    );
   it.each([
     ["a timed set", at({ currentSet: 2 }), "Squat, set 2 of 3", "스쿼트", "Squat — set 2 of 3"],
-    ["a one-set counted step", at({ currentStepIndex: 1 }), "Push-up, 12 reps", "", "Push-up — set 1 of 1"],
+    [
+      "a one-set counted step",
+      at({ currentStepIndex: 1, phaseTotal: 12 }),
+      "Push-up, 12 reps",
+      "",
+      "Push-up — set 1 of 1",
+    ],
     [
       "a counted set of two",
-      at({ currentStepIndex: 2, currentSet: 2 }),
+      at({ currentStepIndex: 2, currentSet: 2, phaseTotal: 8 }),
       "Dip, 8 reps, set 2 of 2",
       "",
       "Dip — set 2 of 2",
@@ -168,6 +175,7 @@ describe("the words of each phase", () => {
       "Ready",
     ],
     ["the end", at({ isFinished: true }), "Workout complete", "", null],
+    ["the finish sequence", at({ isFinishing: true }), "Workout complete", "", null],
     ["the idle dial", at({ isStarted: false }), null, "", null],
   ])("%s (English)", (_, phase, spoken, _ko, title) => {
     expect(spokenText(phase, false)).toBe(spoken);
@@ -176,10 +184,15 @@ describe("the words of each phase", () => {
 
   it.each([
     ["a timed set", at({ currentSet: 2 }), "Squat, 3세트 중 2세트", "Squat — 3세트 중 2세트"],
-    ["a one-set counted step", at({ currentStepIndex: 1 }), "Push-up, 12회", "Push-up — 1세트 중 1세트"],
+    [
+      "a one-set counted step",
+      at({ currentStepIndex: 1, phaseTotal: 12 }),
+      "Push-up, 12회",
+      "Push-up — 1세트 중 1세트",
+    ],
     [
       "a counted set of two",
-      at({ currentStepIndex: 2, currentSet: 1 }),
+      at({ currentStepIndex: 2, currentSet: 1, phaseTotal: 8 }),
       "Dip, 8회, 2세트 중 1세트",
       "Dip — 2세트 중 1세트",
     ],

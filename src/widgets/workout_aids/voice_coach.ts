@@ -1,5 +1,5 @@
 import { hasVoiceFor, type Speech, type SpeechLang } from "../../platform/speech.ts";
-import { describePhase, type EngineView, phaseKey, phaseSeconds, spokenText } from "./phase_words.ts";
+import { type EngineView, isEnd, phaseKey, spokenText } from "./phase_words.ts";
 
 export interface CoachClock {
   now(): number;
@@ -37,14 +37,14 @@ export class VoiceCoach {
     private readonly clock: CoachClock,
     private readonly isKorean: () => boolean,
   ) {
-    this.key = phaseKey(engine);
+    this.key = phaseKey(engine.phase);
     this.wasPaused = engine.isPaused;
     this.off = engine.subscribe(() => this.look());
   }
 
   private look(): void {
     const e = this.engine;
-    const key = phaseKey(e);
+    const key = phaseKey(e.phase);
     const paused = e.isPaused;
     const skipping = e.isSkipping;
     const newPhase = key !== this.key;
@@ -59,17 +59,17 @@ export class VoiceCoach {
   }
 
   private plan(): void {
-    const phase = describePhase(this.engine);
+    const phase = this.engine.phase;
     const lang = speechLang(this.isKorean());
     const text = spokenText(phase, this.isKorean());
     if (text === null || !hasVoiceFor(this.speech.voices(), lang)) return;
     this.cancelStart = this.clock.after(SPEECH_DELAY_MS, () => {
       this.cancelStart = null;
       this.speaking = true;
-      if (phase.kind === "finished") this.saidDone = true;
+      if (isEnd(phase)) this.saidDone = true;
       this.speech.speak(text, lang);
     });
-    const seconds = phaseSeconds(phase);
+    const seconds = phase.seconds;
     if (seconds !== undefined && seconds >= 5) {
       this.cancelCut = this.clock.after((seconds - 4) * 1000 - READY_MARGIN_MS, () => {
         this.cancelCut = null;
