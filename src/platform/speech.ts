@@ -73,7 +73,11 @@ export function browserSpeech(host: SpeechHost = globalThis as SpeechHost): Spee
         const utterance = new Utterance(text);
         utterance.lang = lang;
         const voice = pickVoice(voices(), lang);
-        if (voice) utterance.voice = voice;
+        try {
+          if (voice) utterance.voice = voice;
+        } catch {
+          // a voice the browser will not take: its language still picks one
+        }
         synth.speak(utterance);
       } catch {
         // speech is a help, never a reason to fail the workout

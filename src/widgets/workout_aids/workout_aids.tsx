@@ -7,7 +7,7 @@ import type { PhaseColor } from "../workout_timer/routine_phase.ts";
 import { MediaSessionBinding, type WorkoutControls } from "./media_session_binding.ts";
 import { PhaseFlash } from "./phase_flash.tsx";
 import type { EngineView } from "./phase_words.ts";
-import { VoiceCoach } from "./voice_coach.ts";
+import { type CoachClock, VoiceCoach } from "./voice_coach.ts";
 
 export const MEDIA_ARTWORK = [
   { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
@@ -24,6 +24,8 @@ export interface WorkoutAidsProps {
   isFlashOn: boolean;
   speech?: Speech;
   mediaSession?: MediaSessionDoor;
+  /** The engine's clock (the browser's scheduler unless a test runs the engine on its own). */
+  clock?: CoachClock;
 }
 
 /**
@@ -39,13 +41,13 @@ export function WorkoutAids({
   isFlashOn,
   speech,
   mediaSession,
+  clock = browserScheduler(),
 }: WorkoutAidsProps) {
   const korean = useRef(isKorean);
   korean.current = isKorean;
 
   useEffect(() => {
     if (!isVoiceOn) return;
-    const clock = browserScheduler();
     const coach = new VoiceCoach(
       engine,
       speech ?? browserSpeech(),
@@ -53,17 +55,16 @@ export function WorkoutAids({
       () => korean.current,
     );
     return () => coach.dispose();
-  }, [engine, isVoiceOn, speech]);
+  }, [engine, isVoiceOn, speech, clock]);
 
   useEffect(() => {
-    const clock = browserScheduler();
     const binding = new MediaSessionBinding(engine, mediaSession ?? browserMediaSession(), controls, clock, {
       routineName,
       artwork: MEDIA_ARTWORK.map((a) => ({ ...a, src: new URL(assetUrl(a.src), document.baseURI).href })),
       isKorean: () => korean.current,
     });
     return () => binding.dispose();
-  }, [engine, controls, mediaSession, routineName]);
+  }, [engine, controls, mediaSession, routineName, clock]);
 
   return isFlashOn ? <PhaseFlash engine={engine} /> : null;
 }
