@@ -33,7 +33,7 @@ function heardAt(t) {
 }
 
 /** The bench's audio door: the real context; every start is logged with what became of it. */
-function door(log) {
+function door(log, made = { recreations: 0 }) {
   const wrap = {
     get state() {
       return context.state;
@@ -73,7 +73,10 @@ function door(log) {
   };
   return {
     context: () => wrap,
-    recreate: () => wrap,
+    recreate: () => {
+      made.recreations++;
+      return wrap;
+    },
     unlock() {},
     onWake: () => () => {},
     dispose() {},
@@ -93,6 +96,7 @@ async function run(load) {
   const tick = [];
   const planned = [];
   const scheduler = createBrowserScheduler();
+  const made = { recreations: 0 };
   const engine = new WorkoutTimerEngine(
     {
       steps: [new WorkoutStep({ name: "A", duration: 5, sets: 4, restBetweenSets: 5, transitionRest: 5 })],
@@ -103,7 +107,7 @@ async function run(load) {
     {
       scheduler,
       ticker: rafTicker,
-      createAudioPlayer: () => door(ours),
+      createAudioPlayer: () => door(ours, made),
       isShown: () => true,
       navigate: () => {},
       storeRoot: new MemoryStoreRoot(),
@@ -112,16 +116,22 @@ async function run(load) {
       isMuted: () => false,
     },
   );
-  // The tick-time player: the same cue calls, each started on the spot.
+  // The tick-time player: each cue started on the spot, in the task of the tick or phase change that plays
+  // it (the engine's notice follows its cue in the same task): the ready cue where 5 turns into 4, the change
+  // cue at every phase change after the preparation began, the finish cue when the finish begins.
   const tickTime = door(tick).context();
-  for (const op of ["_playReadySound", "_playChangeSound", "_playFinishSound"]) {
-    const own = engine[op].bind(engine);
-    engine[op] = (...args) => {
-      planned.push(scheduler.now());
-      tickTime.start("", 0);
-      return own(...args);
-    };
-  }
+  let last = { phase: engine.phase, seconds: engine.remainingSeconds };
+  engine.subscribe(() => {
+    const phase = engine.phase;
+    const cue =
+      phase !== last.phase
+        ? last.phase.kind !== "idle" && phase.kind !== "finished"
+        : last.seconds === 5 && engine.remainingSeconds === 4;
+    last = { phase, seconds: engine.remainingSeconds };
+    if (!cue) return;
+    planned.push(scheduler.now());
+    tickTime.start("", 0);
+  });
   let loading = load;
   const injector = async () => {
     while (loading) {
@@ -148,7 +158,7 @@ async function run(load) {
     ours: errors(oursHeard),
     tick: errors(heard(tick)),
     counts: [oursHeard.length, planned.length],
-    recreations: engine.cues.recreations,
+    recreations: made.recreations,
   };
 }
 

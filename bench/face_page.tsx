@@ -4,6 +4,10 @@ import { WorkoutStep } from "../src/models/workout_step.ts";
 import { FakeCueAudio } from "../src/widgets/workout_timer/cue_scheduler_test_support.ts";
 import { DialCanvas } from "../src/widgets/workout_timer/dial_canvas.ts";
 import { dialSettings, WorkerDial } from "../src/widgets/workout_timer/dial_surface.ts";
+import {
+  startTimedDialWorker,
+  workerFrameTimes,
+} from "../src/widgets/workout_timer/dial_surface_test_support.ts";
 import { WorkoutTimer } from "../src/widgets/workout_timer/workout_timer.tsx";
 import type { WorkoutTimerEngine } from "../src/widgets/workout_timer/workout_timer_engine.ts";
 
@@ -64,6 +68,8 @@ async function run(
   skipEvery = 0,
 ) {
   dialSettings.worker = mode === "ours";
+  // The worker that times its own frames, asked for them below.
+  dialSettings.startWorker = startTimedDialWorker;
   workerDial = undefined;
   WorkerDial.prototype.update = timedPost;
   DialCanvas.prototype.update =
@@ -97,7 +103,7 @@ async function run(
   await document.fonts.ready;
   await new Promise((r) => setTimeout(r, 1200)); // the dial's roll-in is over
   // Only the measured frames' worker times count.
-  await workerDial?.frameTimes();
+  if (workerDial) await workerFrameTimes(workerDial);
   const work: number[] = [];
   const dial: number[] = [];
   const stamps: number[] = [];
@@ -121,7 +127,7 @@ async function run(
     requestAnimationFrame(frame);
   });
   // The worker's own frames, unthrottled (DevTools slows only the page's main thread).
-  const workerFrames = (await workerDial?.frameTimes()) ?? [];
+  const workerFrames = workerDial ? await workerFrameTimes(workerDial) : [];
   render(null, root);
   const deltas = stamps.slice(1).map((t, i) => t - (stamps[i] as number));
   // Headless Chromium runs its frame clock at 60 Hz.

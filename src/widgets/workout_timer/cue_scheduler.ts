@@ -96,8 +96,6 @@ export class CueScheduler {
   private readonly offWake: () => void;
   private cancelCheck: (() => void) | null = null;
   private cancelLook: (() => void) | null = null;
-  /** How often the context was made again (for tests and diagnostics). */
-  recreations = 0;
 
   constructor(
     private readonly audio: CueAudio,
@@ -180,11 +178,6 @@ export class CueScheduler {
     this.voices = [];
     this.audio.context()?.keepOpen(false);
     this.audio.dispose();
-  }
-
-  /** The cues handed to the audio clock and not cancelled, for tests and diagnostics. */
-  get scheduled(): readonly Cue[] {
-    return this.voices.map(({ name, at }) => ({ name, at }));
   }
 
   private sync(): void {
@@ -296,7 +289,6 @@ export class CueScheduler {
     }
     this.voices = [];
     this.sample = null;
-    this.recreations++;
     const context = this.audio.recreate();
     if (!context) return null;
     context.keepOpen(this.open);

@@ -42,8 +42,6 @@ export type DialRequest =
   | { op: "prepare"; now: ColourPair | undefined; coming: ColourPair[]; isDodecagon: boolean }
   /** Answered with `DialPixels`. */
   | { op: "read"; x: number; y: number; width: number; height: number }
-  /** The worker's own time per painted frame since the last ask (for the benchmark), as numbers. */
-  | { op: "frameTimes" }
   | { op: "dispose" };
 
 /** RGBA of the rectangle read. */

@@ -24,7 +24,10 @@ export interface DialSurface {
  * thread nothing. The painter uses no anti-aliasing-dependent clip, so the worker's canvas (rasterised on
  * the CPU in Chromium) shows the same dial as the page's, within soft-edge rounding.
  */
-export const dialSettings = { worker: true };
+export const dialSettings: { worker: boolean; startWorker: () => Worker } = {
+  worker: true,
+  startWorker: startDialWorker,
+};
 
 /** True where the dial can be handed to a worker: a transferable canvas and a 2D context off the page. */
 export function canPaintInWorker(): boolean {
@@ -52,14 +55,9 @@ export function warmDialWorker(prime?: (dial: DialSurface) => void): void {
   if (warm || !canPaintInWorker()) return;
   const canvas = document.createElement("canvas");
   try {
-    const dial = new WorkerDial(
-      canvas,
-      () => {
-        if (warm?.dial === dial) coolDialWorker();
-      },
-      undefined,
-      startDialWorker,
-    );
+    const dial = new WorkerDial(canvas, () => {
+      if (warm?.dial === dial) coolDialWorker();
+    });
     warm = { canvas, dial };
     prime?.(dial);
   } catch {
@@ -115,7 +113,7 @@ export class PageDial implements DialSurface {
 /** The dial painted by dial_worker.ts on a canvas it owns. */
 export class WorkerDial implements DialSurface {
   readonly followsRuns = true;
-  private readonly bridge: WorkerBridge;
+  protected readonly bridge: WorkerBridge;
   private last: TimerPainter | undefined;
   private lastRun = "";
   private size = "";
@@ -127,7 +125,7 @@ export class WorkerDial implements DialSurface {
     canvas: HTMLCanvasElement,
     onFail: () => void,
     backdrop = "#212121",
-    startWorker: () => Worker = startDialWorker,
+    startWorker: () => Worker = dialSettings.startWorker,
   ) {
     this.onFail = onFail;
     // A dial worker the browser ended says nothing; its life lock tells, and the face paints on the page.
@@ -176,13 +174,6 @@ export class WorkerDial implements DialSurface {
 
   readPixels(x: number, y: number, width: number, height: number): Promise<Uint8ClampedArray> {
     return this.bridge.request<DialPixels>({ op: "read", x, y, width, height } satisfies DialRequest);
-  }
-
-  /** The worker's milliseconds per painted frame since the last call (empty if it has stopped). */
-  frameTimes(): Promise<number[]> {
-    return this.bridge
-      .request<number[]>({ op: "frameTimes" } satisfies DialRequest)
-      .catch(() => [] as number[]);
   }
 
   /** Reads still waiting fail; nothing more goes out. */

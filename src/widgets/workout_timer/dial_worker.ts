@@ -20,9 +20,15 @@ let scheduled = false;
 /** The fill run followed on this worker's frames, with the inputs it moves the progress of. */
 let following: { inputs: TimerPainterInputs; run: FillRun; start: number } | undefined;
 
-/** Milliseconds from each painting frame's start until the worker's next task: painting and hand-over. */
-const frameTimes: number[] = [];
-const MAX_FRAME_TIMES = 2000;
+/** Who watches the painting from inside the worker (a benchmark's timing), and what else it answers. */
+export interface DialWorkerWatch {
+  /** Milliseconds from a painting frame's start until the worker's next task: painting and hand-over. */
+  painted(ms: number): void;
+  /** A request the dial does not know; its answer goes back to the page. */
+  answer(body: unknown): unknown;
+}
+
+let watch: DialWorkerWatch | undefined;
 
 function frame(): void {
   scheduled = false;
@@ -42,9 +48,8 @@ function paintPending(): void {
   if (p && dial) {
     const start = performance.now();
     dial.update(new TimerPainter(p));
-    postTask(() => {
-      if (frameTimes.length < MAX_FRAME_TIMES) frameTimes.push(performance.now() - start);
-    });
+    const w = watch;
+    if (w) postTask(() => w.painted(performance.now() - start));
   }
 }
 
@@ -57,7 +62,8 @@ function schedule(): void {
 }
 
 /** Paints the dial for the page at the other end of `scope`'s bridge. */
-export function serveDial(): void {
+export function serveDial(watcher?: DialWorkerWatch): void {
+  watch = watcher;
   DialCanvas.paintAheadInTasks = true;
   const side = serveBridge(
     scope,
@@ -107,12 +113,12 @@ function handle(m: DialRequest): unknown {
         : new Uint8ClampedArray(m.width * m.height * 4);
       return new Transfer(data, [data.buffer]);
     }
-    case "frameTimes":
-      return frameTimes.splice(0);
     case "dispose":
       dial?.dispose();
       dial = undefined;
       scope.close();
       return undefined;
+    default:
+      return watch?.answer(m);
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { WorkoutStep } from "../../models/workout_step.ts";
 import { repStep, timeStep } from "./engine_test_support.ts";
-import { dialName, faceValues, phaseAnnouncement } from "./face_values.ts";
+import { dialName, faceValues } from "./face_values.ts";
 import { PhaseColors } from "./routine_phase.ts";
 
 describe("faceValues", () => {
@@ -84,7 +84,7 @@ describe("faceValues", () => {
   });
 });
 
-describe("the dial's name and the phase announcement", () => {
+describe("the dial's name", () => {
   const steps = [timeStep("A", 75, 3, 20, 10), repStep("B", 12, 3, 20, 10)];
   const base = {
     isStarted: true,
@@ -102,17 +102,16 @@ describe("the dial's name and the phase announcement", () => {
     currentStep: steps[0] as WorkoutStep,
   };
   it.each([
-    { name: "idle", state: { isStarted: false }, en: "Start workout", ko: "운동 시작", said: "" },
-    { name: "finished", state: { isFinished: true }, en: "Workout finished", ko: "운동 완료", said: "DONE" },
-    { name: "time set", state: { isExercisePhase: true }, en: "Skip", ko: "건너뛰기", said: "A, SET 2 OF 3" },
+    { name: "idle", state: { isStarted: false }, en: "Start workout", ko: "운동 시작" },
+    { name: "finished", state: { isFinished: true }, en: "Workout finished", ko: "운동 완료" },
+    { name: "time set", state: { isExercisePhase: true }, en: "Skip", ko: "건너뛰기" },
     {
       name: "rep set",
       state: { isExercisePhase: true, currentStepIndex: 1, currentStep: steps[1] as WorkoutStep },
       en: "Set done",
       ko: "세트 완료",
-      said: "B, SET 2 OF 3",
     },
-    { name: "preparation", state: {}, en: "Skip", ko: "건너뛰기", said: "READY" },
+    { name: "preparation", state: {}, en: "Skip", ko: "건너뛰기" },
     {
       name: "paused in a rep set",
       state: {
@@ -123,11 +122,9 @@ describe("the dial's name and the phase announcement", () => {
       },
       en: "Resume workout",
       ko: "운동 계속하기",
-      said: "PAUSED, SET 2 OF 3",
     },
-  ])("$name", ({ state, en, ko, said }) => {
+  ])("$name", ({ state, en, ko }) => {
     const e = { ...base, ...state };
     expect([dialName(e, false), dialName(e, true)]).toEqual([en, ko]);
-    expect(phaseAnnouncement(e, faceValues(e, 0))).toBe(said);
   });
 });

@@ -1,7 +1,8 @@
 // What the face shows, as a pure function of the engine's fields: the dial's colours and fill, the centre's
-// texts, the dial button's name and the phase announcement.
+// texts and the dial button's name.
 import type { WorkoutStep } from "../../models/workout_step.ts";
 import { _formatTime } from "../format_time.ts";
+import { dialTexts } from "./dial_texts.ts";
 import { PhaseColors, WorkoutPhaseType } from "./routine_phase.ts";
 import type { ColourPair } from "./timer_painter.ts";
 import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
@@ -41,7 +42,7 @@ function restLabel(e: FaceState): string {
 }
 
 /** The phase text of a paused dial (its number stays). */
-export const pausedLabel = (ko: boolean) => (ko ? "일시정지" : "PAUSED");
+export const pausedLabel = (ko: boolean) => dialTexts(ko).pausedLabel;
 
 /** `ko`: the language of the texts the face writes itself (only the pause's, so far). */
 export function faceValues(e: FaceState & { isPaused?: boolean }, fill: number, ko = false): FaceValues {
@@ -135,25 +136,17 @@ export function startedView(e: WorkoutTimerEngine): WorkoutTimerEngine {
   return Object.create(e, { isStarted: { value: true } }) as WorkoutTimerEngine;
 }
 
-/** The announcement of a phase (not of every second), for the polite live region. */
-export function phaseAnnouncement(e: FaceState, v: FaceValues): string {
-  if (!e.isStarted) return "";
-  if (e.isFinished) return "DONE";
-  if (e.isExercisePhase)
-    return `${v.label}, ${v.set.replace("\n", " ")} ${v.total.replace(/\s+/, " ")}`.trim();
-  return v.label;
-}
-
 /** The dial button's accessible name: what a tap on it does now. */
 export function dialName(
   e: FaceState & Pick<WorkoutTimerEngine, "currentStep"> & { isPaused?: boolean },
   ko: boolean,
 ): string {
-  if (!e.isStarted) return ko ? "운동 시작" : "Start workout";
-  if (e.isFinished) return ko ? "운동 완료" : "Workout finished";
-  if (e.isPaused) return ko ? "운동 계속하기" : "Resume workout";
-  if (e.isExercisePhase && e.currentStep.duration === undefined) return ko ? "세트 완료" : "Set done";
-  return ko ? "건너뛰기" : "Skip";
+  const t = dialTexts(ko);
+  if (!e.isStarted) return t.start;
+  if (e.isFinished) return t.finished;
+  if (e.isPaused) return t.resume;
+  if (e.isExercisePhase && e.currentStep.duration === undefined) return t.setDone;
+  return t.skip;
 }
 
 /** What the face's tree shows apart from the number, so a change of the number alone needs no render. */
@@ -162,7 +155,8 @@ export function treeKey(e: WorkoutTimerEngine, ko: boolean): string {
   return JSON.stringify([
     rest,
     dialName(e, ko),
-    phaseAnnouncement(e, faceValues(e, 0, ko)),
+    e.phase,
+    e.isPaused,
     e.dotImagesLoaded,
     e.currentPhaseIndex,
     e.saveError !== undefined,

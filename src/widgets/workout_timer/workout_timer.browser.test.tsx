@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { page } from "vitest/browser";
 import { FakeTicker } from "../../platform/animation_driver_test_support.ts";
 import { FakeScheduler } from "../../platform/scheduler_test_support.ts";
+import { globalIsKorean } from "../../storage/global_flags.ts";
 import { ROUTINE_RECORDS_STORE } from "../../storage/store_names.ts";
 import { dotImagePath } from "../skin_assets.ts";
 import { dialSettings, readDialPixels, takeWarmDial, warmDialWorker } from "./dial_surface.ts";
@@ -15,7 +16,7 @@ import { MemoryStoreRoot, repStep, timeStep } from "./engine_test_support.ts";
 import { faceValues, upcomingPairs } from "./face_values.ts";
 import { DotIndicatorPainter, stripGeometry, WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
 import { _calculateAllPhases, PhaseColors } from "./routine_phase.ts";
-import { WorkoutTimer } from "./workout_timer.tsx";
+import { WorkoutTimer, type WorkoutTimerProps } from "./workout_timer.tsx";
 import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
 
 afterEach(() => {
@@ -33,6 +34,7 @@ async function mountFace(
   steps = [timeStep("Squat", 75, 2, 20, 10), repStep("Push up", 12, 3, 20, 10)],
   isDodecagon = true,
   root = new MemoryStoreRoot(),
+  props: Pick<WorkoutTimerProps, "voiceSpeaksPhases"> = {},
 ) {
   const scheduler = new FakeScheduler(T0);
   const ticker = new FakeTicker(scheduler);
@@ -48,6 +50,7 @@ async function mountFace(
         onEngine={(e) => {
           engine = e;
         }}
+        {...props}
       />
     </div>,
   );
@@ -109,7 +112,7 @@ describe("WorkoutTimer face", () => {
     expect(f.text("number")).toBe("10");
     expect(f.text("label")).toBe("READY");
     const live = f.view.container.querySelector("[aria-live=polite]") as HTMLElement;
-    expect(live.textContent).toBe("READY");
+    expect(live.textContent).toBe("Ready, 10 seconds");
     await f.to(10_000);
     expect(f.text("number")).toBe("1'15");
     expect(f.text("label")).toBe("Squat");
@@ -120,7 +123,7 @@ describe("WorkoutTimer face", () => {
     await f.to(26_000);
     expect(f.text("number")).toBe("59");
     // A second of countdown is not announced again.
-    expect(live.textContent).toBe("Squat, SET 1 OF 2");
+    expect(live.textContent).toBe("Squat, set 1 of 2, 1 minute 15 seconds");
     await f.to(85_000);
     expect(f.text("label")).toBe("REST");
     expect(f.text("set")).toBe("");
@@ -340,7 +343,7 @@ describe("WorkoutTimer face", () => {
         if (kind === "floor") expect(25 * scale).toBeCloseTo(12, 6);
         expect(span.textContent).toBe(name);
         const live = f.view.container.querySelector("[aria-live=polite]") as HTMLElement;
-        expect(live.textContent).toBe(`${name}, SET 1 OF 1`);
+        expect(live.textContent).toBe(`${name}, set 1 of 1, 30 seconds`);
       }
     },
   );
@@ -366,6 +369,117 @@ describe("WorkoutTimer face", () => {
     await f.to(15_100);
     await vi.waitUntil(() => f.view.container.querySelector("[role=alert]"), { timeout: 2000 });
     expect(f.view.container.querySelector("[role=alert]")?.textContent).toMatch(/could not be saved/);
+  });
+});
+
+describe("the countdown for a screen reader", () => {
+  afterEach(() => {
+    globalIsKorean.value = false;
+  });
+
+  const dial = (f: Face) => f.view.container.querySelector("button") as HTMLButtonElement;
+  const live = (f: Face) => f.view.container.querySelector("[aria-live=polite]") as HTMLElement;
+
+  it.each([
+    {
+      korean: false,
+      names: ["Start workout", "Skip", "Set done", "Resume workout"],
+      at3: "Ready, 7 seconds left",
+      announced: [
+        "Ready, 10 seconds",
+        "Row, set 1 of 2, 20 seconds",
+        "Rest, 10 seconds",
+        "Row, set 2 of 2, 20 seconds",
+        "Rest, next: Push up, 5 seconds",
+        "Push up, set 1 of 1, 12 reps",
+        "Paused, Push up, set 1 of 1",
+      ],
+      set: "Row, set 1 of 2, 14 seconds left",
+      counted: "Push up, set 1 of 1, 12 reps",
+      paused: "Paused, Push up, set 1 of 1, 12 reps",
+    },
+    {
+      korean: true,
+      names: ["운동 시작", "건너뛰기", "세트 완료", "운동 계속하기"],
+      at3: "준비, 7초 남음",
+      announced: [
+        "준비, 10초",
+        "Row, 2세트 중 1세트, 20초",
+        "휴식, 10초",
+        "Row, 2세트 중 2세트, 20초",
+        "휴식, 다음: Push up, 5초",
+        "Push up, 1세트 중 1세트, 12회",
+        "일시정지, Push up, 1세트 중 1세트",
+      ],
+      set: "Row, 2세트 중 1세트, 14초 남음",
+      counted: "Push up, 1세트 중 1세트, 12회",
+      paused: "일시정지, Push up, 1세트 중 1세트, 12회",
+    },
+  ])(
+    "the dial describes the phase and time left each second, and each phase is announced once (Korean $korean)",
+    async (c) => {
+      globalIsKorean.value = c.korean;
+      // preparation 0-10 s, Row 10-30 s, a rest 30-40 s, Row 40-60 s, the transition 60-65 s, Push up from 65 s
+      const f = await mountFace([timeStep("Row", 20, 2, 10, 5), repStep("Push up", 12, 1, 20, 10)]);
+      // Everything the live region ever held: only phase announcements, never a second of countdown.
+      const seen = new Set<string>();
+      const observer = new MutationObserver(() => seen.add(live(f).textContent ?? ""));
+      observer.observe(live(f), { childList: true, characterData: true, subtree: true });
+      const heard: string[] = [];
+      const listen = () => {
+        const text = live(f).textContent ?? "";
+        if (text !== "" && heard[heard.length - 1] !== text) heard.push(text);
+      };
+      const names = [dial(f).getAttribute("aria-label")];
+      // The description is its own element, outside every live region.
+      const described = document.getElementById(dial(f).getAttribute("aria-describedby") ?? "");
+      expect(described?.closest("[aria-live]")).toBeNull();
+      await f.tap();
+      await f.to(3_000);
+      listen();
+      await expect.element(page.elementLocator(dial(f))).toHaveAccessibleDescription(c.at3);
+      await f.to(11_000);
+      listen();
+      names.push(dial(f).getAttribute("aria-label"));
+      await f.to(16_000);
+      listen();
+      await expect.element(page.elementLocator(dial(f))).toHaveAccessibleDescription(c.set);
+      for (const t of [31_000, 41_000, 50_000, 61_000, 66_000]) {
+        await f.to(t);
+        listen();
+      }
+      names.push(dial(f).getAttribute("aria-label"));
+      await expect.element(page.elementLocator(dial(f))).toHaveAccessibleDescription(c.counted);
+      f.engine.pause();
+      await f.to(67_000);
+      listen();
+      names.push(dial(f).getAttribute("aria-label"));
+      await expect.element(page.elementLocator(dial(f))).toHaveAccessibleDescription(c.paused);
+      await new Promise((r) => setTimeout(r, 0));
+      observer.disconnect();
+      expect(names).toEqual(c.names);
+      // Each phase once, with its length; the seconds between were never announced.
+      expect(heard).toEqual(c.announced);
+      expect([...seen].filter((t) => t !== "" && !c.announced.includes(t))).toEqual([]);
+    },
+  );
+
+  it("with the voice speaking the phases, a phase is not announced again; a pause still is", async () => {
+    const f = await mountFace([timeStep("Row", 20, 1, 10, 5)], true, new MemoryStoreRoot(), {
+      voiceSpeaksPhases: true,
+    });
+    await f.tap();
+    await f.to(12_000);
+    expect(live(f).textContent).toBe("");
+    await expect
+      .element(page.elementLocator(dial(f)))
+      .toHaveAccessibleDescription("Row, set 1 of 1, 18 seconds left");
+    f.engine.pause();
+    await f.to(13_000);
+    expect(live(f).textContent).toBe("Paused, Row, set 1 of 1");
+    f.engine.resume();
+    await f.to(14_000);
+    expect(live(f).textContent).toBe("");
   });
 });
 

@@ -1,5 +1,14 @@
 import type { ComponentChildren, RefObject } from "preact";
-import { useContext, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from "preact/hooks";
+import {
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from "preact/hooks";
 import type { WorkoutStep } from "../../models/workout_step.ts";
 import { rafTicker } from "../../platform/animation_driver.ts";
 import { createCuePlayer } from "../../platform/audio_player.ts";
@@ -13,8 +22,10 @@ import "../fonts.css";
 import { DIAL_PICTURE } from "../skin_assets.ts";
 import { assetUrl, fontFamily, fontStack, loadDisplayFont } from "../theme.ts";
 import { useDialPainting } from "./dial_painting.ts";
+import { dialTexts } from "./dial_texts.ts";
+import { dialDescription, phaseAnnouncement } from "./dial_words.ts";
 import { loadPicture, prefetchPictures } from "./face_pictures.ts";
-import { dialName, faceValues, phaseAnnouncement, startedView, treeKey } from "./face_values.ts";
+import { dialName, faceValues, startedView, treeKey } from "./face_values.ts";
 import { FitText } from "./fit_text.tsx";
 import { WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
 import { type EnginePlatform, WorkoutTimerEngine } from "./workout_timer_engine.ts";
@@ -28,6 +39,11 @@ export interface WorkoutTimerProps {
   /** The store root is the app's, handed down; the rest defaults to the browser's services. */
   platform: Partial<EnginePlatform> & Pick<EnginePlatform, "storeRoot">;
   onEngine?(engine: WorkoutTimerEngine): void;
+  /**
+   * A voice speaks each new phase already: the screen reader's announcement of it is left out (a pause is
+   * still announced).
+   */
+  voiceSpeaksPhases?: boolean;
 }
 
 // This code is loaded at idle, ahead of the first workout: so are the pictures' bytes.
@@ -102,11 +118,34 @@ const hidden = {
   whiteSpace: "nowrap",
 } as const;
 
+/**
+ * The dial's description follows every second, written straight into its element: it is read when the dial is
+ * reached, never announced, and costs the countdown no render.
+ */
+function describeDial(el: HTMLElement | null, engine: WorkoutTimerEngine): void {
+  if (!el) return;
+  const text = dialDescription(
+    engine.phase,
+    engine.remainingSeconds,
+    engine.isPaused,
+    dialTexts(globalIsKorean.value),
+  );
+  if (el.textContent !== text) el.textContent = text;
+}
+
 /** The label's smallest size: a long name is cut with an ellipsis rather than shrunk past reading on a phone. */
 const LABEL_MIN_PX = 12;
 
 /** The running workout's face: the dial (the only control) and the phase dots. */
-export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEngine }: WorkoutTimerProps) {
+export function WorkoutTimer({
+  steps,
+  width,
+  height,
+  isDodecagon,
+  platform,
+  onEngine,
+  voiceSpeaksPhases = false,
+}: WorkoutTimerProps) {
   const mounted = useRef(true);
   const navigator = useContext(NavigatorContext);
   const slideOver = useSlideOver();
@@ -139,10 +178,14 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
   const dial = useDialPainting(engine, width, height, isDodecagon, !platform.ticker);
   const [faceBox, screenWidth] = useBoxWidth();
   const [ownsPictures] = useState(() => !platform.loadImage);
+  const descriptionId = useId();
+  const description = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => describeDial(description.current, engine));
 
   useLayoutEffect(() => {
     mounted.current = true;
     const off = engine.subscribe(() => {
+      describeDial(description.current, engine);
       // A second of countdown changes only the number: it goes straight into its text, without a render.
       if (
         showNumber.current &&
@@ -190,7 +233,9 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
   const measure = fontsReady && (slid || engine.isStarted);
 
   const v = faceValues(engine, engine.fillController.value, globalIsKorean.value);
-  const announcement = phaseAnnouncement(engine, v);
+  const texts = dialTexts(globalIsKorean.value);
+  const announcement =
+    voiceSpeaksPhases && !engine.isPaused ? "" : phaseAnnouncement(engine.phase, engine.isPaused, texts);
   renderedKey.current = treeKey(engine, globalIsKorean.value);
   const fit = Math.min(1, screenWidth / (width + 100));
   const white = "#FFFFFF";
@@ -332,6 +377,7 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
               <button
                 type="button"
                 aria-label={dialName(engine, globalIsKorean.value)}
+                aria-describedby={descriptionId}
                 // The engine unlocks audio inside this gesture through its cue player.
                 onClick={() => engine._handleTap()}
                 style={{
@@ -371,9 +417,10 @@ export function WorkoutTimer({ steps, width, height, isDodecagon, platform, onEn
           role="alert"
           style={{ ...text(16, 400), color: "#F44336", margin: "12px 16px 0", textAlign: "center" }}
         >
-          {globalIsKorean.value ? "기록을 저장하지 못했습니다." : "The workout record could not be saved."}
+          {texts.saveFailed}
         </p>
       ) : null}
+      <div id={descriptionId} ref={description} style={hidden} />
       <div aria-live="polite" style={hidden}>
         {announcement}
       </div>
