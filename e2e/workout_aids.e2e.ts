@@ -178,6 +178,8 @@ test("a whole workout with voice and flash on: said, shown on the lock screen, f
     await expect.poll(() => said(page)).toEqual(heard);
     await expect.poll(async () => (await media(page)).title).toBe(title);
     await expect.poll(() => flashColour(page)).toBe(colour);
+    // The voice says the phase: the screen reader's polite announcement leaves it out.
+    expect(await page.locator("[data-workout-timer] [aria-live=polite]").textContent()).toBe("");
     if (SHOTS && heard.length === 2) {
       // Held at its full colour for the picture (the flash itself is gone within half a second).
       await page.locator("[data-phase-flash]").evaluate((el) => {
@@ -250,4 +252,6 @@ test("without the flash chosen there is none", async ({ page }) => {
   await page.clock.runFor(10_700);
   await expect(dial(page)).toHaveAccessibleName("Skip");
   expect(await page.locator("[data-phase-flash]").count()).toBe(0);
+  // Voice is on, but this browser has no voice: nothing is said, so the screen reader still announces.
+  await expect(page.locator("[data-workout-timer] [aria-live=polite]")).toContainText("Squat");
 });

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/ho
 import { Routine } from "../models/routine.ts";
 import { createCuePlayer } from "../platform/audio_player.ts";
 import { pageAfter } from "../platform/page_timers.ts";
+import { browserSpeech } from "../platform/speech.ts";
 import { holdWakeLock } from "../platform/wake_lock.ts";
 import {
   currentWorkoutOptions,
@@ -13,6 +14,7 @@ import { Icon } from "../ui/icons.tsx";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../ui/navigation_hooks.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { cueNamesOf, withCueSet } from "../widgets/workout_aids/cue_set_audio.ts";
+import { useHasVoice } from "../widgets/workout_aids/use_has_voice.ts";
 import { WorkoutAids } from "../widgets/workout_aids/workout_aids.tsx";
 import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
 import type { WorkoutTimerEngine } from "../widgets/workout_timer/workout_timer_engine.ts";
@@ -56,6 +58,10 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
     loadWorkoutOptions(root).catch(() => {});
     return off;
   }, []);
+
+  const [speech] = useState(browserSpeech);
+  // Without a voice for the language nothing is said: the screen reader keeps announcing the phases.
+  const voiceSpeaks = useHasVoice(speech, _isKorean) && options.isVoiceOn;
 
   const [engine, setEngine] = useState<WorkoutTimerEngine | null>(null);
   const controls = useMemo(
@@ -180,6 +186,7 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
             isKorean={_isKorean}
             isVoiceOn={options.isVoiceOn}
             isFlashOn={options.isFlashOn}
+            speech={speech}
           />
         )}
         {routine instanceof Routine && (
@@ -190,6 +197,7 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
             isDodecagon={routine.isDodecagon}
             platform={platform}
             onEngine={setEngine}
+            voiceSpeaksPhases={voiceSpeaks}
           />
         )}
       </div>

@@ -2,7 +2,7 @@
 import { useEffect, useState } from "preact/hooks";
 import { CHANGE_CUE, playCueSample } from "../platform/audio_player.ts";
 import { CUE_SETS, type CueSet, cueAssetIn } from "../platform/cue_sets.ts";
-import { browserSpeech, hasVoiceFor, type Speech } from "../platform/speech.ts";
+import { browserSpeech, type Speech } from "../platform/speech.ts";
 import { globalIsMuted } from "../storage/global_flags.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import {
@@ -14,7 +14,7 @@ import {
 } from "../storage/workout_options.ts";
 import { DialogBox, showDialog, TextButton } from "../ui/dialog.tsx";
 import { ScaleToFit } from "../ui/scale_box.tsx";
-import { speechLang } from "../widgets/workout_aids/voice_coach.ts";
+import { useHasVoice } from "../widgets/workout_aids/use_has_voice.ts";
 import { dialogMaxHeight } from "./alerts.tsx";
 import { workoutOptionsTexts } from "./workout_options_texts.ts";
 
@@ -92,18 +92,6 @@ function Switch({
       ) : null}
     </div>
   );
-}
-
-/** The device's voices, followed as they arrive (the list may start empty). */
-function useHasVoice(speech: Speech, isKorean: boolean): boolean {
-  const lang = speechLang(isKorean);
-  const [has, setHas] = useState(() => hasVoiceFor(speech.voices(), lang));
-  useEffect(() => {
-    const look = () => setHas(hasVoiceFor(speech.voices(), lang));
-    look();
-    return speech.onVoicesChanged(look);
-  }, [speech, lang]);
-  return has;
 }
 
 function WorkoutOptionsBox({
