@@ -17,7 +17,7 @@ function coached(
   const coach = new VoiceCoach(
     run.engine,
     speech,
-    { now: () => s.now(), after: (ms, fn) => s.after(ms, fn) },
+    { now: () => s.now(), after: (ms, fn) => s.after(ms, fn), lateness: () => s.lateness() },
     () => korean,
   );
   return { run, speech, coach };
@@ -92,6 +92,15 @@ describe("what a workout says, and when", () => {
     const cuts = speech.cancelsAt(T0).length;
     coach.dispose();
     expect(speech.cancelsAt(T0).length).toBe(cuts);
+  });
+
+  it("does not say late what a sleeping page missed, and says the next phase on time", async () => {
+    const { run, speech } = coached([timeStep("Squat", 30, 2, 20, 10)]);
+    await run.tapAt(0);
+    await run.at(9_900);
+    await run.freeze(5_000); // asleep across the set's start and its words' moment
+    await run.at(41_000);
+    expect(speech.said(T0)).toEqual([{ at: 40_350, text: "Rest. Next: Squat" }]);
   });
 
   it("says a 5 s phase and stops just before its ready cue 1 s in", async () => {

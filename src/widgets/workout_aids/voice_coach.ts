@@ -4,6 +4,8 @@ import { type EngineView, isEnd, phaseKey, spokenText } from "./phase_words.ts";
 export interface CoachClock {
   now(): number;
   after(ms: number, fn: () => void): () => void;
+  /** How late the timer now running was delivered (a page held back or asleep), in ms. */
+  lateness?(): number;
 }
 
 /**
@@ -11,6 +13,8 @@ export interface CoachClock {
  * two notes by then, and what is said still comes at once.
  */
 export const SPEECH_DELAY_MS = 350;
+/** Words due longer ago than this (the page slept through their moment) are not said late. */
+export const STALE_SPEECH_MS = 400;
 /** The ready cue of a timed phase sounds at its N-4 s tick; speech stops just before it, never over it. */
 const READY_MARGIN_MS = 50;
 
@@ -65,6 +69,7 @@ export class VoiceCoach {
     if (text === null || !hasVoiceFor(this.speech.voices(), lang)) return;
     this.cancelStart = this.clock.after(SPEECH_DELAY_MS, () => {
       this.cancelStart = null;
+      if ((this.clock.lateness?.() ?? 0) > STALE_SPEECH_MS) return;
       this.speaking = true;
       if (isEnd(phase)) this.saidDone = true;
       this.speech.speak(text, lang);

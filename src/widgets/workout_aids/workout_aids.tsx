@@ -51,7 +51,11 @@ export function WorkoutAids({
     const coach = new VoiceCoach(
       engine,
       speech ?? browserSpeech(),
-      { now: () => clock.now(), after: (ms, fn) => clock.after(ms, fn) },
+      {
+        now: () => clock.now(),
+        after: (ms, fn) => clock.after(ms, fn),
+        lateness: () => clock.lateness?.() ?? 0,
+      },
       () => korean.current,
     );
     return () => coach.dispose();
