@@ -1,7 +1,8 @@
 // `npm run bench:cues`: in Chromium with the real clock, the onset of each cue of a workout against its plan
 // (onsets from the start times handed to the context, turned into page time by the context's output stamps):
 // ours (handed to the audio clock ahead) and the same cues started at their countdown tick, in one run,
-// first with an idle page, then while a task blocks the main thread for 250 ms about every 700 ms.
+// first with an idle page, then while a task blocks the main thread for 250 ms about every 700 ms, and then
+// blocked again with the soft cue set, the voice coach and the lock-screen binding running beside the engine.
 import { chromium } from "playwright";
 import { chromiumPath } from "../tools/chromium.mjs";
 import { report, startDevServer } from "./browser.mjs";
@@ -19,11 +20,21 @@ try {
   page.on("pageerror", (e) => console.error("page error:", e));
   await page.goto(`${url}bench/cues.html`);
   await page.waitForFunction(() => window.benchReady === true, null, { timeout: 30_000 });
-  for (const load of [false, true]) {
-    const name = load ? "blocked" : "idle";
-    console.log(`workout of 47 s, ${load ? "250 ms blocks about every 700 ms" : "no load"}...`);
-    const r = await page.evaluate((l) => window.bench.run(l), load);
-    console.log(`  sounds heard/cues planned: ours ${r.counts[0]}/${r.counts[1]}`);
+  const byName = {};
+  for (const [load, aided] of [
+    [false, false],
+    [true, false],
+    [true, true],
+  ]) {
+    const name = `${load ? "blocked" : "idle"}${aided ? "_aided" : ""}`;
+    console.log(
+      `workout of 47 s, ${load ? "250 ms blocks about every 700 ms" : "no load"}${aided ? ", soft set, voice and lock screen" : ""}...`,
+    );
+    const r = await page.evaluate(([l, a]) => window.bench.run(l, a), [load, aided]);
+    byName[name] = r;
+    console.log(
+      `  sounds heard/cues planned: ours ${r.counts[0]}/${r.counts[1]}${aided ? `; phases said ${r.said}` : ""}`,
+    );
     console.log(`  ours      (ms): ${show(r.ours)}  (context made again ${r.recreations} times)`);
     console.log(`  tick-time (ms): ${show(r.tick)}`);
     const ours = worst(r.ours);
@@ -46,6 +57,17 @@ try {
       true,
       "the same cues, started at their tick",
     );
+    if (aided) {
+      const plain = worst(byName.blocked.ours);
+      report(
+        `cues.${name}.worst_onset_error_vs_plain`,
+        finite(ours),
+        "ms",
+        null,
+        true,
+        `plain blocked run ${plain.toFixed(2)} ms (${(ours / Math.max(plain, 0.01)).toFixed(2)}x)`,
+      );
+    }
   }
 } finally {
   await browser.close();

@@ -4,7 +4,11 @@
 // taken all along, turn that into page time, which is compared with the cue's plan.
 import { WorkoutStep } from "../src/models/workout_step.ts";
 import { rafTicker } from "../src/platform/animation_driver.ts";
+import { browserMediaSession } from "../src/platform/media_session.ts";
 import { createBrowserScheduler } from "../src/platform/scheduler.ts";
+import { withCueSet } from "../src/widgets/workout_aids/cue_set_audio.ts";
+import { MediaSessionBinding } from "../src/widgets/workout_aids/media_session_binding.ts";
+import { VoiceCoach } from "../src/widgets/workout_aids/voice_coach.ts";
 import { MemoryStoreRoot } from "../src/widgets/workout_timer/engine_test_support.ts";
 import { WorkoutTimerEngine } from "../src/widgets/workout_timer/workout_timer_engine.ts";
 
@@ -90,8 +94,19 @@ const block = (ms) => {
   }
 };
 
-/** A workout of 4 sets of 5 s with 5 s rests (47 s); with `load`, 250 ms blocks about every 700 ms. */
-async function run(load) {
+/** Speech that only counts what it is asked to say (headless Chromium has no voices). */
+const countingSpeech = (said) => ({
+  voices: () => [{ name: "bench", lang: "en-US" }],
+  onVoicesChanged: () => () => {},
+  speak: () => said.count++,
+  cancel: () => {},
+});
+
+/**
+ * A workout of 4 sets of 5 s with 5 s rests (47 s); with `load`, 250 ms blocks about every 700 ms; with
+ * `aided`, the soft cue set, the voice coach and the lock-screen binding run with it.
+ */
+async function run(load, aided = false) {
   const ours = [];
   const tick = [];
   const planned = [];
@@ -107,7 +122,7 @@ async function run(load) {
     {
       scheduler,
       ticker: rafTicker,
-      createAudioPlayer: () => door(ours, made),
+      createAudioPlayer: () => (aided ? withCueSet(door(ours, made), () => "soft") : door(ours, made)),
       isShown: () => true,
       navigate: () => {},
       storeRoot: new MemoryStoreRoot(),
@@ -132,6 +147,19 @@ async function run(load) {
     planned.push(scheduler.now());
     tickTime.start("", 0);
   });
+  const said = { count: 0 };
+  const aids = aided
+    ? [
+        new VoiceCoach(engine, countingSpeech(said), scheduler, () => false),
+        new MediaSessionBinding(
+          engine,
+          browserMediaSession(),
+          { pause: () => engine.pause(), resume: () => engine.resume(), tap: () => engine._handleTap() },
+          scheduler,
+          { routineName: "bench", artwork: [], isKorean: () => false },
+        ),
+      ]
+    : [];
   let loading = load;
   const injector = async () => {
     while (loading) {
@@ -145,6 +173,7 @@ async function run(load) {
   loading = false;
   await injected;
   await new Promise((r) => setTimeout(r, 200));
+  for (const aid of aids) aid.dispose();
   engine.dispose();
   const heard = (log) => log.filter((e) => !e.cancelled).map((e) => heardAt(e.onset));
   // Each planned cue against the onset nearest to it (cues are a second or more apart).
@@ -158,6 +187,7 @@ async function run(load) {
     ours: errors(oursHeard),
     tick: errors(heard(tick)),
     counts: [oursHeard.length, planned.length],
+    said: said.count,
     recreations: made.recreations,
   };
 }

@@ -10,6 +10,8 @@ export const READY_CUE = "audio/ready.mp3";
 export const CHANGE_CUE = "audio/change.mp3";
 export const FINISH_CUE = "audio/finish.mp3";
 export const CUE_NAMES = [READY_CUE, CHANGE_CUE, FINISH_CUE] as const;
+/** Every cue name a player of this page has asked for (another set's files among them): decoded at unlock. */
+const wantedCues = new Set<string>(CUE_NAMES);
 
 /** One sound started on a context's clock. */
 export interface ScheduledSound {
@@ -74,10 +76,28 @@ export function unlockAudio(): void {
     source.buffer = context.createBuffer(1, 1, context.sampleRate);
     source.connect(context.destination);
     source.start();
-    for (const name of CUE_NAMES) loadBuffer(context, name).catch(() => {});
+    for (const name of wantedCues) loadBuffer(context, name).catch(() => {});
   } catch {
     // no audio on this device: cues stay silent
   }
+}
+
+/** Plays one cue at once, as a sample of its set; call inside the tap that chose it. */
+export function playCueSample(name: string): void {
+  unlockAudio();
+  const context = sharedContext;
+  if (!context) return;
+  loadBuffer(context, name).then(
+    (buffer) => {
+      if (context.state === "closed") return;
+      const node = context.createBufferSource();
+      node.buffer = buffer;
+      node.connect(context.destination);
+      node.onended = () => node.disconnect();
+      node.start();
+    },
+    () => {},
+  );
 }
 
 export function assetUrl(name: string): string {
@@ -255,10 +275,12 @@ function listenToPage(on: boolean): void {
 export class WebCueAudio {
   private readonly own = new Set<() => void>();
 
-  constructor() {
+  /** `names`: the cue files this workout plays (the chosen set's), fetched now and decoded at unlock. */
+  constructor(names: readonly string[] = CUE_NAMES) {
+    for (const name of names) wantedCues.add(name);
     try {
       setAmbientSession();
-      for (const name of CUE_NAMES) fetchBytes(assetUrl(name)).catch(() => {});
+      for (const name of names) fetchBytes(assetUrl(name)).catch(() => {});
     } catch {
       // not a browser
     }
@@ -308,8 +330,8 @@ export class WebCueAudio {
 }
 
 /** The browser's audio door factory, one per workout. */
-export function createCuePlayer(): WebCueAudio {
-  return new WebCueAudio();
+export function createCuePlayer(names: readonly string[] = CUE_NAMES): WebCueAudio {
+  return new WebCueAudio(names);
 }
 
 export type CuePlayer = WebCueAudio;

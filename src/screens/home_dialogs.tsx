@@ -1,12 +1,15 @@
 /** The home screen's dialogs and messages, loaded apart from its first paint (see `loadHomeDialogs`). */
 import type { Routine } from "../models/routine.ts";
 import type { RecordStore } from "../storage/record_store.ts";
+import type { SettingsRoot } from "../storage/settings.ts";
 import { DialogBox, showDialog, TextButton } from "../ui/dialog.tsx";
 import { ScaleToFit } from "../ui/scale_box.tsx";
 import { confirmDialog, showRedMessage } from "./alerts.tsx";
 import { homeTexts } from "./home_texts.ts";
 import { nameForMessage } from "./message_name.ts";
 import { writeFailureText } from "./storage_error_texts.ts";
+import { showWorkoutOptions } from "./workout_options_dialog.tsx";
+import { workoutOptionsTexts } from "./workout_options_texts.ts";
 
 export { showRedMessage, writeFailureText };
 
@@ -51,8 +54,14 @@ export async function askToDeleteRoutine(
   });
 }
 
-/** The language choice: true for Korean, false for English, undefined when dismissed. */
-export function askLanguage(title: string): Promise<boolean | undefined> {
+/**
+ * The language choice: true for Korean, false for English, undefined when dismissed. With `options`, a
+ * button under the two choices closes it and opens the workout options.
+ */
+export function askLanguage(
+  title: string,
+  options?: { root: SettingsRoot; isKorean: boolean; onFailedSave: (error: unknown) => void },
+): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => (
       <ScaleToFit width={280} height={188}>
@@ -63,6 +72,19 @@ export function askLanguage(title: string): Promise<boolean | undefined> {
               <TextButton label="한국어" lang="ko" onPress={() => close(true)} />
               <TextButton label="ENG" lang="en" onPress={() => close(false)} />
             </>
+          }
+          footer={
+            options && (
+              <TextButton
+                label={workoutOptionsTexts(options.isKorean).open}
+                color="rgba(255,255,255,0.7)"
+                fontSize={14}
+                onPress={() => {
+                  close(undefined);
+                  void showWorkoutOptions(options);
+                }}
+              />
+            )
           }
         />
       </ScaleToFit>

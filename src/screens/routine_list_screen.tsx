@@ -144,7 +144,7 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
   const chooseLanguage = async () => {
     const { askLanguage } = await loadHomeDialogs();
     if (!isShown()) return;
-    const choice = await askLanguage(t.languageTitle);
+    const choice = await askLanguage(t.languageTitle, { root, isKorean, onFailedSave: settingNotSaved });
     if (choice === undefined || !isShown()) return;
     setIsKorean(choice);
     saveLanguage(root, choice).catch(settingNotSaved);

@@ -1,11 +1,21 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
+import { createCuePlayer } from "../platform/audio_player.ts";
 import { pageAfter } from "../platform/page_timers.ts";
+import { browserSpeech } from "../platform/speech.ts";
 import { holdWakeLock } from "../platform/wake_lock.ts";
+import {
+  currentWorkoutOptions,
+  loadWorkoutOptions,
+  subscribeWorkoutOptions,
+} from "../storage/workout_options.ts";
 import { pause as pauseIcon, playArrow } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../ui/navigation_hooks.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
+import { cueNamesOf, withCueSet } from "../widgets/workout_aids/cue_set_audio.ts";
+import { useHasVoice } from "../widgets/workout_aids/use_has_voice.ts";
+import { WorkoutAids } from "../widgets/workout_aids/workout_aids.tsx";
 import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
 import type { WorkoutTimerEngine } from "../widgets/workout_timer/workout_timer_engine.ts";
 import { confirmDialog } from "./alerts.tsx";
@@ -38,7 +48,31 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
   /** Closes the exit dialog if it is open (the finish may replace the page behind it). */
   const closeDialog = useRef<(() => void) | undefined>(undefined);
 
+  // The voice, the flash and the cue sounds: as chosen on home, read again from the store in case they were not.
+  const [options, setOptions] = useState(currentWorkoutOptions);
+  const cueSet = useRef(options.cueSounds);
+  cueSet.current = options.cueSounds;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once when the screen opens
+  useEffect(() => {
+    const off = subscribeWorkoutOptions(setOptions);
+    loadWorkoutOptions(root).catch(() => {});
+    return off;
+  }, []);
+
+  const [speech] = useState(browserSpeech);
+  // Without a voice for the language nothing is said: the screen reader keeps announcing the phases.
+  const voiceSpeaks = useHasVoice(speech, _isKorean) && options.isVoiceOn;
+
   const [engine, setEngine] = useState<WorkoutTimerEngine | null>(null);
+  const controls = useMemo(
+    () =>
+      engine && {
+        pause: () => engine.pause(),
+        resume: () => engine.resume(),
+        tap: () => engine._handleTap(),
+      },
+    [engine],
+  );
   /** The pause button shows while a workout runs; `paused` turns it into resume. */
   const [pauseState, setPauseState] = useState({ shown: false, paused: false });
   useEffect(() => {
@@ -104,6 +138,7 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
         if (path === "/") navigator.go("/");
       },
       storeRoot: root,
+      createAudioPlayer: () => withCueSet(createCuePlayer(cueNamesOf(cueSet.current)), () => cueSet.current),
     }),
     [isShown, navigator, root],
   );
@@ -139,8 +174,21 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
+          // The flash covers this box only.
+          position: "relative",
         }}
       >
+        {routine instanceof Routine && engine && controls && (
+          <WorkoutAids
+            engine={engine}
+            controls={controls}
+            routineName={routine.name}
+            isKorean={_isKorean}
+            isVoiceOn={options.isVoiceOn}
+            isFlashOn={options.isFlashOn}
+            speech={speech}
+          />
+        )}
         {routine instanceof Routine && (
           <WorkoutTimer
             steps={routine.steps}
@@ -149,6 +197,7 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
             isDodecagon={routine.isDodecagon}
             platform={platform}
             onEngine={setEngine}
+            voiceSpeaksPhases={voiceSpeaks}
           />
         )}
       </div>

@@ -203,12 +203,21 @@ export interface DialogBoxProps {
   title: ComponentChild;
   content?: ComponentChild;
   actions: ComponentChild;
+  /** Under the buttons, centred. */
+  footer?: ComponentChild;
   radius?: number;
   background?: string;
 }
 
 /** The common alert layout: a title, a message and a row of buttons at the end. */
-export function DialogBox({ title, content, actions, radius = 12, background = "#212121" }: DialogBoxProps) {
+export function DialogBox({
+  title,
+  content,
+  actions,
+  footer,
+  radius = 12,
+  background = "#212121",
+}: DialogBoxProps) {
   return (
     <div
       style={{
@@ -250,6 +259,9 @@ export function DialogBox({ title, content, actions, radius = 12, background = "
       <div style={{ display: "flex", justifyContent: "flex-end", gap: "8px", marginTop: "24px" }}>
         {actions}
       </div>
+      {footer !== undefined && (
+        <div style={{ display: "flex", justifyContent: "center", marginTop: "8px" }}>{footer}</div>
+      )}
     </div>
   );
 }
