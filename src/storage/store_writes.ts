@@ -7,6 +7,7 @@ import type { StoreChange } from "./record_store.ts";
 import type { SkipList } from "./skip_list.ts";
 import type { Entry } from "./store_entry.ts";
 import type { StorePaths } from "./store_file_names.ts";
+import { MAX_WRITE_BYTES } from "./store_write_limit.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 import { encodeFrame } from "./value_writer.ts";
 
@@ -129,7 +130,10 @@ async function append<T>(store: WritableStore<T>, tx: Transaction<T>, bytes: Uin
       await file.truncate(start);
       store.tailDirty = false;
     }
-    await file.write(start, bytes);
+    // In pieces no longer than one write may be, each flushed before the next (see MAX_WRITE_BYTES).
+    for (let at = 0; at < bytes.length; at += MAX_WRITE_BYTES) {
+      await file.write(start + at, bytes.subarray(at, Math.min(bytes.length, at + MAX_WRITE_BYTES)));
+    }
   } catch (e) {
     // The file keeps its previous length: whatever part of the batch landed is cut off again.
     if (store.file && !store.broken) {
