@@ -1,6 +1,5 @@
 // Reads values back from store bytes, strictly: anything malformed is a StoreFormatError.
-import type { CodecRegistry, RecordCodec } from "./codec_registry.ts";
-import { StoreReferences } from "./codec_registry.ts";
+import { type CodecLookup, StoreReferences } from "./codec_lookup.ts";
 import { ShortTextTable, textAt } from "./utf8.ts";
 import {
   FIRST_RECORD_TAG,
@@ -30,6 +29,11 @@ import {
   UNSUPPORTED_KEY_TYPE,
 } from "./value_tags.ts";
 
+/** What the reader needs of a record codec. */
+export interface ReaderCodec {
+  read(r: ValueReader): unknown;
+}
+
 export class ValueReader {
   readonly bytes: Uint8Array;
   /** Over `bytes`, for codecs' fast paths. */
@@ -43,7 +47,7 @@ export class ValueReader {
 
   constructor(
     bytes: Uint8Array,
-    readonly registry: CodecRegistry,
+    readonly registry: CodecLookup<ReaderCodec>,
     start = 0,
     end: number = bytes.length,
   ) {
@@ -107,7 +111,7 @@ export class ValueReader {
    * `codec`'s: the codec is the one registered for the tag, and the list and its records (two levels)
    * stay within the nesting that `readValue` allows.
    */
-  mayReadRecordList(tag: number, codec: RecordCodec): boolean {
+  mayReadRecordList(tag: number, codec: ReaderCodec): boolean {
     return this.depth + 2 <= MAX_DEPTH && this.registry.codecForTag(tag) === codec;
   }
 
