@@ -55,6 +55,17 @@ export interface FileSystem {
    * A lock file left behind by a holder that died does not block.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Optional: runs the job named `job`, one of those the file system was given where it was made,
+   * beside the files, so work of several steps costs one round trip; jobs asked for in the same task
+   * travel together. Resolves to the job's outcome. Files and locks the job leaves open come back as
+   * numbers, which `adoptFile` and `adoptLock` turn into handles.
+   */
+  runJob?(job: string, arg: unknown): Promise<unknown>;
+  adoptFile?(handle: number): FileHandle;
+  adoptLock?(handle: number, path: string): FileLock;
+  /** How long `lock` tries a lock file held elsewhere again, in milliseconds. */
+  readonly lockWaitMs?: number;
 }
 
 export class FileLockedError extends Error {

@@ -1,10 +1,10 @@
 // The Node lock between real processes: a child takes it through a NodeFileSystem of its own.
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { constants, existsSync, mkdirSync, mkdtempSync, promises, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { FileLockedError, StorageFullError } from "./file_system.ts";
 import { NodeFileSystem } from "./node_file_system.ts";
 
@@ -131,6 +131,35 @@ describe.runIf(existsSync("/dev/full"))("node file system on a full disk", () =>
       await expect(failed).rejects.toMatchObject({ cause: { code: "ENOSPC" } });
     } finally {
       await file.close();
+    }
+  });
+});
+
+describe("node file system folders", () => {
+  it("flushes the parent of every folder it creates, and nothing for a folder already there", async () => {
+    const synced: string[] = [];
+    const realOpen = promises.open;
+    const spy = vi.spyOn(promises, "open").mockImplementation(async (path, flags, mode) => {
+      const handle = await realOpen(path, flags, mode);
+      if (flags === constants.O_RDONLY) {
+        const realSync = handle.sync.bind(handle);
+        handle.sync = async () => {
+          synced.push(String(path));
+          return realSync();
+        };
+      }
+      return handle;
+    });
+    try {
+      const base = join(work, "folders");
+      mkdirSync(base);
+      await new NodeFileSystem().makeDirectory(join(base, "a", "b"));
+      expect(synced.sort()).toEqual([base, join(base, "a")]);
+      synced.length = 0;
+      await new NodeFileSystem().makeDirectory(join(base, "a", "b"));
+      expect(synced).toEqual([]);
+    } finally {
+      spy.mockRestore();
     }
   });
 });

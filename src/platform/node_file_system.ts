@@ -115,7 +115,15 @@ async function syncDirectory(path: string): Promise<void> {
 
 export class NodeFileSystem implements FileSystem {
   async makeDirectory(path: string): Promise<void> {
-    await fsp.mkdir(path === "" ? "/" : path, { recursive: true });
+    const target = resolve(path === "" ? "/" : path);
+    const first = await fsp.mkdir(target, { recursive: true });
+    if (first === undefined) return;
+    // A new folder's entry lives in its parent: until each parent is flushed, a power cut can lose
+    // the folder with the store files later flushed inside it.
+    for (let dir = target; ; dir = dirname(dir)) {
+      await syncDirectory(dirname(dir));
+      if (dir === resolve(first) || dir === dirname(dir)) break;
+    }
   }
 
   async exists(path: string): Promise<boolean> {

@@ -16,6 +16,8 @@ export interface SyncHandle {
 
 export interface ServedFile {
   createSyncAccessHandle(): Promise<SyncHandle>;
+  /** The file's contents as they are, with no access handle (none where a double has no need). */
+  getFile?(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
   move(directory: ServedDirectory, name: string): Promise<void>;
 }
 
@@ -30,6 +32,33 @@ export interface ServedDirectory {
  * bytes (fewer if it is shorter) and returns something postMessage can carry.
  */
 export type FileTasks = Record<string, (bytes: Uint8Array) => unknown>;
+
+/** What a job runs on: the server's own requests, taken without a message, and its early reads. */
+export interface ServedFiles {
+  run(req: OpfsRequest): Promise<unknown>;
+  /**
+   * The file as read, with what `prepare` made of it, when the worker started; given once, and
+   * undefined when it was not read then or could not be (missing, or held open elsewhere). Nothing
+   * vouches for it: a job keeps it only where a read under its lock agrees.
+   */
+  takeEarlyRead(path: string): Promise<{ bytes: Uint8Array; prepared: unknown } | undefined>;
+  /** Resolves after `ms` milliseconds. */
+  wait(ms: number): Promise<void>;
+}
+
+/**
+ * Work made of several requests that a caller may ask for in one message, so it costs one round trip:
+ * each gets the server and one argument, and returns what postMessage can carry (a `Transfer` moves
+ * its buffers). A job reports its own failures in what it returns: one that throws fails every job
+ * sent with it.
+ */
+export type FileJobs = Record<string, (files: ServedFiles, arg: unknown) => Promise<unknown>>;
+
+export interface FileServerOptions {
+  jobs?: FileJobs;
+  /** Files read as soon as the server starts, unasked, for the jobs that will want them first. */
+  readAtStart?: { paths: readonly string[]; prepare(bytes: Uint8Array): unknown };
+}
 
 function parts(path: string): string[] {
   return path.split("/").filter((p) => p !== "");
@@ -52,7 +81,11 @@ function storageFull(message: string): Error {
  * Answers the page's requests (see opfs_protocol.ts) over the directory `root` gives. Handle numbers
  * are never reused within a worker; the page binds them to this worker's bridge.
  */
-export function fileServer(root: () => Promise<ServedDirectory>, tasks: FileTasks = {}) {
+export function fileServer(
+  root: () => Promise<ServedDirectory>,
+  tasks: FileTasks = {},
+  options: FileServerOptions = {},
+) {
   const handles = new Map<number, SyncHandle>();
   let nextHandle = 1;
 
@@ -76,6 +109,49 @@ export function fileServer(root: () => Promise<ServedDirectory>, tasks: FileTask
 
   // The root is looked up at once, so that the first request, usually a store's open, need not wait.
   lookUp([], false).catch(() => {});
+
+  const earlyReads = new Map<string, Promise<{ bytes: Uint8Array; prepared: unknown } | undefined>>();
+  for (const path of options.readAtStart?.paths ?? []) {
+    const prepare = options.readAtStart?.prepare ?? (() => undefined);
+    earlyReads.set(
+      path,
+      (async () => {
+        try {
+          const [dir, name] = await parentAndName(path);
+          const file = await (await dir.getFileHandle(name)).getFile?.();
+          if (!file) return undefined;
+          const bytes = new Uint8Array(await file.arrayBuffer());
+          return { bytes, prepared: prepare(bytes) };
+        } catch {
+          return undefined;
+        }
+      })(),
+    );
+  }
+  const served: ServedFiles = {
+    run: (req) => serve(req),
+    takeEarlyRead(path) {
+      const read = earlyReads.get(path);
+      earlyReads.delete(path);
+      return read ?? Promise.resolve(undefined);
+    },
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+
+  async function runJobs(job: string, args: unknown[]): Promise<Transfer<unknown[]>> {
+    const run = options.jobs?.[job];
+    if (!run) throw new Error(`The file worker has no job "${job}".`);
+    const transfer: Transferable[] = [];
+    const values = await Promise.all(args.map((arg) => run(served, arg)));
+    return new Transfer(
+      values.map((value) => {
+        if (!(value instanceof Transfer)) return value;
+        transfer.push(...value.transfer);
+        return value.value;
+      }),
+      transfer,
+    );
+  }
 
   async function parentAndName(path: string): Promise<[ServedDirectory, string]> {
     const names = parts(path);
@@ -199,6 +275,8 @@ export function fileServer(root: () => Promise<ServedDirectory>, tasks: FileTask
         const n = await handle(req.handle).read(bytes, { at: 0 });
         return task(n === req.size ? bytes : bytes.subarray(0, n));
       }
+      case "jobs":
+        return runJobs(req.job, req.args);
       case "write":
         await write(handle(req.handle), req.offset, req.bytes);
         return undefined;
@@ -220,8 +298,7 @@ export function fileServer(root: () => Promise<ServedDirectory>, tasks: FileTask
     }
   }
 
-  return async (body: unknown): Promise<unknown> => {
-    const req = body as OpfsRequest;
+  async function serve(req: OpfsRequest): Promise<unknown> {
     try {
       return await run(req);
     } catch (e) {
@@ -229,5 +306,7 @@ export function fileServer(root: () => Promise<ServedDirectory>, tasks: FileTask
       directories.clear();
       return await run(req);
     }
-  };
+  }
+
+  return (body: unknown): Promise<unknown> => serve(body as OpfsRequest);
 }

@@ -57,6 +57,13 @@ export class MemoryFile implements ServedFile {
     };
   }
 
+  /** As the browser's: refused while an access handle is open. */
+  async getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }> {
+    if (this.held) throw Object.assign(new Error("held"), { name: "NoModificationAllowedError" });
+    const copy = this.bytes.slice();
+    return { arrayBuffer: async () => copy.buffer };
+  }
+
   async move(): Promise<void> {
     throw new Error("Not needed by these tests.");
   }

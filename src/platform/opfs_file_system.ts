@@ -25,8 +25,7 @@ import {
   webLockLifeWatch,
 } from "./worker_bridge.ts";
 
-/** The home directory to give the store root: the private file system's root. */
-export const OPFS_HOME = "/";
+export { OPFS_HOME } from "./opfs_protocol.ts";
 
 export interface OpfsOptions {
   /** Called once if the file worker fails or ends (not when it is disposed). */
@@ -44,7 +43,9 @@ export class OpfsFileSystem implements FileSystem {
   /** The one bridge of this file system's life; never replaced. */
   private readonly bridge: WorkerBridge | undefined;
   private startFailure: WorkerStoppedError | undefined;
-  private readonly lockWaitMs: number;
+  readonly lockWaitMs: number;
+  /** Jobs asked for in this task, sent together at its end. */
+  private jobBatch: { job: string; args: unknown[]; waiters: JobWaiter[] } | undefined;
 
   /** Starts the worker at once, so that its start-up overlaps whatever the app does before its first open. */
   constructor(createWorker: () => BridgePort = startFileWorker, options: OpfsOptions = {}) {
@@ -88,25 +89,6 @@ export class OpfsFileSystem implements FileSystem {
     return new OpfsFileHandle(this, handle);
   }
 
-  /**
-   * Read on this thread through the file's snapshot, which needs no access handle and so neither the
-   * lock nor the worker.
-   */
-  async peek(path: string, onData: (bytes: Uint8Array, filled: number) => void): Promise<boolean> {
-    if (this.failure) return false;
-    const bytes = await readFileSnapshot(path);
-    // Missing, or changed while being read: the open reads it under its lock instead.
-    if (!bytes) return false;
-    // In slices, with the page's other tasks between them: starting the file worker and answering
-    // its replies need this thread now and then.
-    for (let filled = 0; filled < bytes.length; ) {
-      if (filled > 0) await yieldToTasks();
-      filled = Math.min(bytes.length, filled + PEEK_SLICE_BYTES);
-      onData(bytes, filled);
-    }
-    return true;
-  }
-
   remove(path: string): Promise<void> {
     return this.call({ op: "remove", path }) as Promise<void>;
   }
@@ -127,6 +109,40 @@ export class OpfsFileSystem implements FileSystem {
         await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS));
       }
     }
+    return this.adoptLock(handle, path);
+  }
+
+  runJob(job: string, arg: unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      let batch = this.jobBatch;
+      if (!batch || batch.job !== job) {
+        const fresh = { job, args: [] as unknown[], waiters: [] as JobWaiter[] };
+        batch = this.jobBatch = fresh;
+        postTask(() => this.sendJobs(fresh));
+      }
+      batch.args.push(arg);
+      batch.waiters.push({ resolve, reject });
+    });
+  }
+
+  private sendJobs(batch: { job: string; args: unknown[]; waiters: JobWaiter[] }): void {
+    if (this.jobBatch === batch) this.jobBatch = undefined;
+    this.call({ op: "jobs", job: batch.job, args: batch.args }).then(
+      (results) => {
+        const list = results as unknown[];
+        for (let i = 0; i < list.length; i++) batch.waiters[i]?.resolve(list[i]);
+      },
+      (error: unknown) => {
+        for (const waiter of batch.waiters) waiter.reject(error);
+      },
+    );
+  }
+
+  adoptFile(handle: number): FileHandle {
+    return new OpfsFileHandle(this, handle);
+  }
+
+  adoptLock(handle: number, path: string): FileLock {
     return { release: () => this.call({ op: "unlock", handle, path }) as Promise<void> };
   }
 
@@ -143,6 +159,8 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 }
+
+type JobWaiter = { resolve(value: unknown): void; reject(error: unknown): void };
 
 class OpfsFileHandle implements FileHandle {
   constructor(
@@ -197,10 +215,4 @@ export async function readFileSnapshot(path: string): Promise<Uint8Array | undef
   }
 }
 
-const PEEK_SLICE_BYTES = 512 * 1024;
 const LOCK_RETRY_MS = 50;
-
-/** Lets queued tasks run. */
-function yieldToTasks(): Promise<void> {
-  return new Promise((resolve) => postTask(resolve));
-}

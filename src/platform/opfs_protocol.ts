@@ -2,6 +2,9 @@
 // "/"-separated from the private file system's root; handles are numbers the worker hands out, good
 // only on the bridge they came through.
 
+/** The home directory to give the store root: the private file system's root. */
+export const OPFS_HOME = "/";
+
 export type OpfsRequest =
   | { op: "makeDirectory"; path: string }
   | { op: "exists"; path: string }
@@ -13,6 +16,8 @@ export type OpfsRequest =
   | { op: "size"; handle: number }
   | { op: "read"; handle: number; offset: number; length: number }
   | { op: "task"; handle: number; task: string; size: number }
+  /** Runs the job once per argument, together, and answers with every result in one reply. */
+  | { op: "jobs"; job: string; args: unknown[] }
   | { op: "write"; handle: number; offset: number; bytes: Uint8Array }
   | { op: "truncate"; handle: number; size: number }
   | { op: "close"; handle: number };
@@ -21,3 +26,7 @@ export type OpfsRequest =
 export const LOCKED_ERROR_NAME = "FileLockedError";
 /** Error name the worker reports when a write did not fit. */
 export const STORAGE_FULL_ERROR_NAME = "StorageFullError";
+
+/** The outcome of one run of a job in a "jobs" request. */
+export type JobOutcome =
+  { ok: true; value: unknown } | { ok: false; error: { name: string; message: string } };

@@ -46,8 +46,10 @@ function fakeRoot(routines: Routine[]) {
     values: () => [...map.values()],
     get: (_k: string, d?: unknown) => d,
     listenable: {
-      addListener: (fn: () => void) => listeners.add(fn),
-      removeListener: (fn: () => void) => listeners.delete(fn),
+      subscribe: (fn: () => void) => {
+        listeners.add(fn);
+        return () => listeners.delete(fn);
+      },
     },
     put: (key: string, value: Routine) => write("put", key, value),
     delete: (key: string) => write("delete", key),

@@ -1,7 +1,9 @@
 // The record codecs a store knows, by type id and by kind.
 import type { ValueReader } from "./value_reader.ts";
-import { FIRST_RECORD_TAG, MAX_TYPE_ID, type StoreKey } from "./value_tags.ts";
+import { FIRST_RECORD_TAG, MAX_TYPE_ID } from "./value_tags.ts";
 import type { ValueWriter } from "./value_writer.ts";
+
+export { kindName, StoreReferences } from "./codec_lookup.ts";
 
 export interface RecordCodec<T = unknown> {
   /** 0..223; the value tag in the file is typeId + 32. */
@@ -43,22 +45,4 @@ export class CodecRegistry {
     for (const codec of this.inOrder) if (v instanceof codec.kind) return codec;
     return undefined;
   }
-}
-
-/** A list of keys of records in another store (tag 12). */
-export class StoreReferences {
-  constructor(
-    readonly storeName: string,
-    readonly keys: StoreKey[],
-  ) {}
-}
-
-/** Name of a value's kind for error texts. */
-export function kindName(v: unknown): string {
-  if (v === null) return "null";
-  if (typeof v === "object" || typeof v === "function") {
-    const name = (Object.getPrototypeOf(v) as { constructor?: { name?: unknown } } | null)?.constructor?.name;
-    return typeof name === "string" && name !== "" ? name : typeof v;
-  }
-  return typeof v;
 }

@@ -1,5 +1,5 @@
 // Numbered record fields: the writers a codec calls, and the table a record body is read into.
-import { kindName } from "./codec_registry.ts";
+import { kindName } from "./codec_lookup.ts";
 import type { ValueReader } from "./value_reader.ts";
 import { TAG_INT } from "./value_tags.ts";
 import type { ValueWriter } from "./value_writer.ts";

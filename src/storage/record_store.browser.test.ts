@@ -178,50 +178,35 @@ describe("record store on the private file system", () => {
     warn.mockRestore();
   });
 
-  it("takes the file as read before the lock only while it holds the same frames", async () => {
-    const path = `/${home}/settings${STORE_FILE_EXTENSION}`;
-    const store = await newRoot().open("settings");
-    await store.put("isKorean", false);
-    await store.close();
-    const reads = async (fs: OpfsFileSystem) => {
-      const ops: string[] = [];
-      const call = fs.call.bind(fs);
-      fs.call = (req, transfer) => {
-        ops.push(req.op);
-        return call(req, transfer);
-      };
-      const root = new StoreRoot(fs);
-      root.init(`/${home}`);
-      const opened = await root.open("settings");
-      const value = opened.get("isKorean");
-      await opened.close();
-      return { value, reads: ops.filter((op) => op === "read").length };
+  it("opens the stores asked for together in one request, each store file read and checked beside it", async () => {
+    const first = newRoot();
+    await (await first.open("settings")).put("isKorean", true);
+    await (await first.open<Routine>("routines")).put("r1", routine("r1", "Legs"));
+    await first.closeAll();
+    const fs = new OpfsFileSystem();
+    systems.push(fs);
+    const ops: string[] = [];
+    const call = fs.call.bind(fs);
+    fs.call = (req, transfer) => {
+      ops.push(req.op);
+      return call(req, transfer);
     };
-    const fresh = new OpfsFileSystem();
-    systems.push(fresh);
-    expect(await reads(fresh)).toEqual({ value: false, reads: 0 });
-
-    // Bytes read before another holder rewrote the file to the same length. A write through an
-    // access handle leaves the file's modification time as it was, so only the contents can tell.
-    let stale = new Uint8Array(0);
-    await fresh.peek(path, (bytes, filled) => {
-      if (filled === bytes.length) stale = bytes.slice();
-    });
-    const out = new BatchBuffer();
-    encodeFrame(out, "isKorean", true, new CodecRegistry());
-    expect(out.bytes().length).toBe(stale.length);
-    const file = await fresh.open(path);
-    await file.write(0, out.bytes());
-    await file.close();
-    class StalePeek extends OpfsFileSystem {
-      override async peek(_path: string, onData: (bytes: Uint8Array, filled: number) => void) {
-        onData(stale, stale.length);
-        return true;
-      }
-    }
-    const late = new StalePeek();
-    systems.push(late);
-    expect(await reads(late)).toEqual({ value: true, reads: 1 });
+    const root = new StoreRoot(fs);
+    root.init(`/${home}`);
+    registerRecordCodecs(root);
+    const [settings, routines] = await Promise.all([root.open("settings"), root.open<Routine>("routines")]);
+    expect(ops).toEqual(["jobs"]);
+    expect([settings.get("isKorean"), routines.get("r1")?.name]).toEqual([true, "Legs"]);
+    // The handles it came back with are this store's: a put lands, and the close lets the lock go.
+    await settings.put("isKorean", false);
+    await settings.close();
+    expect(await names()).toEqual([
+      "routines.lock",
+      `routines${STORE_FILE_EXTENSION}`,
+      `settings${STORE_FILE_EXTENSION}`,
+    ]);
+    const again = await newRoot().open("settings");
+    expect(again.get("isKorean")).toBe(false);
   });
 
   it("compacts a key put 62 times down to one frame through the compaction file", async () => {

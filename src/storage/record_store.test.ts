@@ -271,21 +271,34 @@ describe("reads and writes", () => {
     expect(store.get(`${"é".repeat(127)}x`)).toBe(true);
   });
 
-  it("the listenable handle subscribes with its first listener and lets go with its last", async () => {
+  it("the listenable handle watches the store from its first subscriber to its last unsubscribe", async () => {
     const store = await openStore("settings");
     const calls: string[] = [];
-    const a = () => calls.push("a");
-    const b = () => calls.push("b");
+    const watch = vi.spyOn(store, "watch");
     expect(store.listenable.value).toBe(store);
-    store.listenable.addListener(a);
-    store.listenable.addListener(b);
+    const a = () => calls.push("a");
+    const offA = store.listenable.subscribe(a);
+    const offB = store.listenable.subscribe(() => calls.push("b"));
+    const offA2 = store.listenable.subscribe(a);
+    expect(watch).toHaveBeenCalledTimes(1);
     await store.put("k", 1);
-    store.listenable.removeListener(a);
+    await flushEvents();
+    offA();
+    offA();
     await store.put("k", 2);
-    store.listenable.removeListener(b);
+    await flushEvents();
+    offA2();
+    offB();
     await store.put("k", 3);
     await flushEvents();
-    expect(calls).toEqual(["a", "b", "b"]);
+    expect(calls).toEqual(["a", "b", "a", "b", "a"]);
+    // Watched again by the next first subscriber.
+    const offC = store.listenable.subscribe(() => calls.push("c"));
+    await store.put("k", 4);
+    await flushEvents();
+    offC();
+    expect(calls.at(-1)).toBe("c");
+    expect(watch).toHaveBeenCalledTimes(2);
   });
 });
 

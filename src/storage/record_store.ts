@@ -1,11 +1,11 @@
 // Named persistent maps, each held in memory and backed by one append-only store file.
-import type { FileHandle, FileLock, FileSystem } from "../platform/file_system.ts";
+import type { FileLock, FileSystem } from "../platform/file_system.ts";
 import { CodecRegistry, type RecordCodec } from "./codec_registry.ts";
 import { SkipList } from "./skip_list.ts";
 import type { Entry } from "./store_entry.ts";
 import { type StorePaths, storePaths } from "./store_file_names.ts";
-import { type LoadedIndex, openStoreFiles, StoreOpenError } from "./store_opening.ts";
-import type { Transaction } from "./store_writes.ts";
+import { type OpenedStoreFiles, openStoreFiles, StoreOpenError } from "./store_opening.ts";
+import type { StoreChange, StoreState, WritableStore } from "./store_state.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 
 export {
@@ -15,12 +15,7 @@ export {
   STORE_FILE_EXTENSION,
 } from "./store_file_names.ts";
 export { StoreOpenError } from "./store_opening.ts";
-
-export interface StoreChange<T> {
-  key: StoreKey;
-  value: T | undefined;
-  deleted: boolean;
-}
+export type { StoreChange } from "./store_state.ts";
 
 function checkName(name: unknown): string {
   if (typeof name !== "string") throw new TypeError(`A store name must be text, got ${typeof name}.`);
@@ -32,25 +27,35 @@ function checkName(name: unknown): string {
   return lower;
 }
 
-class ChangeListenable<T> {
+/** The store's change listener handle for screens, in the app's one shape of subscription. */
+export interface StoreListenable<T> {
+  /** Calls `fn` after every change of the store; returns the unsubscribe. */
+  subscribe(fn: () => void): () => void;
+  /** The store, to rebuild from. */
+  readonly value: RecordStore<T>;
+}
+
+/** Watches the store while it has listeners: from its first listener's subscribe to its last's end. */
+class ChangeListenable<T> implements StoreListenable<T> {
   private readonly listeners = new Set<() => void>();
-  private unsubscribe: (() => void) | undefined;
+  private unwatch: (() => void) | undefined;
 
   constructor(readonly value: RecordStore<T>) {}
 
-  addListener(fn: () => void): void {
-    this.listeners.add(fn);
-    this.unsubscribe ??= this.value.watch(() => {
-      for (const listener of [...this.listeners]) if (this.listeners.has(listener)) listener();
+  subscribe(fn: () => void): () => void {
+    // Each subscription its own, so the same function subscribed twice is two listeners.
+    const listener = () => fn();
+    this.listeners.add(listener);
+    this.unwatch ??= this.value.watch(() => {
+      for (const l of [...this.listeners]) if (this.listeners.has(l)) l();
     });
-  }
-
-  removeListener(fn: () => void): void {
-    this.listeners.delete(fn);
-    if (this.listeners.size === 0 && this.unsubscribe) {
-      this.unsubscribe();
-      this.unsubscribe = undefined;
-    }
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0 && this.unwatch) {
+        this.unwatch();
+        this.unwatch = undefined;
+      }
+    };
   }
 }
 
@@ -74,41 +79,55 @@ export function loadStoreWriter(): Promise<StoreWriter> {
 }
 
 export class RecordStore<T = unknown> {
-  readonly listenable: {
-    addListener(fn: () => void): void;
-    removeListener(fn: () => void): void;
-    readonly value: RecordStore<T>;
-  } = new ChangeListenable<T>(this);
+  readonly listenable: StoreListenable<T> = new ChangeListenable<T>(this);
 
-  // @internal: what the writes (store_writes.ts) work on.
-  readonly index = new SkipList<Entry<T>>();
-  obsolete = 0;
-  writeOffset = 0;
-  tailDirty = false;
-  readonly uncommitted: Transaction<T>[] = [];
-  compacting = false;
-  closed = false;
-  broken: Error | undefined;
+  private readonly state: StoreState<T>;
+  /** What the write half is handed: the state and the operations it needs, nothing of the class. */
+  private readonly writable: WritableStore<T>;
+  private readonly lock: FileLock;
   private queue: Promise<unknown> = Promise.resolve();
   private readonly watchers = new Set<(e: StoreChange<T>) => void>();
   private pendingEvents: { event: StoreChange<T>; targets: ((e: StoreChange<T>) => void)[] }[] = [];
   /** Operations asked for before the writing code landed, in order; undefined once it is here. */
   private waitingForWriter: { run: () => void; fail: (error: unknown) => void }[] | undefined;
+  /** Where the open copied the damaged store file before cutting it, when it did. */
+  readonly setAsidePath: string | undefined;
+  private setAsideUntold: boolean;
 
-  /** @internal Made by StoreRoot.open. */
+  /** @internal Made by StoreRoot.open, over the files `openStoreFiles` opened and read. */
   constructor(
     readonly name: string,
-    readonly root: StoreRoot,
-    readonly fs: FileSystem,
-    readonly paths: StorePaths,
-    /** Reads and appends both: the private file system allows one access handle per file. */
-    public file: FileHandle | undefined,
-    private readonly lock: FileLock,
-  ) {}
-
-  /** Where the open copied the damaged store file before cutting it, when it did. */
-  setAsidePath: string | undefined;
-  private setAsideUntold = false;
+    private readonly root: StoreRoot,
+    fs: FileSystem,
+    paths: StorePaths,
+    opened: OpenedStoreFiles<T>,
+  ) {
+    const index = new SkipList<Entry<T>>();
+    index.loadSortedValues(opened.loaded.sorted, (entry) => entry.key);
+    this.state = {
+      index,
+      uncommitted: [],
+      file: opened.file,
+      obsolete: opened.loaded.obsolete,
+      writeOffset: opened.length,
+      tailDirty: false,
+      compacting: false,
+      closed: false,
+      broken: undefined,
+    };
+    this.lock = opened.lock;
+    this.setAsidePath = opened.setAside;
+    this.setAsideUntold = opened.setAside !== undefined;
+    this.writable = {
+      name,
+      registry: root.registry,
+      fs,
+      paths,
+      state: this.state,
+      emit: (event) => this.emit(event),
+      serialise: (op) => this.serialise(op),
+    };
+  }
 
   /**
    * True once, the first time it is asked after an open that set damaged data aside: the screen
@@ -120,36 +139,27 @@ export class RecordStore<T = unknown> {
     return untold;
   }
 
-  /** @internal Takes the index read by `openStoreFiles`, without events. */
-  applyIndex(loaded: LoadedIndex<T>, fileLength: number, setAsidePath?: string): void {
-    this.setAsidePath = setAsidePath;
-    this.setAsideUntold = setAsidePath !== undefined;
-    this.index.loadSortedValues(loaded.sorted, (entry) => entry.key);
-    this.obsolete = loaded.obsolete;
-    this.writeOffset = fileLength;
-  }
-
   /** Frames in the file that no longer hold a current value. */
   get obsoleteCount(): number {
-    return this.obsolete;
+    return this.state.obsolete;
   }
 
   get size(): number {
     this.assertOpen();
-    return this.index.size;
+    return this.state.index.size;
   }
 
   get(key: StoreKey): T | undefined;
   get(key: StoreKey, defaultValue: T): T;
   get(key: StoreKey, defaultValue?: T): T | undefined {
     this.assertOpen();
-    const entry = this.index.get(key);
+    const entry = this.state.index.get(key);
     return entry ? entry.value : defaultValue;
   }
 
   /** Resolves once the frame is flushed to the file; the change is visible at once. */
   put(key: StoreKey, value: T): Promise<void> {
-    return this.withWriter(() => (writer as StoreWriter).writeBatch(this, key, value));
+    return this.withWriter(() => (writer as StoreWriter).writeBatch(this.writable, key, value));
   }
 
   /**
@@ -164,23 +174,23 @@ export class RecordStore<T = unknown> {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.withWriter(() => (writer as StoreWriter).writeAll(this, list));
+    return this.withWriter(() => (writer as StoreWriter).writeAll(this.writable, list));
   }
 
   /** Removes the key; an absent key writes nothing and emits nothing. */
   delete(key: StoreKey): Promise<void> {
-    return this.withWriter(() => (writer as StoreWriter).writeBatch(this, key, DELETION));
+    return this.withWriter(() => (writer as StoreWriter).writeBatch(this.writable, key, DELETION));
   }
 
   values(): T[] {
     this.assertOpen();
-    return this.index.mapValues((entry) => entry.value);
+    return this.state.index.mapValues((entry) => entry.value);
   }
 
   toMap(): Map<StoreKey, T> {
     this.assertOpen();
     const out = new Map<StoreKey, T>();
-    for (const [key, entry] of this.index.entries()) out.set(key, entry.value);
+    for (const [key, entry] of this.state.index.entries()) out.set(key, entry.value);
     return out;
   }
 
@@ -197,11 +207,12 @@ export class RecordStore<T = unknown> {
   close(): Promise<void> {
     // After the writes asked for before it, even those still waiting for the writing code.
     if (this.waitingForWriter) return this.withWriter(() => this.close());
-    if (this.closed) return Promise.resolve();
-    this.closed = true;
+    const state = this.state;
+    if (state.closed) return Promise.resolve();
+    state.closed = true;
     const done = this.serialise(async () => {
-      const file = this.file;
-      this.file = undefined;
+      const file = state.file;
+      state.file = undefined;
       try {
         await file?.close();
       } finally {
@@ -213,18 +224,16 @@ export class RecordStore<T = unknown> {
   }
 
   private assertOpen(): void {
-    if (this.closed) throw new Error(`Store "${this.name}" is closed.`);
+    if (this.state.closed) throw new Error(`Store "${this.name}" is closed.`);
   }
 
-  /** @internal */
-  serialise<R>(op: () => Promise<R>): Promise<R> {
+  private serialise<R>(op: () => Promise<R>): Promise<R> {
     const run = this.queue.then(op);
     this.queue = run.catch(() => {});
     return run;
   }
 
-  /** @internal */
-  emit(event: StoreChange<T>): void {
+  private emit(event: StoreChange<T>): void {
     if (this.watchers.size === 0) return;
     this.pendingEvents.push({ event, targets: [...this.watchers] });
     if (this.pendingEvents.length === 1) queueMicrotask(() => this.deliver());
@@ -373,9 +382,7 @@ export class StoreRoot {
     // Loaded first where a store is to write at once: once it is here, that costs nothing.
     if (!this.options.lazyWriter) await loadStoreWriter();
     const opened = await openStoreFiles<unknown>(this.fs, this.registry, name, paths, this.now);
-    const store = new RecordStore<unknown>(name, this, this.fs, paths, opened.file, opened.lock);
-    store.applyIndex(opened.loaded, opened.length, opened.setAside);
-    return store;
+    return new RecordStore<unknown>(name, this, this.fs, paths, opened);
   }
 
   /**

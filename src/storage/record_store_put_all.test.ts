@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../platform/node_file_system.ts";
 import { FaultyFileSystem } from "./faulty_file_system_test_support.ts";
-import { StoreRoot } from "./record_store.ts";
+import { STORE_FILE_EXTENSION, StoreRoot } from "./record_store.ts";
+import { MAX_WRITE_BYTES } from "./store_write_limit.ts";
 
 const homes: string[] = [];
 afterEach(() => {
@@ -98,5 +99,33 @@ describe("putAll", () => {
     ).rejects.toThrow();
     expect(store.size).toBe(0);
     await store.close();
+  });
+
+  // No write is longer than MAX_WRITE_BYTES, which bounds the zeros a crash can leave at the end.
+  it("appends a batch larger than one write in pieces, in order, with one outcome for all", async () => {
+    const { fs, root, reopen } = setUp();
+    const store = await root.open("s");
+    const big = Array.from({ length: 40 }, (_, i): [string, string] => [`k${i}`, "z".repeat(250)]);
+    let pieces = 0;
+    fs.hook = (op, path) => {
+      if (op === "write" && path.endsWith(STORE_FILE_EXTENSION)) pieces++;
+    };
+    await store.putAll(big);
+    // About 10.5 KB: two whole pieces and the rest.
+    expect(pieces).toBe(3);
+    // The second piece fails: the whole batch is undone and the file cut back to before it.
+    let writes = 0;
+    fs.hook = (op) => {
+      if (op === "write" && ++writes === 2) throw new Error("disk full");
+    };
+    await expect(store.putAll(big.map(([k]) => [`${k}-again`, "y".repeat(250)]))).rejects.toThrow(
+      "disk full",
+    );
+    fs.hook = undefined;
+    expect(store.size).toBe(40);
+    await store.close();
+    const after = await reopen();
+    expect([after.size, after.get("k39")]).toEqual([40, "z".repeat(250)]);
+    expect(MAX_WRITE_BYTES * 2).toBeLessThan(40 * 262);
   });
 });

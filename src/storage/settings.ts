@@ -1,8 +1,9 @@
 // The two stored preferences: loaded by every screen at its start, saved by the home screen.
 import { globalIsDodec, globalIsKorean } from "./global_flags.ts";
 import type { RecordStore } from "./record_store.ts";
+import { SETTINGS_STORE } from "./store_names.ts";
 
-export const SETTINGS_STORE = "settings";
+export { SETTINGS_STORE };
 export const IS_KOREAN_KEY = "isKorean";
 export const IS_DODEC_KEY = "globalIsDodec";
 

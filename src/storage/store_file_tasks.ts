@@ -2,6 +2,7 @@
 // browser's file worker runs it next to the file).
 import type { FileHandle } from "../platform/file_system.ts";
 import type { FrameCheck } from "./frame_check.ts";
+import type { StorePaths } from "./store_file_names.ts";
 
 /** The task name the file worker runs `checkFrames` under (its table: store_file_task_table.ts). */
 export const CHECK_FRAMES = "checkFrames";
@@ -13,3 +14,28 @@ export const CHECK_FRAMES = "checkFrames";
 export function checkFramesElsewhere(file: FileHandle, size: number): Promise<FrameCheck> | undefined {
   return file.runTask?.(CHECK_FRAMES, size) as Promise<FrameCheck> | undefined;
 }
+
+/** The job name of a store's whole opening beside its files (store_open_job.ts). */
+export const OPEN_STORE = "openStore";
+
+export interface OpenStoreRequest {
+  paths: StorePaths;
+  /** How long a lock file held elsewhere is tried again. */
+  lockWaitMs: number;
+}
+
+/** The step of an opening that failed, for the error's words. */
+export type OpenStep = "directory" | "lock" | "settle" | "open" | "read";
+
+export type OpenStoreOutcome =
+  | {
+      /** The lock file's handle and the store file's, as the file system hands them out. */
+      lock: number;
+      file: number;
+      /** The store file, whole, as read under the lock. */
+      bytes: Uint8Array;
+      check: FrameCheck;
+      /** The store file was missing and a compaction that had not finished became it. */
+      restored: boolean;
+    }
+  | { failed: OpenStep; error: { name: string; message: string } };

@@ -4,6 +4,8 @@ import { walkFrames } from "./checked_walk.ts";
 import type { CodecRegistry } from "./codec_registry.ts";
 import { CodecRegistry as Registry } from "./codec_registry.ts";
 import { ValueReader } from "./value_reader.ts";
+// Tests and benches read every tag at once.
+import "./value_reader_rare.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 import { encodeFrame, ValueWriter } from "./value_writer.ts";
 

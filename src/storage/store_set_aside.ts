@@ -2,24 +2,82 @@
 // copied beside it, under a name that says which store and when; a few copies are kept per store.
 import type { FileHandle, FileSystem } from "../platform/file_system.ts";
 import { joinPath } from "../platform/file_system.ts";
+import { crc32 } from "./crc32.ts";
 import { SET_ASIDE_FILE_EXTENSION, SET_ASIDE_LIST_EXTENSION, type StorePaths } from "./store_file_names.ts";
+import { MAX_WRITE_BYTES } from "./store_write_limit.ts";
+import { KEY_INT, KEY_TEXT } from "./value_tags.ts";
 
 export const MAX_SET_ASIDE_COPIES = 3;
 
 const COPY_CHUNK_BYTES = 1 << 20;
 
+/** The shortest frame there is: a length, an empty text key and a checksum. */
+const MIN_FRAME_BYTES = 10;
+
 /**
- * Whether the bytes from `damage` on are only the unfinished last write of a crash: too short for a
- * length, a length that runs past the end, or nothing but zeros (a file grown before its data landed).
- * Cutting those loses nothing that was ever acknowledged; anything else is damage worth keeping.
+ * Whether the bytes from `damage` on can be nothing but the unfinished last write of a crash, so
+ * cutting them loses nothing that was ever acknowledged:
+ * - fewer bytes than a length field;
+ * - nothing but zeros, no more of them than the store writes in one go (`MAX_WRITE_BYTES`): a file
+ *   grown before its data landed;
+ * - a frame header that is whole and sound (a length a frame can have, a known key kind, a text key
+ *   that fits) whose frame either runs past the end or into such a run of trailing zeros, checksum
+ *   and all (the last piece of a frame larger than one write that never landed), where no offset after the header starts a frame with a
+ *   valid checksum, and the bytes are not one whole frame whose length alone was damaged.
+ * Anything else may be frames that were acknowledged and is worth keeping.
  */
 export function isUnfinishedWrite(bytes: Uint8Array, damage: number): boolean {
-  const left = bytes.length - damage;
+  const end = bytes.length;
+  const left = end - damage;
   if (left < 4) return true;
-  const length = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(damage, true);
-  if (length >= 8 && length > left) return true;
-  for (let i = damage; i < bytes.length; i++) if (bytes[i] !== 0) return false;
-  return true;
+  const zeros = trailingZeroStart(bytes, damage);
+  if (end - zeros > MAX_WRITE_BYTES) return false;
+  if (zeros === damage) return true;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const length = view.getUint32(damage, true);
+  if (!isSoundHeader(bytes, damage, length)) return false;
+  // Into the zeros means its checksum at least lies among them: a stored checksum may end in zero bytes.
+  const runsOut = length > left || zeros <= damage + length - 4;
+  if (!runsOut) return false;
+  if (left >= MIN_FRAME_BYTES && isFrameWithDamagedLength(bytes, view, damage)) return false;
+  return !holdsValidFrame(bytes, view, damage + 1);
+}
+
+/** Where the run of zeros that ends the bytes starts (the end itself when the last byte is not zero). */
+function trailingZeroStart(bytes: Uint8Array, from: number): number {
+  let at = bytes.length;
+  while (at > from && bytes[at - 1] === 0) at--;
+  return at;
+}
+
+/** What of a frame's header is there agrees with a frame the store could have written. */
+function isSoundHeader(bytes: Uint8Array, at: number, length: number): boolean {
+  if (length < MIN_FRAME_BYTES) return false;
+  const kind = bytes[at + 4];
+  if (kind === undefined) return true;
+  if (kind === KEY_INT) return length >= 13;
+  if (kind !== KEY_TEXT) return false;
+  const keyBytes = bytes[at + 5];
+  return keyBytes === undefined || 4 + 2 + keyBytes + 4 <= length;
+}
+
+/** The bytes from `at` to the end make one frame whose checksum holds once its length says so. */
+function isFrameWithDamagedLength(bytes: Uint8Array, view: DataView, at: number): boolean {
+  const end = bytes.length;
+  const patched = bytes.slice(at, end - 4);
+  new DataView(patched.buffer).setUint32(0, end - at, true);
+  return crc32(patched) === view.getUint32(end - 4, true);
+}
+
+/** Some offset from `from` on starts a frame, within the bytes, whose checksum is right. */
+function holdsValidFrame(bytes: Uint8Array, view: DataView, from: number): boolean {
+  const end = bytes.length;
+  for (let at = from; at + MIN_FRAME_BYTES <= end; at++) {
+    const length = view.getUint32(at, true);
+    if (length < MIN_FRAME_BYTES || length > end - at) continue;
+    if (crc32(bytes, at, at + length - 4) === view.getUint32(at + length - 4, true)) return true;
+  }
+  return false;
 }
 
 /** `2026-12-31T05-44-03-123Z`: the moment, in a form every file system takes in a name. */

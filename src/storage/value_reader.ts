@@ -1,6 +1,5 @@
 // Reads values back from store bytes, strictly: anything malformed is a StoreFormatError.
-import type { CodecRegistry, RecordCodec } from "./codec_registry.ts";
-import { StoreReferences } from "./codec_registry.ts";
+import type { CodecLookup } from "./codec_lookup.ts";
 import { ShortTextTable, textAt } from "./utf8.ts";
 import {
   FIRST_RECORD_TAG,
@@ -30,6 +29,42 @@ import {
   UNSUPPORTED_KEY_TYPE,
 } from "./value_tags.ts";
 
+/**
+ * The tags this system never writes (floating-point numbers, typed lists, maps, references, dates
+ * without a zone, big integers): read by value_reader_rare.ts, loaded only when a file holds one.
+ */
+const RARE_TAGS = new Set([
+  TAG_FLOAT,
+  TAG_BYTE_LIST,
+  TAG_INT_LIST,
+  TAG_FLOAT_LIST,
+  TAG_BOOL_LIST,
+  TAG_TEXT_LIST,
+  TAG_MAP,
+  TAG_REFERENCE_LIST,
+  TAG_DATE_TIME_NO_ZONE,
+  TAG_BIG_INT,
+]);
+
+let rareTagReader: ((reader: ValueReader, tag: number) => unknown) | undefined;
+
+/** @internal Installed by value_reader_rare.ts. */
+export function setRareTagReader(read: (reader: ValueReader, tag: number) => unknown): void {
+  rareTagReader = read;
+}
+
+/** A value of a tag whose reading code is not loaded yet: load value_reader_rare.ts and read again. */
+export class RareTagsNotLoaded extends StoreFormatError {
+  constructor(readonly tag: number) {
+    super(`Value tag ${tag} is read by code that is not loaded yet.`);
+  }
+}
+
+/** What the reader needs of a record codec. */
+export interface ReaderCodec {
+  read(r: ValueReader): unknown;
+}
+
 export class ValueReader {
   readonly bytes: Uint8Array;
   /** Over `bytes`, for codecs' fast paths. */
@@ -43,7 +78,7 @@ export class ValueReader {
 
   constructor(
     bytes: Uint8Array,
-    readonly registry: CodecRegistry,
+    readonly registry: CodecLookup<ReaderCodec>,
     start = 0,
     end: number = bytes.length,
   ) {
@@ -57,7 +92,8 @@ export class ValueReader {
     return this.end - this.pos;
   }
 
-  private need(n: number): void {
+  /** @internal */
+  need(n: number): void {
     if (this.end - this.pos < n) throw new StoreFormatError(NOT_ENOUGH_BYTES);
   }
 
@@ -107,7 +143,7 @@ export class ValueReader {
    * `codec`'s: the codec is the one registered for the tag, and the list and its records (two levels)
    * stay within the nesting that `readValue` allows.
    */
-  mayReadRecordList(tag: number, codec: RecordCodec): boolean {
+  mayReadRecordList(tag: number, codec: ReaderCodec): boolean {
     return this.depth + 2 <= MAX_DEPTH && this.registry.codecForTag(tag) === codec;
   }
 
@@ -159,7 +195,8 @@ export class ValueReader {
     throw new StoreFormatError(UNSUPPORTED_KEY_TYPE);
   }
 
-  private readCount(elementSize: number): number {
+  /** @internal A count of elements of `elementSize` bytes each, checked against what is left. */
+  readCount(elementSize: number): number {
     const count = this.readU32();
     // Checked before allocating, so a damaged count cannot ask for gigabytes.
     if (count * elementSize > this.end - this.pos) throw new StoreFormatError(NOT_ENOUGH_BYTES);
@@ -180,38 +217,10 @@ export class ValueReader {
         return null;
       case TAG_INT:
         return this.readInteger();
-      case TAG_FLOAT:
-        return this.readF64();
       case TAG_BOOL:
         return this.readByte() !== 0;
       case TAG_TEXT:
         return this.readUtf8(this.readU32());
-      case TAG_BYTE_LIST: {
-        const count = this.readCount(1);
-        const bytes = this.bytes.slice(this.pos, this.pos + count);
-        this.pos += count;
-        return bytes;
-      }
-      case TAG_INT_LIST: {
-        const list = new Array<number>(this.readCount(8));
-        for (let i = 0; i < list.length; i++) list[i] = this.readInteger();
-        return list;
-      }
-      case TAG_FLOAT_LIST: {
-        const list = new Float64Array(this.readCount(8));
-        for (let i = 0; i < list.length; i++) list[i] = this.readF64();
-        return list;
-      }
-      case TAG_BOOL_LIST: {
-        const list = new Array<boolean>(this.readCount(1));
-        for (let i = 0; i < list.length; i++) list[i] = this.readByte() !== 0;
-        return list;
-      }
-      case TAG_TEXT_LIST: {
-        const list = new Array<string>(this.readCount(4));
-        for (let i = 0; i < list.length; i++) list[i] = this.readUtf8(this.readU32());
-        return list;
-      }
       case TAG_LIST: {
         const list = new Array<unknown>(this.readCount(1));
         this.enter();
@@ -219,45 +228,17 @@ export class ValueReader {
         this.depth--;
         return list;
       }
-      case TAG_MAP: {
-        const count = this.readCount(2);
-        const map = new Map<unknown, unknown>();
-        this.enter();
-        for (let i = 0; i < count; i++) {
-          const k = this.readValue();
-          map.set(k, this.readValue());
-        }
-        this.depth--;
-        return map;
-      }
-      case TAG_REFERENCE_LIST: {
-        const count = this.readU32();
-        const nameLength = this.readByte();
-        this.need(nameLength);
-        let name = "";
-        for (let i = 0; i < nameLength; i++) name += String.fromCharCode(this.bytes[this.pos++] as number);
-        if (count * 2 > this.end - this.pos) throw new StoreFormatError(NOT_ENOUGH_BYTES);
-        const keys = new Array<StoreKey>(count);
-        for (let i = 0; i < count; i++) keys[i] = this.readKey();
-        return new StoreReferences(name, keys);
-      }
-      case TAG_DATE_TIME_NO_ZONE:
-        return this.readDate();
-      case TAG_BIG_INT: {
-        const length = this.readByte();
-        this.need(length);
-        let text = "";
-        for (let i = 0; i < length; i++) text += String.fromCharCode(this.bytes[this.pos++] as number);
-        if (!/^-?[0-9]+$/.test(text)) throw new StoreFormatError(`"${text}" is not a decimal integer.`);
-        return BigInt(text);
-      }
       case TAG_DATE_TIME: {
         const date = this.readDate();
         this.readByte(); // zone flag: a JS Date is an instant either way
         return date;
       }
       default: {
-        if (tag < FIRST_RECORD_TAG) throw new StoreFormatError(`Unknown value tag ${tag}.`);
+        if (tag < FIRST_RECORD_TAG) {
+          if (!RARE_TAGS.has(tag)) throw new StoreFormatError(`Unknown value tag ${tag}.`);
+          if (!rareTagReader) throw new RareTagsNotLoaded(tag);
+          return rareTagReader(this, tag);
+        }
         const codec = this.registry.codecForTag(tag);
         if (!codec) {
           throw new StoreFormatError(
@@ -272,13 +253,20 @@ export class ValueReader {
     }
   }
 
-  private readDate(): Date {
+  /** @internal */
+  readDate(): Date {
     const ms = Math.floor(this.readF64());
     if (!(Math.abs(ms) <= MAX_DATE_MS)) throw new StoreFormatError("A date-time value is out of range.");
     return new Date(ms);
   }
 
-  private enter(): void {
+  /** @internal Goes one level deeper into nested values; `leave` comes back. */
+  leave(): void {
+    this.depth--;
+  }
+
+  /** @internal */
+  enter(): void {
     if (++this.depth > MAX_DEPTH) {
       this.depth = 0;
       throw new StoreFormatError(`Values are nested deeper than ${MAX_DEPTH} levels.`);

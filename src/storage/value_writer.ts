@@ -1,6 +1,6 @@
 // Appends values and frames to a batch buffer, refusing what the format cannot hold.
 import type { BatchBuffer } from "./batch_buffer.ts";
-import { type CodecRegistry, kindName, StoreReferences } from "./codec_registry.ts";
+import { type CodecLookup, kindName, StoreReferences } from "./codec_lookup.ts";
 import { crc32 } from "./crc32.ts";
 import { encodeUtf8Into, isWellFormed, loneSurrogate, utf8Length } from "./utf8.ts";
 import {
@@ -37,12 +37,21 @@ function checkDate(d: unknown): asserts d is Date {
   if (Number.isNaN(d.getTime())) throw new RangeError("Invalid Date cannot be stored.");
 }
 
+/** What the writer needs of a record codec. */
+export interface WriterCodec {
+  readonly typeId: number;
+  write(w: ValueWriter, value: unknown): void;
+}
+
+/** The codec registry as the writer sees it. */
+export type WriterLookup = CodecLookup<WriterCodec>;
+
 export class ValueWriter {
   private depth = 0;
 
   constructor(
     readonly out: BatchBuffer,
-    readonly registry: CodecRegistry,
+    readonly registry: WriterLookup,
   ) {}
 
   // Raw payload pieces.
@@ -263,7 +272,7 @@ export function encodeFrame(
   out: BatchBuffer,
   key: StoreKey,
   value: unknown | typeof DELETION,
-  registry: CodecRegistry,
+  registry: WriterLookup,
 ): number {
   checkKey(key);
   const start = out.used;

@@ -2,7 +2,8 @@
 import { useLayoutEffect, useState } from "preact/hooks";
 
 export interface ListenableStore {
-  readonly listenable: { addListener(fn: () => void): void; removeListener(fn: () => void): void };
+  /** The store's change listener handle: `subscribe` returns the unsubscribe, as everywhere in the app. */
+  readonly listenable: { subscribe(fn: () => void): () => void };
 }
 
 export type StoreOpening<S> =
@@ -43,9 +44,7 @@ export function useStoreChanges(store: ListenableStore | undefined): number {
   const [version, setVersion] = useState(0);
   useLayoutEffect(() => {
     if (!store) return;
-    const fn = () => setVersion((v) => v + 1);
-    store.listenable.addListener(fn);
-    return () => store.listenable.removeListener(fn);
+    return store.listenable.subscribe(() => setVersion((v) => v + 1));
   }, [store]);
   return version;
 }
