@@ -36,4 +36,30 @@ describe("NavigatorView", () => {
     await popped;
     expect([said("home"), frame("/").style.contentVisibility]).toEqual(["shown", ""]);
   });
+
+  it("a pushed page starts sliding at once and is built once its slide has begun", async () => {
+    const built: (number | null)[] = [];
+    function Heavy() {
+      // When the page is first built, how far its frame's slide has gone (null: not started yet).
+      const anim = document.querySelector('[data-path="/a"]')?.getAnimations()[0];
+      built.push(anim ? (anim.startTime === null ? null : Number(anim.currentTime)) : -1);
+      return <Shows name="a" />;
+    }
+    const nav = new Navigator(
+      { "/": { component: () => <Shows name="home" /> }, "/a": { component: Heavy } },
+      { transitionMs: 300 },
+    );
+    const view = render(<NavigatorView navigator={nav} />);
+    const said = (name: string) => view.container.querySelector(`[data-name="${name}"]`)?.textContent;
+    act(() => {
+      void nav.push("/a");
+    });
+    const frame = view.container.querySelector('[data-path="/a"]') as HTMLElement;
+    expect(frame.getAnimations()).toHaveLength(1);
+    expect(said("a")).toBeUndefined();
+    await vi.waitUntil(() => said("a") === "shown", { timeout: 3000 });
+    expect(built).toHaveLength(1);
+    expect(built[0]).not.toBeNull();
+    expect(built[0]).toBeGreaterThanOrEqual(0);
+  });
 });
