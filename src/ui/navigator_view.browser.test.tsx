@@ -10,6 +10,14 @@ function Shows({ name }: { name: string }) {
   return <p data-name={name}>{usePageCovered() ? "covered" : "shown"}</p>;
 }
 
+// When the page "/a" was first built, how far its frame's slide had gone (null: not started yet).
+const built: (number | null)[] = [];
+function Heavy() {
+  const anim = document.querySelector('[data-path="/a"]')?.getAnimations()[0];
+  built.push(anim ? (anim.startTime === null ? null : Number(anim.currentTime)) : -1);
+  return <Shows name="a" />;
+}
+
 describe("NavigatorView", () => {
   it("a page covered by a page that has slid in is told so, and is not rendered", async () => {
     const nav = new Navigator(
@@ -38,13 +46,7 @@ describe("NavigatorView", () => {
   });
 
   it("a pushed page starts sliding at once and is built once its slide has begun", async () => {
-    const built: (number | null)[] = [];
-    function Heavy() {
-      // When the page is first built, how far its frame's slide has gone (null: not started yet).
-      const anim = document.querySelector('[data-path="/a"]')?.getAnimations()[0];
-      built.push(anim ? (anim.startTime === null ? null : Number(anim.currentTime)) : -1);
-      return <Shows name="a" />;
-    }
+    built.length = 0;
     const nav = new Navigator(
       { "/": { component: () => <Shows name="home" /> }, "/a": { component: Heavy } },
       { transitionMs: 300 },
