@@ -14,6 +14,7 @@ import "./ui/safe_area.css";
 import { type AppLock, onAskedToLeave } from "./platform/app_lock.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
+import { dropHomeSnapshot, keepHomeSnapshot } from "./screens/home_snapshot.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
 import { StoreRoot } from "./storage/record_store.ts";
@@ -25,6 +26,7 @@ async function showStartupFailure(
   problem: StartupProblem,
   options: { error?: unknown; isKorean?: boolean; onAction?: () => void } = {},
 ) {
+  dropHomeSnapshot();
   try {
     const { StartupFailure } = await import("./startup_failure.tsx");
     const isKorean = options.isKorean ?? (navigator.language ?? "").toLowerCase().startsWith("ko");
@@ -44,6 +46,7 @@ let hasRun = false;
 
 /** The page of a tab that does not hold the app; its button takes the app over. */
 async function showAnotherTab(host: HTMLElement, isKorean?: boolean) {
+  dropHomeSnapshot();
   try {
     const pages = await import("./startup_failure.tsx");
     await pages.showAnotherTab(host, isKorean, (lock) => {
@@ -105,6 +108,7 @@ function start(host: HTMLElement, lock: AppLock) {
   // The other screens' code loads once the home list has painted, so it never competes with it.
   const pages = createAppNavigator(root, { onHomeShown: preloadScreens });
   attachAppHistory(pages);
+  keepHomeSnapshot(host);
   render(<WorkoutRoutineApp navigator={pages} />, host);
   followRoutineLinks(
     startLink,

@@ -4,8 +4,16 @@
  */
 export const LATE_FONT_SHEET = "fonts/cf24.css";
 
-/** Links the late sheet into `doc`'s head (the base path always ends in a slash). */
+/**
+ * Links the late sheet into `doc`'s head (the base path always ends in a slash), unless the home snapshot's
+ * painter (public/home_snapshot.js) has already linked it.
+ */
 export function linkLateFonts(doc: Document = document): HTMLLinkElement {
+  const href = new URL(import.meta.env.BASE_URL + LATE_FONT_SHEET, doc.baseURI).href;
+  const linked = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find(
+    (l) => l.href === href,
+  );
+  if (linked) return linked;
   const link = doc.createElement("link");
   link.rel = "stylesheet";
   link.href = import.meta.env.BASE_URL + LATE_FONT_SHEET;
