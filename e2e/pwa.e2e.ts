@@ -58,6 +58,22 @@ async function reloadOffline(page: Page, context: BrowserContext): Promise<strin
   return fromNetwork;
 }
 
+// Font files of syllables no text of the app uses, kept only once a text needs them.
+const LATE_FONT = /^fonts\/cf24-\d+-r\d+\.[0-9a-f]+\.woff$/;
+
+/** Lays out `text` in the fallback face and returns the status of the faces that drew it. */
+function drawRare(page: Page, text: string): Promise<string[]> {
+  return page.evaluate(async (t) => {
+    const span = document.createElement("span");
+    span.style.font = '400 20px "CF24"';
+    span.textContent = t;
+    document.body.append(span);
+    const faces = await document.fonts.load('400 20px "CF24"', t);
+    span.remove();
+    return faces.map((f) => f.status);
+  }, text);
+}
+
 // The title bar of whichever screen is shown.
 const titleBar = (page: Page) => page.getByRole("heading", { name: "HALVORIN" });
 
@@ -165,10 +181,11 @@ test("the service worker keeps the whole build, and the app starts again offline
     return urls.sort();
   });
   const expected = buildFiles(outDir)
-    .filter((f) => f !== "sw.js")
+    .filter((f) => f !== "sw.js" && !LATE_FONT.test(f))
     .map((f) => (f === "index.html" ? "/" : `/${f}`))
     .sort();
   expect(cached).toEqual(expected);
+  expect(buildFiles(outDir).filter((f) => LATE_FONT.test(f)).length).toBeGreaterThan(0);
   // Chromium's own verdict on the manifest, the icons and the worker (a test profile is always private).
   const cdp = await page.context().newCDPSession(page);
   const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
@@ -178,6 +195,28 @@ test("the service worker keeps the whole build, and the app starts again offline
   await expect(titleBar(page)).toBeVisible();
   expect(fromNetwork).toEqual([]);
   expect(await violations()).toEqual([]);
+});
+
+test("a syllable no text of the app uses loads its font file once, which the worker keeps for offline", async ({
+  page,
+  context,
+}) => {
+  await page.goto("/");
+  await expect(titleBar(page)).toBeVisible();
+  await waitForOfflineCopy(page);
+  const lateCached = () =>
+    page.evaluate(async () =>
+      (await (await caches.open("halvorin-late-fonts")).keys()).map((r) => new URL(r.url).pathname.slice(1)),
+    );
+  expect(await lateCached()).toEqual([]);
+  expect(await drawRare(page, "뷁")).toEqual(["loaded"]);
+  await expect.poll(lateCached).toHaveLength(1);
+  expect((await lateCached()).every((f) => LATE_FONT.test(f))).toBe(true);
+
+  const fromNetwork = await reloadOffline(page, context);
+  await expect(titleBar(page)).toBeVisible();
+  expect(await drawRare(page, "뷁")).toEqual(["loaded"]);
+  expect(fromNetwork).toEqual([]);
 });
 
 test("every screen keeps clear of the notch and the home indicator", async ({ page, context }) => {
@@ -291,6 +330,7 @@ const MIME: Record<string, string> = {
   ".png": "image/png",
   ".svg": "image/svg+xml",
   ".woff2": "font/woff2",
+  ".woff": "font/woff",
   ".mp3": "audio/mpeg",
   ".webmanifest": "application/manifest+json",
 };
@@ -338,7 +378,8 @@ test("a new build is taken on the next start, and then works with the host gone"
           page.evaluate(async () => {
             const reg = await navigator.serviceWorker.getRegistration();
             const settled = !reg?.installing && !reg?.waiting && reg?.active?.state === "activated";
-            return settled ? (await caches.keys()).length : 0;
+            const builds = (await caches.keys()).filter((n) => n.startsWith("halvorin-build-"));
+            return settled ? builds.length : 0;
           }),
         { timeout: 30_000 },
       )

@@ -21,6 +21,7 @@ import {
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
 import { reloadPage } from "./platform/page_reload.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
+import { dropHomeSnapshot, keepHomeSnapshot } from "./screens/home_snapshot.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
 import { StoreRoot } from "./storage/record_store.ts";
@@ -32,6 +33,7 @@ async function showStartupFailure(
   problem: StartupProblem,
   options: { error?: unknown; isKorean?: boolean; onAction?: () => void } = {},
 ) {
+  dropHomeSnapshot();
   try {
     const { StartupFailure } = await import("./startup_failure.tsx");
     const isKorean = options.isKorean ?? globalIsKorean.value;
@@ -54,6 +56,7 @@ let hasRun = false;
 
 /** The page of a tab that does not hold the app; its button takes the app over. */
 async function showAnotherTab(host: HTMLElement, isKorean?: boolean) {
+  dropHomeSnapshot();
   try {
     const pages = await import("./startup_failure.tsx");
     await pages.showAnotherTab(host, isKorean, (lock) => {
@@ -116,6 +119,7 @@ function start(host: HTMLElement, lock: AppLock) {
   // The other screens' code loads once the home list has painted, so it never competes with it.
   const pages = createAppNavigator(root, { onHomeShown: preloadScreens });
   attachAppHistory(pages);
+  keepHomeSnapshot(host);
   render(<WorkoutRoutineApp navigator={pages} />, host);
   followRoutineLinks(
     startLink,

@@ -3,11 +3,16 @@
 // A classic script (not a module) so every browser that has service workers can run it.
 
 declare const PRECACHE_FILES: readonly string[];
+declare const LATE_FILES: readonly string[];
 declare const BUILD_HASH: string;
 
 const sw = self as unknown as ServiceWorkerGlobalScope;
 const BUILD_CACHE_PREFIX = "halvorin-build-";
 const buildCache = BUILD_CACHE_PREFIX + BUILD_HASH;
+// Font files of syllables no text of the app uses: kept once a page has needed one. Their names carry a
+// hash of their bytes, so one cache serves every build; files no build lists any more are dropped.
+const LATE_CACHE = "halvorin-late-fonts";
+const lateUrls = new Set(LATE_FILES.map((f) => new URL(f, sw.registration.scope).href));
 // The page itself is stored under the scope URL: some static hosts redirect "index.html" to "/".
 const pageUrl = new URL("./", sw.registration.scope).href;
 
@@ -48,6 +53,11 @@ sw.addEventListener("activate", (event) => {
       // Cache names come back in creation order: keep this build and the one before it.
       const older = (await caches.keys()).filter((n) => n.startsWith(BUILD_CACHE_PREFIX) && n !== buildCache);
       await Promise.all(older.slice(0, -1).map((n) => caches.delete(n)));
+      if (await caches.has(LATE_CACHE)) {
+        const lateCache = await caches.open(LATE_CACHE);
+        for (const request of await lateCache.keys())
+          if (!lateUrls.has(request.url)) await lateCache.delete(request);
+      }
       await sw.clients.claim();
     })(),
   );
@@ -62,7 +72,14 @@ async function respond(request: Request): Promise<Response> {
     const page = await cache.match(pageUrl, { ignoreVary: true });
     if (page) return page;
   }
-  return (await caches.match(request, { ignoreVary: true })) ?? fetch(request);
+  const kept = await caches.match(request, { ignoreVary: true });
+  if (kept) return kept;
+  const response = await fetch(request);
+  if (response.ok && lateUrls.has(request.url)) {
+    const copy = response.clone();
+    void caches.open(LATE_CACHE).then((c) => c.put(request.url, copy));
+  }
+  return response;
 }
 
 sw.addEventListener("fetch", (event) => {

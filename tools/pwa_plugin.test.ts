@@ -28,9 +28,10 @@ function loadWorker(dir: string) {
     location: { origin: "https://app.test" },
     addEventListener: (type: string) => listeners.push(type),
   };
-  const code = `${readFileSync(join(dir, "sw.js"), "utf8")}\n;({ files: PRECACHE_FILES, hash: BUILD_HASH, cache: buildCache })`;
+  const code = `${readFileSync(join(dir, "sw.js"), "utf8")}\n;({ files: PRECACHE_FILES, late: LATE_FILES, hash: BUILD_HASH, cache: buildCache })`;
   const declared = runInNewContext(code, { self: scope, URL }) as {
     files: string[];
+    late: string[];
     hash: string;
     cache: string;
   };
@@ -43,17 +44,27 @@ describe("writeServiceWorker", () => {
     "assets/index-abc.js": "console.log(1)",
     "assets/index-abc.js.map": "{}",
     "fonts/a.woff2": "font",
+    "fonts/cf24-400.0123456789.woff": "own glyphs",
+    "fonts/cf24-400-r3.0123456789.woff": "rare syllables",
     "audio/ready.mp3": "mp3",
     ".DS_Store": "junk",
     "sw.js": "old worker",
   };
 
-  it("precaches every file the app loads, and no maps, dotfiles or the worker itself", async () => {
+  it("precaches every file the app loads, and no maps, dotfiles, late font files or the worker itself", async () => {
     const dir = build(app);
-    const { files, hash } = await writeServiceWorker(dir);
-    expect(files).toEqual(["assets/index-abc.js", "audio/ready.mp3", "fonts/a.woff2", "index.html"]);
+    const { files, hash, late } = await writeServiceWorker(dir);
+    expect(files).toEqual([
+      "assets/index-abc.js",
+      "audio/ready.mp3",
+      "fonts/a.woff2",
+      "fonts/cf24-400.0123456789.woff",
+      "index.html",
+    ]);
+    expect(late).toEqual(["fonts/cf24-400-r3.0123456789.woff"]);
     const worker = loadWorker(dir);
     expect(worker.files).toEqual(files);
+    expect(worker.late).toEqual(late);
     expect(worker.hash).toBe(hash);
     expect(worker.cache).toBe(`halvorin-build-${hash}`);
     expect(worker.listeners.sort()).toEqual(["activate", "fetch", "install"]);

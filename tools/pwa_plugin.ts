@@ -5,11 +5,16 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Plugin, transformWithOxc } from "vite";
+// @ts-expect-error plain ES module without types
+import { buildFonts, LATE_FONT_FILE } from "./fonts.mjs";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const SW_FILE = "sw.js";
 // Files a deployment may carry that the app never loads.
 const NOT_PRECACHED = /(^|\/)(\.|sw\.js$)|\.map$/;
+
+/** Files the worker keeps only once a page has asked for them (Hangul syllables no text of the app uses). */
+const LATE_FILE: RegExp = LATE_FONT_FILE;
 
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -19,11 +24,18 @@ function listFiles(dir: string): string[] {
     .sort();
 }
 
-/** Writes outDir/sw.js for the build in outDir; returns the file list and the build hash. */
-export async function writeServiceWorker(outDir: string): Promise<{ files: string[]; hash: string }> {
-  const files = listFiles(outDir);
+/**
+ * Writes outDir/sw.js for the build in outDir; returns the precached file list, the build hash and the
+ * files left to be cached when first asked for.
+ */
+export async function writeServiceWorker(
+  outDir: string,
+): Promise<{ files: string[]; hash: string; late: string[] }> {
+  const all = listFiles(outDir);
+  const files = all.filter((f) => !LATE_FILE.test(f));
+  const late = all.filter((f) => LATE_FILE.test(f));
   const digest = createHash("sha256");
-  for (const f of files)
+  for (const f of all)
     digest
       .update(f)
       .update("\0")
@@ -34,9 +46,11 @@ export async function writeServiceWorker(outDir: string): Promise<{ files: strin
   digest.update(source);
   const hash = digest.digest("hex").slice(0, 16);
   const { code } = await transformWithOxc(source, "sw.worker.ts", { lang: "ts" });
-  const header = `const PRECACHE_FILES = ${JSON.stringify(files)};\nconst BUILD_HASH = ${JSON.stringify(hash)};\n`;
+  const header =
+    `const PRECACHE_FILES = ${JSON.stringify(files)};\nconst LATE_FILES = ${JSON.stringify(late)};\n` +
+    `const BUILD_HASH = ${JSON.stringify(hash)};\n`;
   writeFileSync(join(outDir, SW_FILE), header + code);
-  return { files, hash };
+  return { files, hash, late };
 }
 
 /** The policy of index.html's meta tag, as a response header (which may also forbid framing). */
@@ -51,14 +65,23 @@ export function pwaPlugin(): Plugin[] {
   let outDir = "";
   return [
     {
+      // The fonts follow the app's own texts, so they are made afresh before every build and dev server.
+      name: "halvorin:fonts",
+      buildStart() {
+        buildFonts(root);
+      },
+    },
+    {
       name: "halvorin:service-worker",
       apply: "build",
       configResolved(config) {
         outDir = resolve(config.root, config.build.outDir);
       },
       async writeBundle() {
-        const { files, hash } = await writeServiceWorker(outDir);
-        this.info(`${SW_FILE}: ${files.length} files precached, build ${hash}`);
+        const { files, hash, late } = await writeServiceWorker(outDir);
+        this.info(
+          `${SW_FILE}: ${files.length} files precached, ${late.length} cached when asked for, build ${hash}`,
+        );
       },
     },
     {

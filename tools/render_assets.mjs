@@ -72,6 +72,13 @@ function outlineText(svg) {
   });
 }
 
+/**
+ * Variants also drawn at the cards' size into lib/card/ (src/widgets/picture_sources.ts offers them through
+ * srcset), so twenty cards decode a 107 px picture rather than the header's or start button's.
+ */
+const CARD_COPIES = ["", "_g"];
+const CARD_SIZE = 35.6;
+
 function render(svg, logicalSize, file) {
   const px = Math.round(logicalSize * 3);
   const png = new Resvg(outlineText(svg), {
@@ -84,11 +91,13 @@ function render(svg, logicalSize, file) {
   console.log(`${file} ${px}x${px}`);
 }
 
-mkdirSync(out, { recursive: true });
+mkdirSync(join(out, "card"), { recursive: true });
 for (const family of ["brellowick", "halvorin"]) {
   const base = readFileSync(join(src, `${family}.svg`), "utf8");
   for (const [suffix, palette] of Object.entries(PALETTES)) {
     render(recolor(base, palette), VARIANT_SIZE[suffix], `${family}${suffix}.png`);
+    if (CARD_COPIES.includes(suffix))
+      render(recolor(base, palette), CARD_SIZE, `card/${family}${suffix}.png`);
   }
   render(readFileSync(join(src, `${family}_t.svg`), "utf8"), 35.6, `${family}_t.png`);
 }

@@ -6,6 +6,7 @@ import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { SpinningWidget } from "../sub/spinning.tsx";
 import { Card } from "../ui/card.tsx";
 import { ensureStyle } from "../ui/style.ts";
+import { pictureSources } from "../widgets/picture_sources.ts";
 import { assetUrl, cardGrey } from "../widgets/theme.ts";
 import { CARD_SHADOW } from "./screen_parts.tsx";
 
@@ -42,7 +43,7 @@ export function DayCard({ label, count, picture, onTap, onLongPress }: DayCardPr
         <SpinningWidget>
           <img
             class="day-card-picture"
-            src={assetUrl(picture)}
+            {...pictureSources(picture, 35.6, assetUrl)}
             alt=""
             width={35.6}
             height={35.6}

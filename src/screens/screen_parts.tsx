@@ -5,6 +5,7 @@ import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { SpinningWidget } from "../sub/spinning.tsx";
 import { Card } from "../ui/card.tsx";
 import { ensureStyle } from "../ui/style.ts";
+import { pictureSources } from "../widgets/picture_sources.ts";
 import { assetUrl, cardGrey, fontStack, screenGrey } from "../widgets/theme.ts";
 
 export interface ScreenProps {
@@ -81,7 +82,7 @@ export function TurningPicture({ src, size }: { src: string; size: number }) {
     <RollingEntranceWidget>
       <SpinningWidget>
         <img
-          src={assetUrl(src)}
+          {...pictureSources(src, size, assetUrl)}
           alt=""
           width={size}
           height={size}

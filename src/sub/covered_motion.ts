@@ -2,26 +2,63 @@ import type { RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { usePageCovered } from "../ui/navigation_hooks.ts";
 
+type Hold = "pause" | "finish";
+
+// One observer for every endless motion on the page: a list's cards built beyond the viewport (its
+// overscan) hold their spin until they scroll into view, so a fling turns only what can be seen.
+const onView = new WeakMap<Element, (inView: boolean) => void>();
+let viewObserver: IntersectionObserver | undefined;
+
+function watchView(el: Element, told: (inView: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== "function") return () => {};
+  viewObserver ??= new IntersectionObserver((entries) => {
+    for (const e of entries) onView.get(e.target)?.(e.isIntersecting);
+  });
+  onView.set(el, told);
+  viewObserver.observe(el);
+  return () => {
+    viewObserver?.unobserve(el);
+    onView.delete(el);
+  };
+}
+
 /**
  * Holds an element's own animations still while its page is covered, so a page nobody sees costs no
- * frames: an endless one is paused and goes on from where it was; a one-off is finished, as it would be
- * by then.
+ * frames: an endless one (`"pause"`) is paused and goes on from where it was, also while the element is
+ * off screen; a one-off (`"finish"`) is finished, as it would be by then.
  */
-export function useMotionWhileShown(element: RefObject<Element | null>, covered: "pause" | "finish"): void {
+export function useMotionWhileShown(element: RefObject<Element | null>, covered: Hold): void {
   const isCovered = usePageCovered();
-  const seen = useRef(false);
+  const state = useRef({ seen: false, covered: isCovered, offScreen: false });
+  const apply = (el: Element) => {
+    const s = state.current;
+    const hold = s.covered || s.offScreen;
+    for (const a of el.getAnimations()) {
+      if (!hold) {
+        if (a.playState === "paused") a.play();
+      } else if (covered === "pause") {
+        if (a.playState === "running") a.pause();
+      } else if (a.playState === "running") a.finish();
+    }
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: apply reads the state ref only
   useLayoutEffect(() => {
-    const first = !seen.current;
-    seen.current = true;
+    const first = !state.current.seen;
+    state.current.seen = true;
+    state.current.covered = isCovered;
     // Shown from the start: nothing to hold, and asking for the animations now would cost a style pass.
     if (first && !isCovered) return;
     const el = element.current;
-    if (!el) return;
-    for (const a of el.getAnimations()) {
-      if (!isCovered) {
-        if (a.playState === "paused") a.play();
-      } else if (covered === "pause") a.pause();
-      else if (a.playState === "running") a.finish();
-    }
-  }, [isCovered, element, covered]);
+    if (el) apply(el);
+  }, [isCovered, element]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: watched once per inserted element
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (covered !== "pause" || !el) return;
+    return watchView(el, (inView) => {
+      if (state.current.offScreen === !inView) return;
+      state.current.offScreen = !inView;
+      apply(el);
+    });
+  }, []);
 }

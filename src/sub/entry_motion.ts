@@ -4,6 +4,16 @@ import { reducedMotion } from "../platform/reduced_motion.ts";
 import { useEntryCount } from "../ui/list_entry.ts";
 
 /**
+ * While the last home screen's snapshot is up (public/home_snapshot.js), its pictures have been moving
+ * since it was drawn: a wrapper made under it moves from that same start, so the takeover shows no jump.
+ */
+function snapshotShownAt(): number | undefined {
+  if (typeof document === "undefined" || !document.getElementById("home-snapshot")) return undefined;
+  const at = Number(document.documentElement.dataset.homeSnapshotAt);
+  return Number.isFinite(at) ? at : undefined;
+}
+
+/**
  * The one animation of a motion wrapper: made when its element is first inserted, never remade while it
  * lives, and played again from its start when a recycling list hands the element on to another entry.
  */
@@ -20,6 +30,8 @@ export function useEntryMotion(
     const el = element.current;
     if (still || !el) return;
     const a = make(el);
+    const shownAt = snapshotShownAt();
+    if (shownAt !== undefined) a.startTime = shownAt;
     animation.current = a;
     return () => {
       a.cancel();

@@ -144,3 +144,32 @@ describe("motion on a covered page", () => {
     expect(animation?.playState).toBe(covered === "paused" ? "running" : "finished");
   });
 });
+
+describe("motion off screen", () => {
+  it("a spin scrolled out of view holds still and turns again once back; covered wins over in view", async () => {
+    const scrolled = (covered: boolean) => (
+      <PageCoveredContext.Provider value={covered}>
+        <div data-scroller style={{ height: "100px", overflowY: "auto" }}>
+          <SpinningWidget>{box}</SpinningWidget>
+          <div style={{ height: "3000px" }} />
+        </div>
+      </PageCoveredContext.Provider>
+    );
+    const view = render(scrolled(false));
+    const scroller = view.container.querySelector("[data-scroller]") as HTMLElement;
+    const [spin] = (view.container.querySelector("[data-motion]") as HTMLElement).getAnimations();
+    expect(spin?.playState).toBe("running");
+    scroller.scrollTop = 1000;
+    await vi.waitUntil(() => spin?.playState === "paused", { timeout: 3000 });
+    const held = Number(spin?.currentTime);
+    scroller.scrollTop = 0;
+    await vi.waitUntil(() => spin?.playState === "running", { timeout: 3000 });
+    // It goes on from where it stood.
+    expect(Number(spin?.currentTime)).toBeGreaterThanOrEqual(held);
+    expect(Number(spin?.currentTime)).toBeLessThan(held + 1000);
+    view.rerender(scrolled(true));
+    expect(spin?.playState).toBe("paused");
+    view.rerender(scrolled(false));
+    expect(spin?.playState).toBe("running");
+  });
+});

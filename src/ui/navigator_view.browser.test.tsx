@@ -13,6 +13,14 @@ function Shows({ name }: { name: string }) {
   return <p data-name={name}>{usePageCovered() ? "covered" : "shown"}</p>;
 }
 
+// When the page "/a" was first built, how far its frame's slide had gone (null: not started yet).
+const built: (number | null)[] = [];
+function Heavy() {
+  const anim = document.querySelector('[data-path="/a"]')?.getAnimations()[0];
+  built.push(anim ? (anim.startTime === null ? null : Number(anim.currentTime)) : -1);
+  return <Shows name="a" />;
+}
+
 describe("NavigatorView", () => {
   it("a page covered by a page that has slid in is told so, and is not rendered", async () => {
     const nav = new Navigator(
@@ -58,5 +66,25 @@ describe("NavigatorView", () => {
       effect.getKeyframes().map(({ transform, opacity }) => (reduce ? { opacity } : { transform })),
     ).toEqual(frames);
     expect(effect.getTiming().duration).toBe(duration);
+  });
+
+  it("a pushed page starts sliding at once and is built once its slide has begun", async () => {
+    built.length = 0;
+    const nav = new Navigator(
+      { "/": { component: () => <Shows name="home" /> }, "/a": { component: Heavy } },
+      { transitionMs: 300 },
+    );
+    const view = render(<NavigatorView navigator={nav} />);
+    const said = (name: string) => view.container.querySelector(`[data-name="${name}"]`)?.textContent;
+    act(() => {
+      void nav.push("/a");
+    });
+    const frame = view.container.querySelector('[data-path="/a"]') as HTMLElement;
+    expect(frame.getAnimations()).toHaveLength(1);
+    expect(said("a")).toBeUndefined();
+    await vi.waitUntil(() => said("a") === "shown", { timeout: 3000 });
+    expect(built).toHaveLength(1);
+    expect(built[0]).not.toBeNull();
+    expect(built[0]).toBeGreaterThanOrEqual(0);
   });
 });

@@ -27,6 +27,16 @@ function PageFrame({
   const ctx = useMemo(() => ({ navigator, entry }), [navigator, entry]);
   const phase = entry.phase;
   const slide = useRef<Animation | null>(null);
+  // A pushed page is built once its slide has begun: the tap that pushed it sees the page move in the next
+  // frame, and the build runs while the page is still (almost) all off screen on the compositor's slide.
+  const [built, setBuilt] = useState(phase !== "in");
+  const live = useRef(true);
+  useLayoutEffect(
+    () => () => {
+      live.current = false;
+    },
+    [],
+  );
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || (phase !== "in" && phase !== "out")) return;
@@ -49,6 +59,11 @@ function PageFrame({
     }
     slide.current = anim;
     const current = anim;
+    if (phase === "in")
+      current.ready.then(
+        () => live.current && setBuilt(true),
+        () => live.current && setBuilt(true),
+      );
     let cancelled = false;
     current.finished.then(
       () => {
@@ -82,7 +97,7 @@ function PageFrame({
       }}
     >
       <PageContext.Provider value={ctx}>
-        <PageCoveredContext.Provider value={covered}>{children}</PageCoveredContext.Provider>
+        <PageCoveredContext.Provider value={covered}>{built ? children : null}</PageCoveredContext.Provider>
       </PageContext.Provider>
     </div>
   );

@@ -43,6 +43,32 @@ describe("font faces", () => {
     expect(medium.width).toBeLessThan(bold.width);
   });
 
+  it("draws the app's own texts from one small face, and a syllable no text uses from a late one", async () => {
+    if (!late.sheet) await new Promise((r) => late.addEventListener("load", r, { once: true }));
+    const covers = (face: FontFace, ch: string) =>
+      face.unicodeRange.split(",").some((part) => {
+        const [lo = "", hi = lo] = part.trim().replace(/^U\+/i, "").split("-");
+        const c = ch.codePointAt(0) ?? 0;
+        return c >= Number.parseInt(lo, 16) && c <= Number.parseInt(hi, 16);
+      });
+    const facesFor = (ch: string) =>
+      [...document.fonts].filter(
+        (f) => f.family.replaceAll('"', "") === fallbackFontFamily && f.weight === "400" && covers(f, ch),
+      );
+    await loadedFor(fallbackFontFamily, 400, HANGUL);
+    const own = [...HANGUL.replaceAll(" ", "")].map((ch) => facesFor(ch));
+    // One face per character (no overlapping ranges to pick from), the same face for all, and it loaded.
+    for (const faces of own) expect(faces).toEqual(own[0]);
+    expect(own[0]).toHaveLength(1);
+    expect(own[0]?.[0]?.status).toBe("loaded");
+    const rare = "뷁";
+    await loadedFor(fallbackFontFamily, 400, rare);
+    const [lateFace, ...more] = facesFor(rare);
+    expect(more).toEqual([]);
+    expect(lateFace).not.toBe(own[0]?.[0]);
+    expect(lateFace?.status).toBe("loaded");
+  });
+
   it("the bundled sheet holds the display face only; the Hangul rules come with the late sheet", () => {
     const families = (sheet: CSSStyleSheet) =>
       new Set(

@@ -6,8 +6,16 @@ import { appPath } from "../platform/app_base.ts";
  */
 export const LATE_FONT_SHEET = "fonts/cf24.css";
 
-/** Links the late sheet into `doc`'s head. */
+/**
+ * Links the late sheet into `doc`'s head (the base path always ends in a slash), unless the home snapshot's
+ * painter (public/home_snapshot.js) has already linked it.
+ */
 export function linkLateFonts(doc: Document = document): HTMLLinkElement {
+  const href = new URL(appPath(LATE_FONT_SHEET), doc.baseURI).href;
+  const linked = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].find(
+    (l) => l.href === href,
+  );
+  if (linked) return linked;
   const link = doc.createElement("link");
   link.rel = "stylesheet";
   link.href = appPath(LATE_FONT_SHEET);

@@ -1,0 +1,69 @@
+// Draws the last home screen as the page parses, before the app's own script has loaded: the snapshot
+// that src/screens/home_snapshot.ts keeps in local storage. The app takes over once its list is on the
+// page. Built element by element (the page's policy allows no inline styles or <style> elements), and
+// drawn only in a window of the size it was taken in. It is a plain script, so it runs at once.
+(() => {
+  const KEY = "halvorin.homeSnapshot";
+  const VERSION = 1;
+  const ID = "home-snapshot";
+  const SVG_NS = "http://www.w3.org/2000/svg";
+  let snapshot;
+  try {
+    // A link to a shared routine opens its own page over the home screen: start with the app itself.
+    if (location.hash.length > 1) return;
+    snapshot = JSON.parse(localStorage.getItem(KEY) ?? "null");
+  } catch {
+    return;
+  }
+  if (!snapshot || snapshot.v !== VERSION) return;
+  if (snapshot.w !== innerWidth || snapshot.h !== innerHeight || snapshot.dpr !== devicePixelRatio) return;
+  // The Hangul face's sheet (src/widgets/late_fonts.ts links it too, and then finds it here): the
+  // snapshot's texts in that face should not wait for the app's script either.
+  const script = document.currentScript;
+  if (script instanceof HTMLScriptElement) {
+    const fonts = document.createElement("link");
+    fonts.rel = "stylesheet";
+    fonts.href = new URL("fonts/cf24.css", script.src).href;
+    document.head.append(fonts);
+  }
+  const motions = [];
+  const build = (node) => {
+    if (typeof node === "string") return document.createTextNode(node);
+    const [tag, attrs, style, children, motion, svg] = node;
+    const el = svg ? document.createElementNS(SVG_NS, tag) : document.createElement(tag);
+    for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
+    if (style) el.style.cssText = style;
+    for (const c of children) el.append(build(c));
+    if (motion) motions.push([el, motion]);
+    return el;
+  };
+  try {
+    const shown = document.createElement("div");
+    shown.id = ID;
+    shown.setAttribute("aria-hidden", "true");
+    // Taps go through to the app beneath: the title bar's controls are there from its first frame, at the
+    // same places; a card is not there until the app's own list replaces this one, so it takes no tap.
+    shown.inert = true;
+    shown.append(build(snapshot.tree));
+    if (snapshot.css && "adoptedStyleSheets" in document) {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(snapshot.css);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+      window.__homeSnapshotSheet = sheet;
+    }
+    document.body.append(shown);
+    // The pictures move as they will in the app, which starts its own motions at this same time.
+    const at = document.timeline.currentTime ?? performance.now();
+    document.documentElement.dataset.homeSnapshotAt = String(at);
+    const still = matchMedia("(prefers-reduced-motion: reduce)").matches;
+    for (const [el, { keyframes, timing }] of still ? [] : motions) {
+      const a = el.animate(keyframes, {
+        ...timing,
+        iterations: timing.iterations === "Infinity" ? Number.POSITIVE_INFINITY : timing.iterations,
+      });
+      a.startTime = at;
+    }
+  } catch {
+    document.getElementById(ID)?.remove();
+  }
+})();
