@@ -11,6 +11,7 @@ import { fallbackFontStack } from "../widgets/theme.ts";
 const TEXTS: Record<Tip, [ko: string, en: string]> = {
   longPressDelete: ["길게 누르면 삭제됩니다", "Long-press to delete"],
   dialTap: ["다이얼을 탭하면 시작하고, 다시 탭하면 건너뜁니다", "Tap the dial to start; tap again to skip"],
+  dragReorder: ["⠿를 끌어 순서 변경", "Drag ⠿ to reorder"],
 };
 
 export function tipText(tip: Tip, isKorean: boolean): string {

@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Routine } from "../models/routine.ts";
 import { pageAfter } from "../platform/page_timers.ts";
 import { holdWakeLock } from "../platform/wake_lock.ts";
 import { pause as pauseIcon, playArrow } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
-import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../ui/navigation_hooks.ts";
+import { useBackRequest, useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
 import type { WorkoutTimerEngine } from "../widgets/workout_timer/workout_timer_engine.ts";
 import { confirmDialog } from "./alerts.tsx";
+import type { PageProps } from "./app_routes.ts";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
 import { FirstRunTip } from "./first_run_tip.tsx";
 import { RoundButton, ScreenFrame, type ScreenProps } from "./screen_parts.tsx";
@@ -21,12 +21,11 @@ const DIAL_TIP_PLACE = {
   transform: "translateX(-50%)",
 };
 
-export type WorkoutExecutionScreenProps = ScreenProps;
+export type WorkoutExecutionScreenProps = ScreenProps & PageProps<"/workout">;
 
 /** Runs one routine on the workout timer and asks before the user leaves it unfinished. */
-export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProps) {
+export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExecutionScreenProps) {
   const root = storeRoot;
-  const routine = useRouteExtra<Routine>();
   const navigator = useNavigator();
   const page = usePage();
   const isShown = useIsShown();
@@ -141,16 +140,14 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
           justifyContent: "center",
         }}
       >
-        {routine instanceof Routine && (
-          <WorkoutTimer
-            steps={routine.steps}
-            width={DIAL_SIZE}
-            height={DIAL_SIZE}
-            isDodecagon={routine.isDodecagon}
-            platform={platform}
-            onEngine={setEngine}
-          />
-        )}
+        <WorkoutTimer
+          steps={routine.steps}
+          width={DIAL_SIZE}
+          height={DIAL_SIZE}
+          isDodecagon={routine.isDodecagon}
+          platform={platform}
+          onEngine={setEngine}
+        />
       </div>
       <FirstRunTip root={root} tip="dialTap" isKorean={_isKorean} style={DIAL_TIP_PLACE} />
     </ScreenFrame>
