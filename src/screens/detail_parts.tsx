@@ -42,6 +42,9 @@ export interface NameFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   /** Focusing selects the whole text, so typing replaces it (for a starting text that is no hint). */
   selectAllOnFocus?: boolean;
+  /** The text was refused; `describedBy` names the element that says why. */
+  invalid?: boolean;
+  describedBy?: string | undefined;
 }
 
 /**
@@ -57,6 +60,8 @@ export function NameField({
   paddingY = 0,
   inputRef,
   selectAllOnFocus = false,
+  invalid = false,
+  describedBy,
 }: NameFieldProps) {
   const text = {
     fontFamily: font.family,
@@ -78,6 +83,8 @@ export function NameField({
           type="text"
           size={1}
           aria-label={label}
+          aria-invalid={invalid ? "true" : undefined}
+          aria-describedby={describedBy}
           value={value}
           onInput={(e) => onInput((e.currentTarget as HTMLInputElement).value)}
           onKeyDown={(e) => {

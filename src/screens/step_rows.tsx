@@ -7,7 +7,7 @@ import type { WorkoutStep } from "../models/workout_step.ts";
 import { edit, fitnessCenter, layers, timelapse, timerOutlined } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
 import { ScaleToFit } from "../ui/scale_box.tsx";
-import { ensureStyle } from "../ui/style.ts";
+import { ensureScreenReaderOnly, ensureStyle } from "../ui/style.ts";
 import { _formatTime } from "../widgets/format_time.ts";
 import { cardGrey, fontStack } from "../widgets/theme.ts";
 import { CARD_SHADOW, RED, TurningPicture } from "./screen_parts.tsx";
@@ -25,8 +25,6 @@ export const NAME_FLOOR_PX = 12;
 const NAME_PX = 16;
 
 const CSS = `
-.sr-only { position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0; overflow: hidden;
-  clip: rect(0 0 0 0); white-space: nowrap; border: 0; }
 .step-row-content { display: flex; align-items: center; padding: 10px; gap: 8px; min-width: 0;
   box-sizing: border-box; }
 .step-row-lines { display: flex; flex-direction: column; white-space: pre; }
@@ -142,7 +140,7 @@ export function ExerciseRowContent({
 
 /** The words a screen reader hears in place of a row that is only read (the row itself is hidden from it). */
 function Words({ words }: { words: string }) {
-  ensureStyle("step-rows", CSS);
+  ensureScreenReaderOnly();
   return <span class="sr-only">{words}</span>;
 }
 
