@@ -24,7 +24,8 @@ const LIFTED_SHADOW = "0 8px 16px rgba(0,0,0,0.6), 0 12px 28px rgba(0,0,0,0.35)"
 
 /*
  * The handle takes the corner above the picture: the card's top 28 px at its right end hold nothing the
- * card places (the picture is centred below, the figures end left of it). It moves nothing.
+ * card places (the picture is centred below, the figures end left of it). It moves nothing. (The card's top
+ * margin is the slot's own: the slot's top is the card's.)
  */
 const CSS = `
 .exercise-slot { position: relative; }
@@ -32,7 +33,7 @@ const CSS = `
 .exercise-card { margin: 8px 0; height: ${EXERCISE_CARD_HEIGHT}px; box-sizing: border-box; background: ${cardGrey};
   border-radius: 12px; box-shadow: ${CARD_SHADOW}; }
 .exercise-slot.lifted .exercise-card { box-shadow: ${LIFTED_SHADOW}; }
-.drag-handle { position: absolute; top: 8px; right: 10px; width: 34px; height: 28px; display: flex;
+.drag-handle { position: absolute; top: 0; right: 10px; width: 34px; height: 28px; display: flex;
   align-items: center; justify-content: center; touch-action: none; cursor: grab; z-index: 1;
   -webkit-tap-highlight-color: transparent; user-select: none; -webkit-user-select: none; }
 .exercise-slot.lifted .drag-handle { cursor: grabbing; }
