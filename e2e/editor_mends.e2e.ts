@@ -129,7 +129,7 @@ test("home cards keep long names at 12 px or more, cut with an ellipsis, the who
   expect(sizes[1]?.px).toBeLessThan(20);
   expect(sizes[1]?.ellipsis).toBe(false);
   expect(sizes[2]).toEqual({ px: 20, ellipsis: false });
-  await expect(page.getByRole("button", { name: long, exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: `${long}, 1 exercise`, exact: true })).toBeVisible();
   const name = await page.locator(".routine-name").first().boundingBox();
   const count = await page.locator(".step-count").first().boundingBox();
   expect(name && count && name.x + name.width <= count.x).toBe(true);

@@ -23,7 +23,7 @@ async function openEditor(page: Page, steps: ReturnType<typeof step>[]) {
 const cards = (page: Page) =>
   page
     .locator(".exercise-slot [role=button]")
-    .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+    .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")?.split(",")[0]));
 const list = (page: Page) => page.locator(".nav-page:not([aria-hidden]) .lazy-list");
 
 /** One finger through the browser's touch input: down, then moves, then up. */
@@ -34,7 +34,8 @@ class Finger {
     private y: number,
   ) {}
   static async down(page: Page, name: string): Promise<Finger> {
-    const box = await page.getByRole("button", { name, exact: true }).boundingBox();
+    // A card's name goes on with its figures ("01 A, 12 reps, …").
+    const box = await page.getByRole("button", { name: new RegExp(`^${name}, `) }).boundingBox();
     if (!box) throw new Error(`no card ${name}`);
     const f = new Finger(
       await page.context().newCDPSession(page),

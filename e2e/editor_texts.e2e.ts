@@ -97,5 +97,5 @@ test("names with markup, emoji and 1,000 characters show as plain text on one li
   await routineNameField(page).fill(markup);
   await page.getByRole("button", { name: "Back" }).tap();
   await settle(page);
-  await expect(page.getByRole("button", { name: markup, exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: `${markup}, 2 exercises`, exact: true })).toBeVisible();
 });

@@ -40,7 +40,7 @@ for (const [how, end] of ends) {
   }) => {
     await seedStores(page, { routines, settings: { isKorean: false } });
     await page.goto("/");
-    await expect(page.getByRole("button", { name: "Routine 1", exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Routine 1, 1 exercise", exact: true })).toBeVisible();
     const worker = await fileWorker(page);
     for (let i = 0; i < 6; i++) await skinButton(page).tap();
     await end(worker);
@@ -53,7 +53,7 @@ for (const [how, end] of ends) {
     expect(page.workers().filter((w) => w.url().includes("file.worker"))).toEqual([]);
 
     await page.getByRole("button", { name: "Reload" }).tap();
-    await expect(page.getByRole("button", { name: "Routine 3", exact: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Routine 3, 1 exercise", exact: true })).toBeVisible();
     const stores = await readStores(page);
     expect([...(stores.routines?.keys() ?? [])].sort()).toEqual(["r0", "r1", "r2"]);
     // Settings hold only flags, and the routines only routines.

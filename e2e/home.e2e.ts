@@ -38,9 +38,9 @@ test("routines are listed by creation time with their step counts, the add card 
   const cards = page.locator(".lazy-list [role=button]");
   await expect(cards).toHaveCount(4);
   expect(await cards.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")))).toEqual([
-    "Eight",
-    "Nine",
-    "Ten",
+    "Eight, 0 exercises",
+    "Nine, 1 exercise",
+    "Ten, 2 exercises",
     "Add New Routine",
   ]);
   expect(await page.locator(".step-count").allTextContents()).toEqual(["0", "1", "2"]);

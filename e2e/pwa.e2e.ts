@@ -316,7 +316,7 @@ test("persistent storage is asked for once the first routine is saved, and only 
   await page.getByRole("button", { name: "Back" }).tap();
   await settle(page);
   await expect.poll(calls).toBe(1);
-  await page.getByRole("button", { name: "New Routine", exact: true }).tap();
+  await page.getByRole("button", { name: "New Routine, 1 exercise", exact: true }).tap();
   await settle(page);
   await page.getByRole("button", { name: "Back" }).tap();
   await settle(page);

@@ -21,11 +21,11 @@ test("pages slide in from the right over 750 ms; back slides out and the covered
   await seedStores(page, { routines: routines(30) });
   await page.goto("/");
   const list = page.locator(".routine-list-screen .lazy-list");
-  await expect(page.getByRole("button", { name: "Routine 1", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Routine 1, 1 exercise", exact: true })).toBeVisible();
   await list.evaluate((el) => {
     el.scrollTop = 1500;
   });
-  await expect(page.getByRole("button", { name: "Routine 15", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Routine 15, 1 exercise", exact: true })).toBeVisible();
 
   await recordsButton(page).tap();
   const top = page.locator(".nav-page").nth(1);
@@ -84,16 +84,16 @@ test("a second tab says the app is open in another tab instead of touching the f
 }) => {
   await seedStores(page, { routines: routines(2) });
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Routine 1", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Routine 1, 1 exercise", exact: true })).toBeVisible();
   const second = await context.newPage();
   await second.goto("/");
   await expect(second.getByRole("heading", { name: "Open in another tab" })).toBeVisible();
   await expect(second.getByRole("button", { name: "Use here" })).toBeVisible();
-  await expect(second.getByRole("button", { name: "Routine 1", exact: true })).toHaveCount(0);
+  await expect(second.getByRole("button", { name: "Routine 1, 1 exercise", exact: true })).toHaveCount(0);
   await second.close();
   // The first tab still owns its files.
   await page.reload();
-  await expect(page.getByRole("button", { name: "Routine 2", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: "Routine 2, 1 exercise", exact: true })).toBeVisible();
 });
 
 test("without a private file system the app explains why it cannot start", async ({ page }) => {

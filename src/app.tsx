@@ -2,9 +2,9 @@ import type { ComponentType } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
 import { whenIdle } from "./platform/idle.ts";
 import "./widgets/fonts.css";
-import { Routine } from "./models/routine.ts";
 import { browserHistory } from "./platform/browser_history.ts";
 import { languageTag } from "./platform/language.ts";
+import type { AppRoutes } from "./screens/app_routes.ts";
 import { loadHomeDialogs, RoutineListScreen } from "./screens/routine_list_screen.tsx";
 import type { ScreenProps } from "./screens/screen_parts.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
@@ -23,10 +23,10 @@ export const APP_TITLE = "Vantorel";
  * A screen's code, loaded on first use or earlier by `preload` (the app preloads all after start). The screen
  * shows once the dialog and message layers are up too, so its first dialog or message never goes missing.
  */
-class ScreenLoader {
-  loaded: ComponentType<ScreenProps> | undefined;
+class ScreenLoader<P extends ScreenProps> {
+  loaded: ComponentType<P> | undefined;
   private pending: Promise<void> | undefined;
-  constructor(private readonly load: () => Promise<ComponentType<ScreenProps>>) {}
+  constructor(private readonly load: () => Promise<ComponentType<P>>) {}
   preload(): Promise<void> {
     this.pending ??= Promise.all([this.load(), overlaysReady()]).then(([c]) => {
       this.loaded = c;
@@ -35,12 +35,12 @@ class ScreenLoader {
   }
 }
 
-function LazyScreen({ loader, ...props }: ScreenProps & { loader: ScreenLoader }) {
+function LazyScreen<P extends ScreenProps>({ loader, props }: { loader: ScreenLoader<P>; props: P }) {
   const [, setReady] = useState(false);
   useLayoutEffect(() => {
     if (!loader.loaded) void loader.preload().then(() => setReady(true));
   }, [loader]);
-  const Loaded = loader.loaded;
+  const Loaded = loader.loaded as ComponentType<P> | undefined;
   return Loaded ? <Loaded {...props} /> : null;
 }
 
@@ -79,35 +79,32 @@ export function preloadScreens(): void {
 }
 
 /**
- * The app's page stack over its routes, each screen given the app's store root. "/workout" opens only with
- * a routine to run. `onHomeShown` is called once the home screen has painted its list (or its error).
+ * The app's page stack over its routes, each screen given the app's store root and the value its route
+ * opens with (`AppRoutes`). `onHomeShown` is called once the home screen has painted its list (or its error).
  */
 export function createAppNavigator(
   storeRoot: SettingsRoot,
   opts: { onHomeShown?: () => void } = {},
-): Navigator {
+): Navigator<AppRoutes> {
   const { onHomeShown } = opts;
-  return new Navigator({
+  return new Navigator<AppRoutes>({
     "/": { component: () => <RoutineListScreen storeRoot={storeRoot} onShown={onHomeShown} /> },
-    "/routine_records": { component: () => <LazyScreen loader={recordsScreen} storeRoot={storeRoot} /> },
+    "/routine_records": { component: () => <LazyScreen loader={recordsScreen} props={{ storeRoot }} /> },
     "/routine_editor": {
-      component: () => <LazyScreen loader={editorScreen} storeRoot={storeRoot} />,
-      acceptsExtra: (extra) => extra === undefined || extra instanceof Routine,
+      component: ({ extra }) => <LazyScreen loader={editorScreen} props={{ storeRoot, extra }} />,
     },
     "/workout": {
-      component: () => <LazyScreen loader={workoutScreen} storeRoot={storeRoot} />,
-      acceptsExtra: (extra) => extra instanceof Routine,
+      component: ({ extra }) => <LazyScreen loader={workoutScreen} props={{ storeRoot, extra }} />,
     },
     // A routine link: the extra is the fragment it was opened with.
     "/shared_routine": {
-      component: () => <LazyScreen loader={sharedRoutineScreen} storeRoot={storeRoot} />,
-      acceptsExtra: (extra) => typeof extra === "string",
+      component: ({ extra }) => <LazyScreen loader={sharedRoutineScreen} props={{ storeRoot, extra }} />,
     },
   });
 }
 
 /** The root: theme, the page stack, the dialog layer and the one snack-bar messenger (both loaded after start). */
-export function WorkoutRoutineApp({ navigator }: { navigator: Navigator }) {
+export function WorkoutRoutineApp({ navigator }: { navigator: Navigator<AppRoutes> }) {
   const isKorean = useFlag(globalIsKorean);
   return (
     <div
@@ -130,6 +127,6 @@ export function WorkoutRoutineApp({ navigator }: { navigator: Navigator }) {
 }
 
 /** Binds the router to the browser history (the app always starts on "/"). */
-export function attachAppHistory(navigator: Navigator) {
+export function attachAppHistory(navigator: Navigator<AppRoutes>) {
   navigator.attachHistory(browserHistory(window));
 }

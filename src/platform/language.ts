@@ -1,6 +1,7 @@
 // The one door to what the browser knows of languages: the device's preference, the page's `lang`, and a
 // remembered copy of the user's choice that can be read before the first paint (the settings store, which
 // holds the choice itself, opens later).
+import { pageStorage } from "./page_storage.ts";
 
 /** The slice of `navigator` the device's language is read from. */
 export interface LanguageSource {
@@ -50,10 +51,4 @@ export function markPageLanguage(isKorean: boolean, doc: Document | undefined = 
   if (doc) doc.documentElement.lang = languageTag(isKorean);
 }
 
-function localStore(): Storage | undefined {
-  try {
-    return globalThis.localStorage ?? undefined;
-  } catch {
-    return undefined;
-  }
-}
+const localStore = pageStorage;

@@ -17,10 +17,11 @@ export function dialogMaxHeight(height: number): number {
 /** The red message bar: floating, 95 high, radius 12, no inner padding, white centred text. */
 export function showRedMessage(
   message: string,
-  opts: { durationMs?: number; bottom?: number; action?: SnackbarOptions["action"] } = {},
+  opts: Pick<SnackbarOptions, "durationMs" | "bottom" | "action" | "onHide"> = {},
 ) {
   snackbarKey.current?.show({
     action: opts.action,
+    onHide: opts.onHide,
     message,
     background: RED,
     floating: true,

@@ -1,24 +1,13 @@
 /**
- * Pieces only the editor, history and workout screens draw (back button, exercise figures, name field):
+ * Pieces only the editor, history and workout screens draw (back button, language copy, name field):
  * kept apart from screen_parts so the home screen's first load does not carry them.
  */
-import type { ComponentChild, Ref } from "preact";
+import type { Ref } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
-import type { WorkoutStep } from "../models/workout_step.ts";
 import { globalIsKorean } from "../storage/global_flags.ts";
 import { loadSettings, type SettingsRoot } from "../storage/settings.ts";
-import {
-  edit,
-  fitnessCenter,
-  keyboardDoubleArrowLeft,
-  layers,
-  timelapse,
-  timerOutlined,
-} from "../ui/icon_files.ts";
+import { edit, keyboardDoubleArrowLeft } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
-import { ScaleToFit } from "../ui/scale_box.tsx";
-import { _formatTime } from "../widgets/format_time.ts";
-import { fontStack } from "../widgets/theme.ts";
 import { RoundButton } from "./screen_parts.tsx";
 
 /** The title bar's leading back button (double left arrow, 40, white). */
@@ -41,130 +30,6 @@ export function useLanguageCopy(root: SettingsRoot, isShown: () => boolean): boo
   return isKorean;
 }
 
-/** The position of an exercise in its list: "01 ", "12 ", "100 ". */
-export function positionLabel(index: number): string {
-  return `${String(index + 1).padStart(2, "0")} `;
-}
-
-type ChipIcon = "fitness_center" | "timer_outlined" | "layers" | "timelapse";
-const CHIP_ICONS: Record<ChipIcon, string> = {
-  fitness_center: fitnessCenter,
-  timer_outlined: timerOutlined,
-  layers,
-  timelapse,
-};
-
-/** The three figures of an exercise: amount (reps, or the time of a timed one), sets and rest between sets. */
-export function stepChips(step: WorkoutStep): { text: string; icon: ChipIcon }[] {
-  const amount =
-    step.duration === undefined || step.duration === null
-      ? { text: String(step.reps ?? 0), icon: "fitness_center" as const }
-      : { text: _formatTime(step.duration), icon: "timer_outlined" as const };
-  return [
-    amount,
-    { text: String(step.sets), icon: "layers" },
-    { text: _formatTime(step.restBetweenSets), icon: "timelapse" },
-  ];
-}
-
-/**
- * An exercise's position (in `color`, display face 18 bold) over its name (white, 16), each on one line and
- * scaled down together to the width left of the figures.
- */
-export function PositionAndName({
-  index,
-  name,
-  color,
-  positionClass,
-  nameClass,
-}: {
-  index: number;
-  name: string;
-  color: string;
-  positionClass: string;
-  nameClass: string;
-}) {
-  return (
-    <div style={{ flex: "1 1 0", minWidth: 0 }}>
-      <ScaleToFit>
-        <div style={{ display: "flex", flexDirection: "column", whiteSpace: "pre" }}>
-          <span
-            class={positionClass}
-            style={{ color, fontFamily: fontStack, fontSize: "18px", fontWeight: 700 }}
-          >
-            {positionLabel(index)}
-          </span>
-          <span class={nameClass} style={{ color: "#FFFFFF", fontSize: "16px" }}>
-            {name}
-          </span>
-        </div>
-      </ScaleToFit>
-    </div>
-  );
-}
-
-type ChipProps = { text: string; icon: ChipIcon };
-
-/** A figure on an editor card: 8 of side padding. */
-export function InfoChip({ text, icon }: ChipProps) {
-  return <Chip text={text} icon={icon} paddingX={8} />;
-}
-
-/** A figure on a history details row: no side padding. */
-export function DialogInfoChip({ text, icon }: ChipProps) {
-  return <Chip name="dialog-info-chip" text={text} icon={icon} paddingX={0} />;
-}
-
-/** The three figures of an exercise stacked and aligned to the right. */
-export function StepChips({
-  step,
-  chip: ChipKind,
-}: {
-  step: WorkoutStep;
-  chip: (p: ChipProps) => ComponentChild;
-}) {
-  return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "flex-end" }}>
-      {stepChips(step).map((c) => (
-        <ChipKind key={c.icon} text={c.text} icon={c.icon} />
-      ))}
-    </div>
-  );
-}
-
-/** Text first, a 4 gap, then the icon: one figure of an exercise. */
-export function Chip({
-  text,
-  icon,
-  paddingX,
-  name,
-}: {
-  text: string;
-  icon: ChipIcon;
-  paddingX: number;
-  name?: string | undefined;
-}) {
-  return (
-    <div
-      class={name}
-      style={{ display: "flex", alignItems: "center", gap: "4px", padding: `4px ${paddingX}px` }}
-    >
-      <span
-        style={{
-          color: "#FFFFFF",
-          fontFamily: fontStack,
-          fontSize: "12px",
-          fontWeight: 500,
-          lineHeight: 1.2,
-        }}
-      >
-        {text}
-      </span>
-      <Icon name={icon} svg={CHIP_ICONS[icon]} size={16} color="#FFFFFF" />
-    </div>
-  );
-}
-
 export interface NameFieldProps {
   value: string;
   onInput: (text: string) => void;
@@ -177,6 +42,9 @@ export interface NameFieldProps {
   inputRef?: Ref<HTMLInputElement>;
   /** Focusing selects the whole text, so typing replaces it (for a starting text that is no hint). */
   selectAllOnFocus?: boolean;
+  /** The text was refused; `describedBy` names the element that says why. */
+  invalid?: boolean;
+  describedBy?: string | undefined;
 }
 
 /**
@@ -192,6 +60,8 @@ export function NameField({
   paddingY = 0,
   inputRef,
   selectAllOnFocus = false,
+  invalid = false,
+  describedBy,
 }: NameFieldProps) {
   const text = {
     fontFamily: font.family,
@@ -213,6 +83,8 @@ export function NameField({
           type="text"
           size={1}
           aria-label={label}
+          aria-invalid={invalid ? "true" : undefined}
+          aria-describedby={describedBy}
           value={value}
           onInput={(e) => onInput((e.currentTarget as HTMLInputElement).value)}
           onKeyDown={(e) => {

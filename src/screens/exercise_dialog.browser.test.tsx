@@ -77,12 +77,20 @@ describe("exercise dialog", () => {
       settled = true;
       return r;
     });
-    fireEvent.input(await view.findByRole("textbox"), { target: { value: "   " } });
+    const field = await view.findByRole("textbox");
+    expect(field.getAttribute("aria-invalid")).toBeNull();
+    fireEvent.input(field, { target: { value: "   " } });
     fireEvent.click(view.getByRole("button", { name: "Add" }));
     const bar = await view.findByRole("status");
     expect(bar.textContent).toBe("Please enter an exercise name");
     expect(getComputedStyle(bar).backgroundColor).toBe("rgb(244, 67, 54)");
     expect(settled).toBe(false);
+    // The field itself is marked and says why, also once the bar has gone.
+    expect(field.getAttribute("aria-invalid")).toBe("true");
+    expect(field).toHaveAccessibleDescription("Please enter an exercise name");
+    fireEvent.input(field, { target: { value: "  S" } });
+    expect(field.getAttribute("aria-invalid")).toBeNull();
+    expect(field).toHaveAccessibleDescription("");
     fireEvent.click(view.getByRole("button", { name: "Cancel" }));
     expect(await result).toBeUndefined();
   });

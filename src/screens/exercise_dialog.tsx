@@ -6,6 +6,7 @@ import { deleteForever, fitnessCenter, save as saveIcon, timerOutlined } from ".
 import { Icon, type IconName } from "../ui/icons.tsx";
 import { ScaleToFit } from "../ui/scale_box.tsx";
 import { snackbarKey } from "../ui/snackbar.tsx";
+import { ensureScreenReaderOnly } from "../ui/style.ts";
 import { fallbackFontStack, screenGrey } from "../widgets/theme.ts";
 import { dialogMaxHeight } from "./alerts.tsx";
 import { NameField } from "./detail_parts.tsx";
@@ -34,7 +35,11 @@ interface ExerciseCreatorDialogState {
   _name: string;
   /** Bumped by every press of a type button so the value picker is built afresh at the reset value. */
   _valueGeneration: number;
+  /** Save refused the name (blank); the field says so to screen readers until it is typed in again. */
+  nameRefused: boolean;
 }
+
+let nextErrorId = 1;
 
 /** Text pair by the dialog's language flag. */
 const t = (isKorean: boolean, ko: string, en: string) => (isKorean ? ko : en);
@@ -57,6 +62,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
       _restBetweenSets: s ? s.restBetweenSets : 60,
       _name: s ? s.name : this.startingName,
       _valueGeneration: 0,
+      nameRefused: false,
     };
   }
 
@@ -86,14 +92,22 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
       return;
     }
     if (!nameAccepted) {
+      this.setState({ nameRefused: true });
       snackbarKey.current?.show({
-        message: t(globalIsKorean.value, "운동 이름을 입력하세요", "Please enter an exercise name"),
+        message: this.nameErrorText(),
         background: RED,
         floating: false,
         fontFamily: fallbackFontStack,
       });
     }
   };
+
+  private readonly nameErrorId = `exercise-name-error-${nextErrorId++}`;
+
+  /** The blank-name message, by the language at this moment (as the bar that shows it). */
+  private nameErrorText(): string {
+    return t(globalIsKorean.value, "운동 이름을 입력하세요", "Please enter an exercise name");
+  }
 
   private _onDelete = () => {
     this.props.close("delete");
@@ -129,14 +143,22 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
       <div style={{ display: "flex", justifyContent: "center", alignItems: "center", padding: "0 12px" }}>
         <NameField
           value={this.state._name}
-          onInput={(text) => this.setState({ _name: text })}
+          onInput={(text) => this.setState({ _name: text, nameRefused: false })}
           label={t(this.isKorean, "운동 이름", "Exercise name")}
           minWidth={100}
           font={{ family: fallbackFontStack, size: 16 }}
           paddingY={4}
           inputRef={this.nameField}
           selectAllOnFocus={!this.props.isEditing && this.state._name === this.startingName}
+          invalid={this.state.nameRefused}
+          describedBy={this.state.nameRefused ? this.nameErrorId : undefined}
         />
+        {/* The bar outside the dialog says it to the eye and goes; this stays with the field. */}
+        {this.state.nameRefused && (
+          <span id={this.nameErrorId} class="sr-only">
+            {this.nameErrorText()}
+          </span>
+        )}
       </div>
     );
   }
@@ -240,6 +262,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
   }
 
   override render() {
+    ensureScreenReaderOnly();
     const k = this.isKorean;
     const { _exerciseType: type, _value, _sets, _restBetweenSets, _valueGeneration } = this.state;
     const isTime = type === "Time";

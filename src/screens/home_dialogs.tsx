@@ -1,8 +1,10 @@
 /** The home screen's dialogs and messages, loaded apart from its first paint (see `loadHomeDialogs`). */
 import type { Routine } from "../models/routine.ts";
+import { rafTicker } from "../platform/animation_driver.ts";
 import type { RecordStore } from "../storage/record_store.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { DialogBox, showDialog, TextButton } from "../ui/dialog.tsx";
+import { focusWhenShown } from "../ui/focus_when_shown.ts";
 import { ScaleToFit } from "../ui/scale_box.tsx";
 import { confirmDialog, showRedMessage } from "./alerts.tsx";
 import { homeTexts } from "./home_texts.ts";
@@ -46,9 +48,17 @@ export async function askToDeleteRoutine(
     action: {
       label: tx.undo,
       onPress: () => {
-        store.put(routine.id, routine).catch((error: unknown) => {
-          if (isShown()) showRedMessage(writeFailureText(error, "restoreRoutine", isKorean), { bottom });
-        });
+        store.put(routine.id, routine).then(
+          // The card that came back takes the focus once the list has drawn it.
+          () => {
+            if (!isShown()) return;
+            const selector = `.lazy-item[data-key="${CSS.escape(routine.id)}"] .app-card`;
+            focusWhenShown(() => document.querySelector<HTMLElement>(selector), rafTicker);
+          },
+          (error: unknown) => {
+            if (isShown()) showRedMessage(writeFailureText(error, "restoreRoutine", isKorean), { bottom });
+          },
+        );
       },
     },
   });

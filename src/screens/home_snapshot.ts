@@ -2,7 +2,9 @@
 // the page's own elements (texts, pictures, layout, the motions of the pictures), saved in local storage
 // whenever the home screen changes, and drawn by public/home_snapshot.js as the page parses. The app takes
 // over as soon as its own list is on the page (built from the store, so an old snapshot is replaced then).
+
 import { whenIdle } from "../platform/idle.ts";
+import { pageStorage } from "../platform/page_storage.ts";
 
 /** Where the snapshot is kept; public/home_snapshot.js reads the same key. */
 export const SNAPSHOT_KEY = "halvorin.homeSnapshot";
@@ -132,10 +134,7 @@ export function dropHomeSnapshot(doc: Document = document): void {
  * instead: a failure page, another tab's notice), in the same task, so no frame shows both or neither;
  * then keeps the snapshot up to date at idle whenever the home page changes.
  */
-export function keepHomeSnapshot(
-  host: Element,
-  storage: Storage | undefined = globalThis.localStorage,
-): () => void {
+export function keepHomeSnapshot(host: Element, storage: Storage | undefined = pageStorage()): () => void {
   let cancelIdle: (() => void) | undefined;
   const ready = () => {
     const home = host.querySelector('.nav-page[data-path="/"]');

@@ -9,6 +9,7 @@ import { ensureStyle } from "../ui/style.ts";
 import { pictureSources } from "../widgets/picture_sources.ts";
 import { assetUrl, cardGrey } from "../widgets/theme.ts";
 import { CARD_SHADOW } from "./screen_parts.tsx";
+import { countedWords } from "./step_texts.ts";
 
 const CSS = `
 .day-card { margin: 8px 0; height: 95px; box-sizing: border-box; padding: 10px; border-radius: 12px;
@@ -27,12 +28,19 @@ export interface DayCardProps {
   picture: string;
   onTap: () => void;
   onLongPress: () => void;
+  /** The language of the card's name, which carries its count ("2026.12.31, 7 exercises"). */
+  isKorean: boolean;
 }
 
-export function DayCard({ label, count, picture, onTap, onLongPress }: DayCardProps) {
+export function DayCard({ label, count, picture, onTap, onLongPress, isKorean }: DayCardProps) {
   ensureStyle("day-card-style", CSS);
   return (
-    <Card class="day-card" label={label} onTap={onTap} onLongPress={onLongPress}>
+    <Card
+      class="day-card"
+      label={countedWords(label, count, isKorean)}
+      onTap={onTap}
+      onLongPress={onLongPress}
+    >
       <div class="day-card-left">
         <span class="day-label">{label}</span>
         <div class="day-card-under" />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { dropSlot, edgeScrollStep } from "./reorder_drag.ts";
+import { dropSlot, edgeScrollStep, shownOrder } from "./reorder_drag.ts";
 
 describe("dragging geometry", () => {
   // Three slots 138 apart from 8: a card's top decides the slot it drops into.
@@ -23,5 +23,19 @@ describe("dragging geometry", () => {
     ["past the bottom", 900, 14],
   ])("scrolls per frame at %s of a list from 100 to 800", (_, y, step) => {
     expect(edgeScrollStep(y, 100, 800)).toBeCloseTo(step);
+  });
+});
+
+describe("the order shown while a card is dragged", () => {
+  // Five cards: which card is drawn at each position, for a drag from `from` to `to`.
+  it.each([
+    [null, [0, 1, 2, 3, 4]],
+    [{ from: 2, to: 2 }, [0, 1, 2, 3, 4]],
+    [{ from: 1, to: 3 }, [0, 2, 3, 1, 4]],
+    [{ from: 3, to: 1 }, [0, 3, 1, 2, 4]],
+    [{ from: 0, to: 4 }, [1, 2, 3, 4, 0]],
+    [{ from: 4, to: 0 }, [4, 0, 1, 2, 3]],
+  ])("drag %o", (drag, order) => {
+    expect([0, 1, 2, 3, 4].map((i) => shownOrder(drag, i))).toEqual(order);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Dragging one card of a list of evenly spaced slots to another slot. A card is lifted only once its long
- * press has fired while the finger is still down on it, so a tap stays a tap and a swipe stays a scroll;
- * from then on the finger moves the card (the page does not scroll under it), the list scrolls by itself
+ * press has fired while the finger is still down on it, so a tap stays a tap and a swipe stays a scroll, or
+ * at once by its drag handle (`grab`), which takes no tap and no scroll of its own; from then on the finger moves the card (the page does not scroll under it), the list scrolls by itself
  * near its top and bottom edges, and lifting the finger drops the card in the slot nearest to it.
  */
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
@@ -28,6 +28,14 @@ export interface ReorderGeometry {
 export function dropSlot(g: ReorderGeometry, top: number): { to: number; dy: number } {
   const to = Math.max(0, Math.min(g.count - 1, Math.round((top - g.firstTop) / g.pitch)));
   return { to, dy: top - (g.firstTop + to * g.pitch) };
+}
+
+/** While a card is dragged from `from` to `to`, the step drawn at position `i` came from this position. */
+export function shownOrder(drag: Pick<ReorderDrag, "from" | "to"> | null, i: number): number {
+  if (!drag || drag.from === drag.to) return i;
+  if (i === drag.to) return drag.from;
+  if (drag.from < drag.to) return i >= drag.from && i < drag.to ? i + 1 : i;
+  return i > drag.to && i <= drag.from ? i - 1 : i;
 }
 
 /** Edge band in which a lifted card scrolls the list, and the fastest scroll per frame. */
@@ -120,6 +128,15 @@ export function useReorderDrag(opts: {
     hapticTick(15);
   };
 
+  /** A press on the card's drag handle: the card is lifted at once, no long press. */
+  const grab = (slot: number, e: PointerEvent) => {
+    if (active.current || (e.pointerType === "mouse" && e.button !== 0)) return;
+    // No text selection, and no focus moved by the press.
+    e.preventDefault();
+    press.current = { pointerId: e.pointerId, slot, y: e.clientY };
+    lift(slot);
+  };
+
   /** Handlers for the element around the card of `slot`. */
   const handlers = (slot: number) => ({
     onPointerDown: (e: PointerEvent) => {
@@ -143,5 +160,5 @@ export function useReorderDrag(opts: {
     },
   });
 
-  return { drag, lift, handlers };
+  return { drag, lift, grab, handlers };
 }

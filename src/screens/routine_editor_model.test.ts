@@ -7,7 +7,9 @@ import {
   editorLists,
   foldRoutine,
   moveStep,
+  NEW_ROUTINE_TEMP_ID,
   nameForMessage,
+  RoutineEditorModel,
   removedStep,
   restoreStep,
 } from "./routine_editor_model.ts";
@@ -174,5 +176,88 @@ describe("nameForMessage", () => {
     ["<b>bold</b>", 5, "<b>bo…"],
   ])("%s (limit %i) shows as %s", (name, limit, shown) => {
     expect(nameForMessage(name, limit)).toBe(shown);
+  });
+});
+
+describe("RoutineEditorModel", () => {
+  const opened = (steps: WorkoutStep[]) => {
+    const model = new RoutineEditorModel(routine(steps), { isKorean: false, now: () => new Date(0) });
+    let heard = 0;
+    model.subscribe(() => {
+      heard += 1;
+    });
+    return { model, heard: () => heard };
+  };
+  const transitions = (m: RoutineEditorModel) => m._currentRoutine.steps.map((s) => s.transitionRest);
+
+  it.each([
+    [false, "New Routine"],
+    [true, "새 루틴"],
+  ])("opened without a routine (Korean %s) edits a new one under the temporary id", (isKorean, name) => {
+    const created = new Date(2026, 11, 31, 9);
+    const model = new RoutineEditorModel(undefined, { isKorean, now: () => created });
+    expect(model._currentRoutine).toMatchObject({
+      id: NEW_ROUTINE_TEMP_ID,
+      name,
+      steps: [],
+      isDodecagon: false,
+      createdAt: created,
+    });
+    expect(model.lists).toEqual({ steps: [], transitionRests: [] });
+  });
+
+  it("rebuilds the routine after each change, keeping id, date and skin, and tells its listeners once", () => {
+    const { model, heard } = opened([step("a", 10), step("b", 20), step("c")]);
+    expect(model.applyExerciseResult(step("d"), undefined)).toBeUndefined();
+    expect([transitions(model), heard()]).toEqual([[10, 20, 30, 0], 1]);
+    expect(model.setTransitionRest(0, 45)).toBe(true);
+    expect([transitions(model), heard()]).toEqual([[45, 20, 30, 0], 2]);
+    expect(model.move(0, 3)).toBe(true);
+    expect(model._currentRoutine.steps.map((s) => s.name)).toEqual(["b", "c", "d", "a"]);
+    const r = model._currentRoutine;
+    expect([r.id, r.isDodecagon, r.createdAt]).toEqual(["r1", true, new Date(2026, 0, 2, 3, 4, 5)]);
+    expect(heard()).toBe(3);
+  });
+
+  it.each([
+    ["a cancelled dialog", (m: RoutineEditorModel) => m.applyExerciseResult(undefined, 0)],
+    ["a move onto itself", (m: RoutineEditorModel) => m.move(1, 1)],
+    ["a rest past the last transition", (m: RoutineEditorModel) => m.setTransitionRest(2, 5)],
+    ["a rest before the first", (m: RoutineEditorModel) => m.setTransitionRest(-1, 5)],
+  ])("changes nothing and tells nobody on %s", (_, act) => {
+    const { model, heard } = opened([step("a", 10), step("b", 20), step("c")]);
+    const before = model._currentRoutine;
+    act(model);
+    expect([model._currentRoutine, heard()]).toEqual([before, 0]);
+    expect(transitions(model)).toEqual([10, 20, 0]);
+  });
+
+  it("a delete hands back what it took, and its undo puts it back at its place", () => {
+    const { model } = opened([step("a", 10), step("b", 20), step("c")]);
+    const removed = model.applyExerciseResult("delete", 1);
+    expect([removed?.step.name, removed?.rest]).toEqual(["b", 20]);
+    expect(transitions(model)).toEqual([10, 0]);
+    if (!removed) throw new Error("nothing removed");
+    expect(model.undo(removed)).toBe(1);
+    expect(transitions(model)).toEqual([10, 20, 0]);
+    // Undone after two more deletes, it comes back last.
+    const last = model.applyExerciseResult("delete", 2);
+    model.applyExerciseResult("delete", 1);
+    if (!last) throw new Error("nothing removed");
+    expect(model.undo(last)).toBe(1);
+    expect(model._currentRoutine.steps.map((s) => s.name)).toEqual(["a", "c"]);
+  });
+
+  it("the name follows every keystroke untrimmed; a start also takes the skin shown", () => {
+    const { model, heard } = opened([step("a", 10), step("b")]);
+    model._onRoutineNameChanged("  Legs  ");
+    expect([model.name, heard()]).toEqual(["  Legs  ", 1]);
+    const started = model.routineForStart(false);
+    expect([started.name, started.isDodecagon, started.steps.map((s) => s.transitionRest)]).toEqual([
+      "  Legs  ",
+      false,
+      [10, 0],
+    ]);
+    expect(model._currentRoutine).toBe(started);
   });
 });

@@ -149,4 +149,106 @@ export function moveStep(lists: EditorLists, from: number, to: number): EditorLi
   };
 }
 
+/** The key a routine opened without one is stored under. */
+export const NEW_ROUTINE_TEMP_ID = "new_routine_temp_id";
+
+/**
+ * The editor's working state in one place: the working routine (`_currentRoutine`, which carries the id,
+ * creation date and skin through every rebuild), the two working lists and the name field's text. Every
+ * change through a dialog, a move or an undo rebuilds the routine from the lists and tells the listeners.
+ */
+export class RoutineEditorModel {
+  private routine: Routine;
+  private work: EditorLists;
+  private readonly listeners = new Set<() => void>();
+
+  /** `given` absent: a new, unsaved routine named by `isKorean`, created at `now()`. */
+  constructor(given: Routine | undefined, opts: { isKorean: boolean; now: () => Date }) {
+    this.routine =
+      given ??
+      new Routine({
+        id: NEW_ROUTINE_TEMP_ID,
+        name: opts.isKorean ? "새 루틴" : "New Routine",
+        steps: [],
+        isDodecagon: false,
+        createdAt: opts.now(),
+      });
+    this.work = editorLists(this.routine);
+  }
+
+  get _currentRoutine(): Routine {
+    return this.routine;
+  }
+
+  get lists(): EditorLists {
+    return this.work;
+  }
+
+  get name(): string {
+    return this.routine.name;
+  }
+
+  subscribe(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  /** The name field's full text, untrimmed, on every keystroke. */
+  _onRoutineNameChanged(text: string): void {
+    this.routine.name = text;
+    this.notify();
+  }
+
+  /** The exercise dialog resolved: returns what a delete took away (for its undo), else undefined. */
+  applyExerciseResult(result: unknown, index: number | undefined): RemovedStep | undefined {
+    const removed = result === "delete" && index !== undefined ? removedStep(this.work, index) : undefined;
+    this.commit(applyDialogResult(this.work, result, index));
+    return removed;
+  }
+
+  /** Puts a deleted exercise back; returns the position it is now at. */
+  undo(removed: RemovedStep): number {
+    this.commit(restoreStep(this.work, removed));
+    return Math.min(removed.index, this.work.steps.length - 1);
+  }
+
+  move(from: number, to: number): boolean {
+    return this.commit(moveStep(this.work, from, to));
+  }
+
+  /** The transition rest dialog resolved to `seconds` for transition `i`. */
+  setTransitionRest(i: number, seconds: number): boolean {
+    if (i < 0 || i >= this.work.transitionRests.length) return false;
+    const transitionRests = [...this.work.transitionRests];
+    transitionRests[i] = seconds;
+    return this.commit({ ...this.work, transitionRests });
+  }
+
+  /** The working routine rebuilt from the name and the lists, as start and back store it. */
+  _updateCurrentRoutine(): Routine {
+    const old = this.routine;
+    this.routine = foldRoutine(old, old.name, this.work.steps, this.work.transitionRests);
+    return this.routine;
+  }
+
+  /** The routine a start stores and runs: rebuilt, in the skin shown now. */
+  routineForStart(isDodecagon: boolean): Routine {
+    const routine = this._updateCurrentRoutine();
+    routine.isDodecagon = isDodecagon;
+    return routine;
+  }
+
+  private commit(next: EditorLists): boolean {
+    if (next === this.work) return false;
+    this.work = next;
+    this._updateCurrentRoutine();
+    this.notify();
+    return true;
+  }
+
+  private notify() {
+    for (const fn of [...this.listeners]) fn();
+  }
+}
+
 export { MESSAGE_NAME_LIMIT, nameForMessage } from "./message_name.ts";

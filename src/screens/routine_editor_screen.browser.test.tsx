@@ -9,6 +9,7 @@ import { NavigatorContext } from "../ui/navigation_hooks.ts";
 import { Navigator } from "../ui/navigator.ts";
 import { NavigatorView } from "../ui/navigator_view.tsx";
 import { SnackbarHost } from "../ui/snackbar.tsx";
+import type { AppRoutes } from "./app_routes.ts";
 import { RoutineEditorScreen } from "./routine_editor_screen.tsx";
 
 afterEach(() => {
@@ -50,10 +51,10 @@ const squat = new WorkoutStep({ name: "Squat", reps: 10, sets: 2, restBetweenSet
 
 function mount(steps: WorkoutStep[] | undefined) {
   const { root, writes } = fakeRoot();
-  const nav = new Navigator(
+  const nav = new Navigator<Pick<AppRoutes, "/" | "/routine_editor" | "/workout">>(
     {
       "/": { component: () => <p>home</p> },
-      "/routine_editor": { component: () => <RoutineEditorScreen storeRoot={root} /> },
+      "/routine_editor": { component: ({ extra }) => <RoutineEditorScreen storeRoot={root} extra={extra} /> },
       "/workout": { component: () => <p>workout</p> },
     },
     { transitionMs: 1 },
@@ -173,9 +174,12 @@ describe("RoutineEditorScreen store writes", () => {
 const named = (name: string, transitionRest: number) =>
   new WorkoutStep({ name, reps: 10, sets: 2, restBetweenSets: 30, transitionRest });
 const abc = () => [named("A", 10), named("B", 20), named("C", 0)];
+/** A card of `named`'s figures is named with them, in words. */
+const card = (position: string) => `${position}, 10 reps, 2 sets, 30 seconds rest`;
+/** The cards' names up to their figures: "01 A". */
 const cardNames = (view: ReturnType<typeof render>) =>
-  [...view.container.querySelectorAll(".exercise-slot [role=button]")].map((e) =>
-    e.getAttribute("aria-label"),
+  [...view.container.querySelectorAll(".exercise-slot [role=button]")].map(
+    (e) => e.getAttribute("aria-label")?.split(", ")[0],
   );
 const restTexts = (view: ReturnType<typeof render>) =>
   [...view.container.querySelectorAll(".rest-card")].map((e) => e.textContent);
@@ -193,14 +197,16 @@ describe("RoutineEditorScreen undo and moves", () => {
   it.each([
     ["the middle", "02 B"],
     ["the last", "03 C"],
-  ])("Undo on the delete message puts %s exercise back where it was with its rest", async (_, card) => {
+  ])("Undo on the delete message puts %s exercise back where it was with its rest", async (_, position) => {
     const { view, writes } = mount(abc());
-    fireEvent.click(await view.findByRole("button", { name: card }));
+    fireEvent.click(await view.findByRole("button", { name: card(position) }));
     fireEvent.click(await view.findByRole("button", { name: "Delete" }));
-    expect(await view.findByRole("status")).toHaveTextContent(`${card.slice(3)} Deleted`);
+    expect(await view.findByRole("status")).toHaveTextContent(`${position.slice(3)} Deleted`);
     expect(cardNames(view)).toHaveLength(2);
     fireEvent.click(view.getByRole("button", { name: "Undo" }));
     await waitFor(() => expect(cardNames(view)).toEqual(["01 A", "02 B", "03 C"]));
+    // The focus is on the card that came back, not on the page's body.
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleName(card(position)));
     expect(restTexts(view)).toEqual(["Transition Rest: 10", "Transition Rest: 20"]);
     expect(await savedSteps(view, writes)).toEqual([
       ["A", 10],
@@ -211,24 +217,24 @@ describe("RoutineEditorScreen undo and moves", () => {
 
   it("moves by the Move up / Move down actions with the rests, the focus following the card", async () => {
     const { view, writes } = mount(abc());
-    await view.findByRole("button", { name: "01 A" });
+    await view.findByRole("button", { name: card("01 A") });
     // The first card cannot go up, the last cannot go down.
     expect(view.getAllByRole("button", { name: "Move up" })).toHaveLength(2);
     expect(view.getAllByRole("button", { name: "Move down" })).toHaveLength(2);
     const down = view.getAllByRole("button", { name: "Move down" })[0] as HTMLElement;
-    expect(down).toHaveAccessibleDescription("01 A");
+    expect(down).toHaveAccessibleDescription(card("01 A"));
     down.focus();
     fireEvent.click(down);
     await waitFor(() => expect(cardNames(view)).toEqual(["01 B", "02 A", "03 C"]));
     expect(restTexts(view)).toEqual(["Transition Rest: 20", "Transition Rest: 10"]);
-    expect(document.activeElement).toHaveAccessibleDescription("02 A");
+    expect(document.activeElement).toHaveAccessibleDescription(card("02 A"));
     // A at the end: its kept rest 10 is unused and stored as 0; C, no longer last, gets the default 30.
     fireEvent.click(document.activeElement as HTMLElement);
     await waitFor(() => expect(cardNames(view)).toEqual(["01 B", "02 C", "03 A"]));
     expect(restTexts(view)).toEqual(["Transition Rest: 20", "Transition Rest: 30"]);
     // "Move down" is gone from the last card: the focus is on its "Move up".
     expect(document.activeElement?.textContent).toBe("Move up");
-    expect(document.activeElement).toHaveAccessibleDescription("03 A");
+    expect(document.activeElement).toHaveAccessibleDescription(card("03 A"));
     expect(await savedSteps(view, writes)).toEqual([
       ["B", 20],
       ["C", 30],
@@ -239,10 +245,13 @@ describe("RoutineEditorScreen undo and moves", () => {
   it("speaks Korean on the actions and the undo", async () => {
     globalIsKorean.value = true;
     const { view } = mount(abc());
-    await view.findByRole("button", { name: "01 A" });
+    const first = await view.findByRole("button", { name: "01 A, 10회, 2세트, 휴식 30초" });
     expect(view.getAllByRole("button", { name: "위로 이동" })).toHaveLength(2);
     expect(view.getAllByRole("button", { name: "아래로 이동" })).toHaveLength(2);
-    fireEvent.click(view.getByRole("button", { name: "01 A" }));
+    expect(
+      view.getAllByRole("button", { name: /^전환 휴식: / }).map((b) => b.getAttribute("aria-label")),
+    ).toEqual(["전환 휴식: 10초", "전환 휴식: 20초"]);
+    fireEvent.click(first);
     fireEvent.click(await view.findByRole("button", { name: "삭제" }));
     expect(await view.findByRole("status")).toHaveTextContent("A 운동을 삭제했습니다");
     expect(view.getByRole("button", { name: "되돌리기" })).toBeVisible();

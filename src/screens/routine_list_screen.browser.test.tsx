@@ -91,7 +91,8 @@ async function confirmDelete(view: ReturnType<typeof render>, korean = false) {
   // The dialogs' code is fetched apart from the screen (the app preloads it once the home screen is up):
   // loaded first, so the wait below is for the dialog, not for a cold module fetch on a busy machine.
   await loadHomeDialogs();
-  fireEvent.keyDown(await view.findByRole("button", { name: "Leg day" }), { key: "ContextMenu" });
+  const card = korean ? "Leg day, 운동 1개" : "Leg day, 1 exercise";
+  fireEvent.keyDown(await view.findByRole("button", { name: card }), { key: "ContextMenu" });
   const dialog = await view.findByRole("dialog");
   fireEvent.click(within(dialog).getByRole("button", { name: korean ? "루틴 삭제" : "Delete Routine" }));
 }
@@ -107,7 +108,7 @@ describe("RoutineListScreen delete", () => {
     expect(view.queryByRole("status")).toBeNull();
     act(() => ops[0]?.settle());
     expect(await view.findByRole("status")).toHaveTextContent("Leg day Deleted");
-    await waitFor(() => expect(view.queryByRole("button", { name: "Leg day" })).toBeNull());
+    await waitFor(() => expect(view.queryByRole("button", { name: "Leg day, 1 exercise" })).toBeNull());
     fireEvent.click(view.getByRole("button", { name: "Undo" }));
     await flush();
     expect(ops.map((o) => [o.op, o.key])).toEqual([
@@ -116,7 +117,9 @@ describe("RoutineListScreen delete", () => {
     ]);
     act(() => ops[1]?.settle());
     expect(map.get("r1")).toBe(legDay);
-    expect(await view.findByRole("button", { name: "Leg day" })).toBeVisible();
+    expect(await view.findByRole("button", { name: "Leg day, 1 exercise" })).toBeVisible();
+    // The focus is on the card that came back.
+    await waitFor(() => expect(document.activeElement).toHaveAccessibleName("Leg day, 1 exercise"));
   });
 
   it.each([
@@ -135,7 +138,9 @@ describe("RoutineListScreen delete", () => {
       expect(bar).toHaveTextContent(text);
       expect(bar).not.toHaveTextContent(/Deleted|삭제했습니다|Short write/);
       expect(view.queryByRole("button", { name: /Undo|되돌리기/ })).toBeNull();
-      expect(view.getByRole("button", { name: "Leg day" })).toBeVisible();
+      expect(
+        view.getByRole("button", { name: korean ? "Leg day, 운동 1개" : "Leg day, 1 exercise" }),
+      ).toBeVisible();
     },
   );
 });

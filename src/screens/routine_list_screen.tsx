@@ -30,6 +30,7 @@ import {
   Spinner,
   TurningPicture,
 } from "./screen_parts.tsx";
+import { countedWords } from "./step_texts.ts";
 import { StoreOpenFailure, tellSetAside } from "./store_trouble.tsx";
 
 /** Card height 95 with 8 above and below. */
@@ -185,7 +186,7 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
     }
     const card = (
       <CountCard
-        label={routine.name}
+        label={countedWords(routine.name, routine.steps.length, isKorean)}
         onTap={() => void navigator.push("/routine_editor", routine).catch(() => {})}
         onLongPress={() =>
           store &&

@@ -4,7 +4,6 @@
  */
 import { useEffect, useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
-import type { WorkoutStep } from "../models/workout_step.ts";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import type { RecordStore } from "../storage/record_store.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
@@ -17,23 +16,22 @@ import { useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
 import { errorText, useStoreChanges, useStoreOpening } from "../ui/use_store.ts";
 import { formatLocalDate } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_paths.ts";
-import { cardGrey, screenGrey } from "../widgets/theme.ts";
+import { screenGrey } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { confirmDialog, showRedMessage } from "./alerts.tsx";
 import { backupTexts, openBackupDialog } from "./backup_dialog.tsx";
-import { BackButton, DialogInfoChip, PositionAndName, StepChips, useLanguageCopy } from "./detail_parts.tsx";
+import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
 import { BACKUP_ICON } from "./portable_icons.ts";
 import { DayCard } from "./records_day_card.tsx";
 import {
-  CARD_SHADOW,
   CenteredText,
-  RED,
   RoundButton,
   ScreenFrame,
   type ScreenProps,
   Spinner,
   TurningPicture,
 } from "./screen_parts.tsx";
+import { ExerciseRow } from "./step_rows.tsx";
 import { StoreOpenFailure, tellSetAside } from "./store_trouble.tsx";
 
 /** Day card: 95 high with 8 above and below. */
@@ -71,43 +69,16 @@ function dateLabel(d: Date): string {
   return formatLocalDate(d, ".");
 }
 
-function ExerciseRow({ step, index }: { step: WorkoutStep; index: number }) {
-  return (
-    <div
-      class="exercise-row"
-      style={{
-        background: cardGrey,
-        borderRadius: "12px",
-        boxShadow: CARD_SHADOW,
-        margin: "2px 0",
-        padding: "10px",
-        display: "flex",
-        alignItems: "center",
-      }}
-    >
-      <PositionAndName
-        index={index}
-        name={step.name}
-        color={RED}
-        positionClass="position"
-        nameClass="step-name"
-      />
-      <div style={{ width: "8px", flex: "none" }} />
-      <div style={{ overflowX: "auto", flex: "none", maxWidth: "50%" }}>
-        <StepChips step={step} chip={DialogInfoChip} />
-      </div>
-    </div>
-  );
-}
-
 function DetailsDialog({
   record,
   isDodec,
+  isKorean,
   t,
   close,
 }: {
   record: RoutineRecord;
   isDodec: boolean;
+  isKorean: boolean;
   t: Texts;
   close: () => void;
 }) {
@@ -153,7 +124,7 @@ function DetailsDialog({
       >
         {record.steps.map((step, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the rows are the record's steps in stored order
-          <ExerciseRow key={i} step={step} index={i} />
+          <ExerciseRow key={i} name="exercise-row" look="details" step={step} index={i} isKorean={isKorean} />
         ))}
       </div>
       <div style={{ display: "flex", justifyContent: "flex-end", padding: "16px 16px 0" }}>
@@ -198,7 +169,7 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
 
   const showDetails = (record: RoutineRecord) => {
     void showDialog<void>(
-      (close) => <DetailsDialog record={record} isDodec={isDodec} t={t} close={close} />,
+      (close) => <DetailsDialog record={record} isDodec={isDodec} isKorean={isKorean} t={t} close={close} />,
       {
         label: dateLabel(record.completedAt),
       },
@@ -269,6 +240,7 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
               onLongPress={() => store && void confirmDelete(key, store, t)}
               count={record.steps.length}
               picture={skinImagePath(isDodec, "red")}
+              isKorean={isKorean}
             />
           );
         }}

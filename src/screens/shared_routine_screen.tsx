@@ -4,101 +4,29 @@
  */
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { Routine } from "../models/routine.ts";
-import type { WorkoutStep } from "../models/workout_step.ts";
 import { requestPersistenceOnce } from "../platform/persist.ts";
 import { uuidV4 } from "../platform/uuid.ts";
 import { decodeRoutineFragment, type LinkReading } from "../portable/routine_link.ts";
 import { globalIsDodec } from "../storage/global_flags.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
-import { timelapse } from "../ui/icon_files.ts";
-import { Icon } from "../ui/icons.tsx";
-import { useIsShown, useNavigator, usePage, useRouteExtra } from "../ui/navigation_hooks.ts";
+import { useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
 import { useFlag } from "../ui/use_flag.ts";
-import { _formatTime } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_paths.ts";
-import { cardGrey, fontStack } from "../widgets/theme.ts";
+import { fontStack } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { showRedMessage } from "./alerts.tsx";
-import { BackButton, InfoChip, PositionAndName, StepChips, useLanguageCopy } from "./detail_parts.tsx";
-import {
-  AddCard,
-  CARD_SHADOW,
-  CenteredText,
-  ScreenFrame,
-  type ScreenProps,
-  Spinner,
-  TurningPicture,
-} from "./screen_parts.tsx";
-import { type ShareTexts, shareTexts } from "./share_texts.ts";
+import type { PageProps } from "./app_routes.ts";
+import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
+import { AddCard, CenteredText, ScreenFrame, type ScreenProps, Spinner } from "./screen_parts.tsx";
+import { shareTexts } from "./share_texts.ts";
+import { ExerciseRow, TransitionRestRow } from "./step_rows.tsx";
 
 export const SHARED_ROUTINE_PATH = "/shared_routine";
-const GREEN = "#4CAF50";
-
-function ExerciseCard({ step, index, isDodec }: { step: WorkoutStep; index: number; isDodec: boolean }) {
-  return (
-    <div
-      class="shared-exercise"
-      style={{
-        margin: "8px 0",
-        height: "92px",
-        boxSizing: "border-box",
-        background: cardGrey,
-        borderRadius: "12px",
-        boxShadow: CARD_SHADOW,
-        display: "flex",
-        alignItems: "center",
-        padding: "10px",
-        gap: "8px",
-        minWidth: 0,
-      }}
-    >
-      <PositionAndName
-        index={index}
-        name={step.name}
-        color={GREEN}
-        positionClass="exercise-position"
-        nameClass="exercise-name"
-      />
-      <div
-        style={{ display: "flex", alignItems: "center", overflowX: "auto", flex: "none", maxWidth: "60%" }}
-      >
-        <StepChips step={step} chip={InfoChip} />
-        <TurningPicture src={skinImagePath(isDodec, "green")} size={35.6} />
-      </div>
-    </div>
-  );
-}
-
-function RestRow({ seconds, t }: { seconds: number; t: ShareTexts }) {
-  return (
-    <div
-      class="shared-rest"
-      style={{
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        height: "30px",
-        padding: "5px 16px",
-        boxSizing: "border-box",
-        color: "#FFFFFF",
-      }}
-    >
-      <Icon name="timelapse" svg={timelapse} size={20} color="#FFFFFF" />
-      <span style={{ width: "8px" }} />
-      <span style={{ fontWeight: 500 }}>
-        {t.transitionRest}
-        {_formatTime(seconds)}
-      </span>
-    </div>
-  );
-}
-
-export function SharedRoutineScreen({ storeRoot }: ScreenProps) {
+export function SharedRoutineScreen({ storeRoot, extra: link }: ScreenProps & PageProps<"/shared_routine">) {
   const root = storeRoot;
   const navigator = useNavigator();
   const page = usePage();
   const isShown = useIsShown();
-  const link = useRouteExtra<string>() ?? "";
   const isKorean = useLanguageCopy(root, isShown);
   const isDodec = useFlag(globalIsDodec);
   const t = shareTexts(isKorean);
@@ -165,8 +93,21 @@ export function SharedRoutineScreen({ storeRoot }: ScreenProps) {
           {routine.steps.map((step, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the link's steps in their order, never reordered here
             <div key={i}>
-              {i > 0 && <RestRow seconds={routine.steps[i - 1]?.transitionRest ?? 0} t={t} />}
-              <ExerciseCard step={step} index={i} isDodec={isDodec} />
+              {i > 0 && (
+                <TransitionRestRow
+                  name="shared-rest"
+                  seconds={routine.steps[i - 1]?.transitionRest ?? 0}
+                  isKorean={isKorean}
+                />
+              )}
+              <ExerciseRow
+                name="shared-exercise"
+                look="card"
+                step={step}
+                index={i}
+                isKorean={isKorean}
+                picture={skinImagePath(isDodec, "green")}
+              />
             </div>
           ))}
         </div>

@@ -1,5 +1,4 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
-import { Routine } from "../models/routine.ts";
 import { createCuePlayer } from "../platform/audio_player.ts";
 import { pageAfter } from "../platform/page_timers.ts";
 import { browserSpeech } from "../platform/speech.ts";
@@ -11,7 +10,7 @@ import {
 } from "../storage/workout_options.ts";
 import { pause as pauseIcon, playArrow } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
-import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../ui/navigation_hooks.ts";
+import { useBackRequest, useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { cueNamesOf, withCueSet } from "../widgets/workout_aids/cue_set_audio.ts";
 import { useHasVoice } from "../widgets/workout_aids/use_has_voice.ts";
@@ -19,6 +18,7 @@ import { WorkoutAids } from "../widgets/workout_aids/workout_aids.tsx";
 import { WorkoutTimer } from "../widgets/workout_timer/workout_timer.tsx";
 import type { WorkoutTimerEngine } from "../widgets/workout_timer/workout_timer_engine.ts";
 import { confirmDialog } from "./alerts.tsx";
+import type { PageProps } from "./app_routes.ts";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
 import { FirstRunTip } from "./first_run_tip.tsx";
 import { RoundButton, ScreenFrame, type ScreenProps } from "./screen_parts.tsx";
@@ -31,12 +31,11 @@ const DIAL_TIP_PLACE = {
   transform: "translateX(-50%)",
 };
 
-export type WorkoutExecutionScreenProps = ScreenProps;
+export type WorkoutExecutionScreenProps = ScreenProps & PageProps<"/workout">;
 
 /** Runs one routine on the workout timer and asks before the user leaves it unfinished. */
-export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProps) {
+export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExecutionScreenProps) {
   const root = storeRoot;
-  const routine = useRouteExtra<Routine>();
   const navigator = useNavigator();
   const page = usePage();
   const isShown = useIsShown();
@@ -178,7 +177,7 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
           position: "relative",
         }}
       >
-        {routine instanceof Routine && engine && controls && (
+        {engine && controls && (
           <WorkoutAids
             engine={engine}
             controls={controls}
@@ -189,17 +188,15 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
             speech={speech}
           />
         )}
-        {routine instanceof Routine && (
-          <WorkoutTimer
-            steps={routine.steps}
-            width={DIAL_SIZE}
-            height={DIAL_SIZE}
-            isDodecagon={routine.isDodecagon}
-            platform={platform}
-            onEngine={setEngine}
-            voiceSpeaksPhases={voiceSpeaks}
-          />
-        )}
+        <WorkoutTimer
+          steps={routine.steps}
+          width={DIAL_SIZE}
+          height={DIAL_SIZE}
+          isDodecagon={routine.isDodecagon}
+          platform={platform}
+          onEngine={setEngine}
+          voiceSpeaksPhases={voiceSpeaks}
+        />
       </div>
       <FirstRunTip root={root} tip="dialTap" isKorean={_isKorean} style={DIAL_TIP_PLACE} />
     </ScreenFrame>

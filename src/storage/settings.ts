@@ -71,6 +71,7 @@ export async function saveSkin(root: SettingsRoot, isDodec: boolean): Promise<vo
 export const TIP_KEYS = {
   longPressDelete: "tipLongPressDeleteSeen",
   dialTap: "tipDialTapSeen",
+  dragReorder: "tipDragReorderSeen",
 } as const;
 export type Tip = keyof typeof TIP_KEYS;
 

@@ -159,6 +159,7 @@ export function LazyList({
       <li
         key={slotOf ? `slot-${slotOf[i - first]}` : key}
         class="lazy-item"
+        data-key={String(key)}
         style={`top:${top}px;left:${left}px;right:${right}px;height:${h}px`}
       >
         {slotOf ? <ListEntryContext.Provider value={key}>{item}</ListEntryContext.Provider> : item}

@@ -1,5 +1,5 @@
-// What a page asks of the stack it belongs to: the navigator, its own entry, its extra value, whether it is
-// still shown or covered, and its handler of back requests.
+// What a page asks of the stack it belongs to: the navigator, its own entry, whether it is still shown or
+// covered, and its handler of back requests. (Its extra value comes as its `extra` prop, typed by its route.)
 import { createContext } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef } from "preact/hooks";
 import type { BackHandler, Navigator, PageEntry } from "./navigator.ts";
@@ -14,14 +14,11 @@ export const NavigatorContext = createContext<Navigator | null>(null);
 export const PageCoveredContext = createContext(false);
 export const PageContext = createContext<PageContextValue | null>(null);
 
-export function useNavigator(): Navigator {
+/** The stack the page is on, typed by the app's route table `M` (the context itself cannot know it). */
+export function useNavigator<M extends object = Record<string, unknown>>(): Navigator<M> {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error("useNavigator outside a NavigatorView");
-  return nav;
-}
-
-export function useRouteExtra<T>(): T | undefined {
-  return useContext(PageContext)?.entry.extra as T | undefined;
+  return nav as unknown as Navigator<M>;
 }
 
 /** A function telling whether the calling page is still on the stack (asynchronous work checks it). */

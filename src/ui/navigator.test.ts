@@ -49,12 +49,20 @@ async function settle() {
 }
 const Page = () => null;
 
+/** A route table like the app's: "/b" takes an optional number, "/workout" requires one. */
+interface TestRoutes {
+  "/": undefined;
+  "/a": undefined;
+  "/b": number | undefined;
+  "/workout": number;
+}
+
 function setup() {
-  const nav = new Navigator({
+  const nav = new Navigator<TestRoutes>({
     "/": { component: Page },
     "/a": { component: Page },
     "/b": { component: Page },
-    "/workout": { component: Page, acceptsExtra: (x) => x !== undefined },
+    "/workout": { component: Page },
   });
   const history = new FakeHistory();
   nav.attachHistory(history);
@@ -62,19 +70,37 @@ function setup() {
 }
 
 describe("Navigator", () => {
-  it("starts on / whatever the address was, and refuses a route without its required value", async () => {
+  it("starts on / whatever the address was, and refuses a route it does not know", async () => {
     const { nav, history } = setup();
     expect(history.url).toBe("/");
     expect(nav.pages.map((p) => p.path)).toEqual(["/"]);
-    await expect(nav.push("/workout")).rejects.toThrow();
-    await expect(nav.push("/nowhere")).rejects.toThrow();
+    // @ts-expect-error: not a path of the table
+    await expect(nav.push("/nowhere")).rejects.toThrow("No route /nowhere");
     expect(history.entries).toHaveLength(1);
+    expect(nav.pages).toHaveLength(1);
+  });
+
+  it("types each route's value: required where the route needs one, optional where it may open without", () => {
+    const { nav } = setup();
+    // @ts-expect-error: "/workout" opens only with its value
+    void nav.push("/workout");
+    // @ts-expect-error: and only with a value of its type
+    void nav.push("/workout", "7");
+    void nav.push("/b");
+    void nav.push("/workout", 7);
+    expect(nav.pages.map((p) => [p.path, p.extra])).toEqual([
+      ["/", undefined],
+      ["/workout", undefined],
+      ["/workout", "7"],
+      ["/b", undefined],
+      ["/workout", 7],
+    ]);
   });
 
   it("push resolves with the pop's result and each page owns one history entry", async () => {
     const { nav, history } = setup();
-    const a = nav.push<string>("/a");
-    const b = nav.push<string>("/b", 42);
+    const a = nav.push("/a");
+    const b = nav.push("/b", 42);
     expect(history.index).toBe(2);
     expect(nav.top.extra).toBe(42);
     nav.pop("from b");
@@ -149,7 +175,7 @@ describe("Navigator", () => {
     const { nav, history } = setup();
     const home = nav.top;
     const a = nav.push("/a");
-    void nav.push("/workout", {});
+    void nav.push("/workout", 1);
     let dialogClosed = false;
     const remove = nav.addLayer({
       back: () => {
@@ -230,5 +256,92 @@ describe("Navigator", () => {
     await settle();
     expect(aResult).toBe("from a");
     expect(history.index).toBe(0);
+  });
+
+  it("a popped page stays in the leaving list until its slide ends; a pushed one rests once its slide ends", () => {
+    const { nav } = setup();
+    void nav.push("/a");
+    const a = nav.top;
+    expect(a.phase).toBe("in");
+    nav.transitionEnded(a);
+    expect(a.phase).toBe("shown");
+    nav.pop();
+    expect([a.phase, a.alive, nav.leaving]).toEqual(["out", false, [a]]);
+    // a popped page cannot pop again, nor be popped by its stale entry
+    nav.popPage(a);
+    expect(nav.pages).toHaveLength(1);
+    nav.transitionEnded(a);
+    expect(nav.leaving).toEqual([]);
+  });
+
+  it("go('/') resolves every page with nothing and slides out only the old top", async () => {
+    const { nav } = setup();
+    const results: unknown[] = [];
+    for (const path of ["/a", "/b"] as const) void nav.push(path).then((r) => results.push(r));
+    const [, a, b] = nav.pages;
+    nav.go("/");
+    await settle();
+    expect(results).toEqual([undefined, undefined]);
+    expect(nav.leaving).toEqual([b]);
+    expect([a?.alive, b?.alive, a?.phase]).toEqual([false, false, "in"]);
+    // from home alone, go("/") slides nothing out
+    nav.go("/");
+    expect(nav.leaving).toEqual([b]);
+  });
+
+  it("a back handler that throws keeps the page, and the history keeps its entry", async () => {
+    const { nav, history } = setup();
+    void nav.push("/a");
+    nav.top.backHandler = () => {
+      throw new Error("busy");
+    };
+    history.userBack();
+    await settle();
+    expect(nav.pages.map((p) => p.path)).toEqual(["/", "/a"]);
+    expect(history.index).toBe(1);
+  });
+
+  it("an entry from before a reload is adopted as the base and counts as a back", async () => {
+    const { nav, history } = setup();
+    void nav.push("/a");
+    // The browser goes back onto an entry this session did not write.
+    history.entries[0] = { state: { navSession: "old", navDepth: 0 }, url: "/a" };
+    history.userBack();
+    await settle();
+    expect(nav.pages.map((p) => p.path)).toEqual(["/"]);
+    const base = history.entries[0]?.state as { navSession: string; navDepth: number } | undefined;
+    expect(base?.navDepth).toBe(0);
+    expect(base?.navSession).not.toBe("old");
+  });
+
+  it("a forward move onto a stale entry is undone, and leaves the pages alone", async () => {
+    const { nav, history } = setup();
+    void nav.push("/a");
+    nav.pop();
+    await settle();
+    expect(history.index).toBe(0);
+    // The forward entry the pop left behind (browsers keep it until the next push).
+    history.index = 0;
+    history.entries.length = 2;
+    history.go(1);
+    await settle();
+    expect(nav.pages.map((p) => p.path)).toEqual(["/"]);
+    expect(history.index).toBe(0);
+  });
+
+  it("a layer removed twice is removed once; listeners hear every change until they leave", () => {
+    const { nav, history } = setup();
+    let heard = 0;
+    const stop = nav.subscribe(() => {
+      heard += 1;
+    });
+    const remove = nav.addLayer({ back: () => {} });
+    remove();
+    remove();
+    expect([nav.layers.length, heard]).toEqual([0, 2]);
+    stop();
+    void nav.push("/a");
+    expect(heard).toBe(2);
+    expect(history.index).toBe(1);
   });
 });

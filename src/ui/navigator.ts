@@ -45,13 +45,21 @@ function isOurState(state: unknown, session: string): state is HistoryState {
   );
 }
 
-export interface RouteDef {
-  component: ComponentType;
-  /** Refuses an extra value the page cannot work with (the push then fails). */
-  acceptsExtra?: (extra: unknown) => boolean;
+/** A route's page, given the value it was opened with. */
+export interface RouteDef<E = unknown> {
+  component: ComponentType<{ extra: E }>;
 }
 
-export class Navigator {
+/**
+ * The routes of a stack, by path: each path's value is the type of the extra value its page opens with
+ * (`undefined` for none, `T | undefined` for an optional one).
+ */
+export type RouteTable<M> = { [P in keyof M]: RouteDef<M[P]> };
+
+/** The extra argument of a push: required unless the route also opens without one. */
+export type ExtraArgs<E> = undefined extends E ? [extra?: E] : [extra: E];
+
+export class Navigator<M extends object = Record<string, unknown>> {
   /** Live pages, bottom first. */
   pages: PageEntry[] = [];
   /** Popped pages still sliding out. */
@@ -70,8 +78,8 @@ export class Navigator {
   private readonly routes: ReadonlyMap<string, RouteDef>;
   readonly transitionMs: number;
 
-  constructor(routes: Record<string, RouteDef>, opts: { transitionMs?: number } = {}) {
-    this.routes = new Map(Object.entries(routes));
+  constructor(routes: RouteTable<M>, opts: { transitionMs?: number } = {}) {
+    this.routes = new Map(Object.entries(routes) as [string, RouteDef][]);
     this.transitionMs = opts.transitionMs ?? TRANSITION_MS;
     this.pages = [this.makeEntry("/", undefined, "shown")];
   }
@@ -122,15 +130,12 @@ export class Navigator {
     this.history = undefined;
   }
 
-  push<R = unknown>(path: string, extra?: unknown): Promise<R | undefined> {
-    const def = this.routes.get(path);
-    if (!def) return Promise.reject(new Error(`No route ${path}`));
-    if (def.acceptsExtra && !def.acceptsExtra(extra)) {
-      return Promise.reject(new Error(`Route ${path} cannot open with this value`));
-    }
-    const entry = this.makeEntry(path, extra, "in");
-    const done = new Promise<R | undefined>((resolve) => {
-      entry.resolve = resolve as (v: unknown) => void;
+  /** Opens `path` over the top page; resolves with what the page is popped with (or nothing). */
+  push<P extends keyof M & string>(path: P, ...args: ExtraArgs<M[P]>): Promise<unknown> {
+    if (!this.routes.has(path)) return Promise.reject(new Error(`No route ${path}`));
+    const entry = this.makeEntry(path, args[0], "in");
+    const done = new Promise<unknown>((resolve) => {
+      entry.resolve = resolve;
     });
     this.pages = [...this.pages, entry];
     this.syncHistory();

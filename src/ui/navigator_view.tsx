@@ -112,7 +112,11 @@ function pageBody(navigator: Navigator, entry: PageEntry): ComponentChild {
   let body = bodies.get(entry);
   if (body === undefined) {
     const Page = navigator.route(entry.path)?.component;
-    body = <NavigatorContext.Provider value={navigator}>{Page ? <Page /> : null}</NavigatorContext.Provider>;
+    body = (
+      <NavigatorContext.Provider value={navigator}>
+        {Page ? <Page extra={entry.extra} /> : null}
+      </NavigatorContext.Provider>
+    );
     bodies.set(entry, body);
   }
   return body;

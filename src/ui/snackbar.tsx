@@ -5,11 +5,19 @@
 
 import type { ComponentChild } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { rafTicker } from "../platform/animation_driver.ts";
 import { pageAfter } from "../platform/page_timers.ts";
 import { ensureStyle } from "./style.ts";
 
 /** How long a snack bar stays when its caller names no time. */
 export const STANDARD_SNACKBAR_MS = 4000;
+/**
+ * The least time a bar with an action (an Undo) stays: long enough to notice and reach it. It also stands
+ * still while a pointer or the focus is on the bar (a screen reader's cursor on the button moves the focus
+ * there), and after that the bar stays at least `RESUME_MS` more.
+ */
+export const ACTION_SNACKBAR_MS = 8000;
+export const RESUME_MS = 2000;
 const FADE_MS = 250;
 /** Width kept free at the bar's right end for its action button. */
 const ACTION_ROOM = 88;
@@ -33,6 +41,14 @@ export interface SnackbarOptions {
   bottom?: number;
   /** A button at the bar's right end; pressing it closes the bar first. Kept out of the announced text. */
   action?: { label: string; onPress: () => void };
+  /** Called once when the bar leaves, whatever made it leave (time, its action, `hideCurrent`). */
+  onHide?: () => void;
+}
+
+/** How long a bar stays: its caller's time, but a bar with an action at least `ACTION_SNACKBAR_MS`. */
+export function snackbarDuration(opts: Pick<SnackbarOptions, "durationMs" | "action">): number {
+  const ms = opts.durationMs ?? STANDARD_SNACKBAR_MS;
+  return opts.action ? Math.max(ms, ACTION_SNACKBAR_MS) : ms;
 }
 
 export interface SnackbarMessenger {
@@ -48,12 +64,26 @@ interface Shown {
   leaving: boolean;
 }
 
+/** The running clock of the bar that shows: what is left of its time, and what holds it still. */
+interface Clock {
+  left: number;
+  since: number;
+  holds: Set<"pointer" | "focus">;
+  /** Where the focus was before it came into the bar: it goes back there if the bar leaves holding it. */
+  focusFrom: HTMLElement | null;
+}
+
 export function SnackbarHost() {
   const [shown, setShown] = useState<Shown | null>(null);
   const queue = useRef<SnackbarOptions[]>([]);
   const timers = useRef<(() => void)[]>([]);
   const current = useRef<Shown | null>(null);
   const nextId = useRef(1);
+  const clock = useRef<Clock | null>(null);
+  const controls = useRef<{ hold: (why: "pointer" | "focus", on: boolean) => void; hide: () => void } | null>(
+    null,
+  );
+  const actionRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     ensureStyle("snackbar-style", "@keyframes snackbar-in { from { opacity: 0 } to { opacity: 1 } }");
@@ -72,18 +102,57 @@ export function SnackbarHost() {
       const s: Shown = { id: nextId.current++, opts, leaving: false };
       current.current = s;
       setShown(s);
-      const ms = opts.durationMs ?? STANDARD_SNACKBAR_MS;
-      timers.current.push(pageAfter(ms, () => hide()));
+      clock.current = {
+        left: snackbarDuration(opts),
+        since: rafTicker.now(),
+        holds: new Set(),
+        focusFrom: null,
+      };
+      run();
+    };
+    /** Counts the bar's time down from now, unless something holds it. */
+    const run = () => {
+      const c = clock.current;
+      if (!c || c.holds.size > 0) return;
+      c.since = rafTicker.now();
+      timers.current.push(pageAfter(c.left, () => hide()));
+    };
+    const hold = (why: "pointer" | "focus", on: boolean) => {
+      const c = clock.current;
+      const s = current.current;
+      // Bars without an action keep their own time.
+      if (!c || !s || s.leaving || !s.opts.action || c.holds.has(why) === on) return;
+      const wasRunning = c.holds.size === 0;
+      if (on) c.holds.add(why);
+      else c.holds.delete(why);
+      if (on && wasRunning) {
+        clearTimers();
+        c.left = Math.max(0, c.left - (rafTicker.now() - c.since));
+      } else if (!on && c.holds.size === 0) {
+        c.left = Math.max(c.left, RESUME_MS);
+        run();
+      }
     };
     const hide = () => {
       const s = current.current;
       if (!s || s.leaving) return;
       clearTimers();
+      const c = clock.current;
+      clock.current = null;
+      // The bar is going: a focus inside it goes back where it came from, not to the page's body.
+      const inBar = actionRef.current?.contains(document.activeElement) ?? false;
+      if (inBar) {
+        const back = c?.focusFrom;
+        if (back?.isConnected) back.focus();
+        else (document.activeElement as HTMLElement | null)?.blur();
+      }
       const leaving = { ...s, leaving: true };
       current.current = leaving;
       setShown(leaving);
+      s.opts.onHide?.();
       timers.current.push(pageAfter(FADE_MS, showNext));
     };
+    controls.current = { hold, hide };
     const messenger: SnackbarMessenger = {
       show(opts) {
         queue.current.push(opts);
@@ -109,6 +178,8 @@ export function SnackbarHost() {
       role="status"
       aria-live="polite"
       class="snackbar"
+      onPointerEnter={() => controls.current?.hold("pointer", true)}
+      onPointerLeave={() => controls.current?.hold("pointer", false)}
       style={{
         position: "fixed",
         left: side,
@@ -143,7 +214,20 @@ export function SnackbarHost() {
     <>
       {bar}
       <div
+        ref={actionRef}
         class="snackbar-action"
+        onPointerEnter={() => controls.current?.hold("pointer", true)}
+        onPointerLeave={() => controls.current?.hold("pointer", false)}
+        onFocusIn={(e) => {
+          const c = clock.current;
+          const from = e.relatedTarget;
+          if (c && from instanceof HTMLElement && !actionRef.current?.contains(from)) c.focusFrom = from;
+          controls.current?.hold("focus", true);
+        }}
+        onFocusOut={(e) => {
+          if (!actionRef.current?.contains(e.relatedTarget as Node | null))
+            controls.current?.hold("focus", false);
+        }}
         style={{
           position: "fixed",
           right: side,

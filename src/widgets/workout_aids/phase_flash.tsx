@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { hapticTick } from "../../platform/haptics.ts";
-import { reducedMotion } from "../../sub/reduced_motion.ts";
+import { reducedMotion } from "../../platform/reduced_motion.ts";
 import { ensureStyle } from "../../ui/style.ts";
 import type { PhaseColor } from "../workout_timer/routine_phase.ts";
 import { type EngineView, phaseKey } from "./phase_words.ts";

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { fitScale } from "../../ui/scale_box.tsx";
 
 /**
  * Scales its text to fit a box: up or down (`mode` "fit"), or only down ("shrink"). Given `minFontSize`, a
@@ -45,15 +46,20 @@ export function FitText({
     const w = el.offsetWidth;
     const h = el.offsetHeight;
     if (!w || !h) return;
-    let s = Math.min(width / w, height / h);
-    if (mode === "shrink") s = Math.min(1, s);
     const size = Number.parseFloat(String(style.fontSize));
-    if (minFontSize !== undefined && size * s < minFontSize) {
+    const { scale, cut: atFloor } = fitScale({
+      width: w,
+      height: h,
+      availWidth: width,
+      availHeight: height,
+      grow: mode === "fit",
+      minScale: minFontSize === undefined ? undefined : minFontSize / size,
+    });
+    if (atFloor) {
       // At the floor, as much of the text as the box holds at that size, then the ellipsis.
-      s = minFontSize / size;
-      Object.assign(cut, { maxWidth: `${width / s}px`, overflow: "hidden", textOverflow: "ellipsis" });
+      Object.assign(cut, { maxWidth: `${width / scale}px`, overflow: "hidden", textOverflow: "ellipsis" });
     }
-    el.style.transform = `scale(${s})`;
+    el.style.transform = `scale(${scale})`;
   };
   if (show) show.current = put;
   useLayoutEffect(() => put(text));
