@@ -10,6 +10,7 @@ import { uuidV4 } from "../platform/uuid.ts";
 import { decodeRoutineFragment, type LinkReading } from "../portable/routine_link.ts";
 import { globalIsDodec } from "../storage/global_flags.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
+import { Card } from "../ui/card.tsx";
 import { timelapse } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
 import { useIsShown, useNavigator, usePage, useRouteExtra } from "../ui/navigation_hooks.ts";
@@ -20,8 +21,8 @@ import { cardGrey, fontStack } from "../widgets/theme.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { showRedMessage } from "./alerts.tsx";
 import { BackButton, InfoChip, PositionAndName, StepChips, useLanguageCopy } from "./detail_parts.tsx";
+import { faultText } from "./fault_texts.ts";
 import {
-  AddCard,
   CARD_SHADOW,
   CenteredText,
   ScreenFrame,
@@ -66,6 +67,35 @@ function ExerciseCard({ step, index, isDodec }: { step: WorkoutStep; index: numb
         <TurningPicture src={skinImagePath(isDodec, "green")} size={35.6} />
       </div>
     </div>
+  );
+}
+
+/**
+ * The page's one action, drawn as the editor's add card but readable as the action it is: white text
+ * inside a green border (the editor's card-grey text would read as disabled here).
+ */
+function AddToMyRoutines({ text, picture, onTap }: { text: string; picture: string; onTap: () => void }) {
+  return (
+    <Card
+      label={text}
+      onTap={onTap}
+      class="add-to-my-routines"
+      style={{
+        margin: "8px 0 0",
+        height: "95px",
+        boxSizing: "border-box",
+        borderRadius: "12px",
+        border: `2px solid ${GREEN}`,
+        background: "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "8px",
+      }}
+    >
+      <TurningPicture src={picture} size={35.6} />
+      <span style={{ color: "#FFFFFF", fontSize: "18px", fontWeight: "normal" }}>{text}</span>
+    </Card>
   );
 }
 
@@ -140,7 +170,9 @@ export function SharedRoutineScreen({ storeRoot }: ScreenProps) {
   let body: preact.ComponentChild;
   if (!reading) body = <Spinner label={t.loading} />;
   else if (!reading.ok) {
-    body = <CenteredText text={`${t.problem[reading.problem]} ${t.nothingAdded}`} />;
+    const why =
+      reading.problem === "invalid" ? faultText(reading.fault, isKorean) : t.problem[reading.problem];
+    body = <CenteredText text={`${why} ${t.nothingAdded}`} />;
   } else {
     const { routine } = reading;
     body = (
@@ -171,12 +203,7 @@ export function SharedRoutineScreen({ storeRoot }: ScreenProps) {
           ))}
         </div>
         <div style={{ flex: "none", padding: "0 16px 16px" }}>
-          <AddCard
-            text={t.add}
-            picture={skinImagePath(isDodec, "add")}
-            onTap={() => void add()}
-            marginBottom={0}
-          />
+          <AddToMyRoutines text={t.add} picture={skinImagePath(isDodec, "add")} onTap={() => void add()} />
         </div>
       </>
     );
