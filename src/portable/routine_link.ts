@@ -22,14 +22,15 @@ import {
 } from "./value_rules.ts";
 
 export const ROUTINE_LINK_VERSION = 2;
-const FLAG_DODECAGON = 1;
-const FLAG_DEFLATED = 2;
+export const FLAG_DODECAGON = 1;
+export const FLAG_DEFLATED = 2;
 const KNOWN_FLAGS = FLAG_DODECAGON | FLAG_DEFLATED;
 
 export { MAX_LINK_NAME, MAX_LINK_STEPS };
 /** The largest number the reader takes in: past every stepper, short of a number that means nothing. */
 export const MAX_LINK_NUMBER = 1_000_000;
-const MAX_BODY_BYTES = 512 * 1024;
+/** The most a body may inflate to: a deflate bomb stops here. */
+export const MAX_BODY_BYTES = 512 * 1024;
 
 /** What a link carries: the routine without its id and creation time, which belong to each copy. */
 export interface SharedRoutine {
@@ -288,9 +289,18 @@ function fromDense(s: string): Uint8Array {
   return out;
 }
 
-/** The fragment (with its leading "#") that carries the routine; throws for a routine that cannot travel. */
-export async function encodeRoutineFragment(r: SharedRoutine): Promise<string> {
-  if (!canShare(r)) throw new RangeError("This routine cannot be put in a link.");
+/** A version byte, the flags, the body and its CRC-32, spelled as a fragment of the current format. */
+export function sealFragment(version: number, flags: number, payload: Uint8Array): string {
+  const out = new Uint8Array(2 + payload.length + 4);
+  out[0] = version;
+  out[1] = flags;
+  out.set(payload, 2);
+  new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4));
+  return ROUTINE_LINK_MARK + toDense(out);
+}
+
+/** The fragment of any routine, shareable or not (the decoder's rules then refuse what breaks them). */
+export async function spellRoutine(r: SharedRoutine): Promise<string> {
   let payload = body(r);
   let flags = r.isDodecagon ? FLAG_DODECAGON : 0;
   if (hasDeflate()) {
@@ -300,12 +310,13 @@ export async function encodeRoutineFragment(r: SharedRoutine): Promise<string> {
       flags |= FLAG_DEFLATED;
     }
   }
-  const out = new Uint8Array(2 + payload.length + 4);
-  out[0] = ROUTINE_LINK_VERSION;
-  out[1] = flags;
-  out.set(payload, 2);
-  new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4));
-  return ROUTINE_LINK_MARK + toDense(out);
+  return sealFragment(ROUTINE_LINK_VERSION, flags, payload);
+}
+
+/** The fragment (with its leading "#") that carries the routine; throws for a routine that cannot travel. */
+export async function encodeRoutineFragment(r: SharedRoutine): Promise<string> {
+  if (!canShare(r)) throw new RangeError("This routine cannot be put in a link.");
+  return spellRoutine(r);
 }
 
 /** Reads a fragment (with or without its "#", or a whole link); never throws. */
