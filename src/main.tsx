@@ -13,6 +13,7 @@ import { registerRecordCodecs } from "./models/record_codecs.ts";
 import "./ui/safe_area.css";
 import { type AppLock, onAskedToLeave } from "./platform/app_lock.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
+import { startedWithSharedBackup } from "./platform/shared_inbox.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
@@ -38,6 +39,7 @@ async function showStartupFailure(
 
 /** Read before the history is bound: binding it sets the address to the home page's. */
 const startLink = startFragment();
+const startBackup = startedWithSharedBackup();
 
 /** True once this page has run the app: taking it back then starts afresh, with a reload. */
 let hasRun = false;
@@ -111,6 +113,7 @@ function start(host: HTMLElement, lock: AppLock) {
     opensSharedRoutine,
     (fragment) => void pages.push("/shared_routine", fragment),
   );
+  if (startBackup) void import("./screens/shared_backup_opener.ts").then((m) => m.openSharedBackup(root));
 }
 
 async function main() {
