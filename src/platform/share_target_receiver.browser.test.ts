@@ -53,7 +53,8 @@ describe("share target in the service worker", () => {
     const big = new File([new Uint8Array(MAX_SHARED_FILE_BYTES + 1)], "big.json");
     const response = await receiveShare(sharePost({ backup: big }), scope, inbox);
     expect(response.headers.get("Location")).toBe(`${scope}?shared-backup=1`);
-    expect(await (await (await inbox()).match(sharedBackupKey(scope)))?.text()).toBe("");
+    const kept = await (await inbox()).match(sharedBackupKey(scope));
+    expect((await kept?.arrayBuffer())?.byteLength).toBe(0);
   });
 
   it.each([
