@@ -244,6 +244,29 @@ test("a routine without exercises has nothing to share yet, and the dialog says 
   await expect(dialog).toBeHidden();
 });
 
+test("a routine holding a value no dialog makes is not put in a link, and the dialog names it", async ({
+  page,
+}) => {
+  await seedStores(page, {
+    routines: [
+      new Routine({
+        id: "odd",
+        name: "Odd one",
+        steps: [step({ name: "Hold", duration: 7 })],
+        isDodecagon: false,
+        createdAt: new Date(2026, 0, 1),
+      }),
+    ],
+  });
+  await openEditorOf(page, "Odd one");
+  await page.getByRole("button", { name: "Share", exact: true }).tap();
+  const dialog = page.getByRole("dialog", { name: "Share" });
+  await expect(dialog).toContainText(
+    "Exercise 1: the exercise duration must be 5 to 9000 seconds, in steps of 5.",
+  );
+  await expect(dialog.locator(".qr-code")).toHaveCount(0);
+});
+
 test("under a build's sub-path, the link points inside that path and opens the routine there", async ({
   page,
   context,
