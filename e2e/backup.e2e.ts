@@ -201,3 +201,61 @@ test("the restore road in Korean", async ({ page }) => {
   await confirm.getByRole("button", { name: "복원" }).tap();
   await expect(page.getByRole("status")).toHaveText("백업을 복원했습니다");
 });
+
+const badValue = JSON.parse(good) as { days: { steps: { sets: number }[] }[]; settings: object };
+for (const [what, text, english, korean] of [
+  [
+    "with a setting of the wrong kind",
+    JSON.stringify({ ...badValue, settings: { isKorean: "yes" } }),
+    'The setting "isKorean" must be true or false.',
+    '설정 "isKorean"의 값은 참이나 거짓이어야 합니다.',
+  ],
+  [
+    "with 0 sets",
+    good.replace('"sets":3', '"sets":0'),
+    "The records of 2026-05-05, exercise 1: the number of sets must be a whole number from 1 to 9000.",
+    "2026-05-05 운동 기록, 운동 1: 세트 수는 1에서 9000 사이의 정수여야 합니다.",
+  ],
+] as const) {
+  for (const isKorean of [false, true]) {
+    test(`a file ${what} is refused, naming what is wrong, and nothing changes (${isKorean ? "Korean" : "English"})`, async ({
+      page,
+    }) => {
+      await seedStores(page, { records: [day("2026-01-01", "kept day")], settings: { isKorean } });
+      await openRecords(page);
+      await pickBackupFile(page, text, isKorean);
+      const refusal = page.getByRole("dialog", { name: isKorean ? "복원할 수 없습니다" : "Cannot restore" });
+      await expect(refusal).toContainText(isKorean ? korean : english);
+      await refusal.getByRole("button", { name: isKorean ? "닫기" : "Close" }).tap();
+      await expect(refusal).toBeHidden();
+      const stores = await readStores(page);
+      expect([...(stores.routine_records?.keys() ?? [])]).toEqual(["2026-01-01"]);
+      expect(stores.settings?.get("isKorean")).toBe(isKorean);
+    });
+  }
+}
+
+test("the backup dialog closes with its own button, in both languages", async ({ page }) => {
+  for (const isKorean of [false, true]) {
+    await seedStores(page, { settings: { isKorean } });
+    await openRecords(page);
+    await page.getByRole("button", { name: isKorean ? "백업" : "Backup", exact: true }).tap();
+    const dialog = page.getByRole("dialog", { name: isKorean ? "백업" : "Backup" });
+    await dialog.getByRole("button", { name: isKorean ? "닫기" : "Close" }).tap();
+    await expect(dialog).toBeHidden();
+    await expect(page.locator(".nav-page")).toHaveCount(2);
+  }
+});
+
+test("success is told on a neutral bar, not the red one of a delete", async ({ page }) => {
+  await seedStores(page, { records: [day("2026-01-01", "x")] });
+  await openRecords(page);
+  await page.getByRole("button", { name: "Backup", exact: true }).tap();
+  const download = page.waitForEvent("download");
+  await page.getByRole("dialog", { name: "Backup" }).getByRole("button", { name: "Save a backup" }).tap();
+  await download;
+  const bar = page.locator(".snackbar");
+  await expect(bar).toHaveText("Backup saved");
+  const colour = await bar.evaluate((el) => getComputedStyle(el).backgroundColor);
+  expect(colour).toBe("rgb(66, 66, 66)");
+});

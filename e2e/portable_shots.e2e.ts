@@ -85,6 +85,26 @@ for (const isKorean of [false, true]) {
       await dialogShown(page);
       await shot("restore-confirm");
       await page.keyboard.press("Escape");
+      await backup.tap();
+      await dialogShown(page);
+      const download = page.waitForEvent("download");
+      await page.getByRole("button", { name: isKorean ? "백업 저장" : "Save a backup" }).tap();
+      await download;
+      await onScreen(page, page.locator(".snackbar"));
+      await shot("backup-saved");
+      const refusedChooser = page.waitForEvent("filechooser");
+      await backup.tap();
+      await dialogShown(page);
+      await page.getByRole("button", { name: isKorean ? "복원" : "Restore" }).tap();
+      await (await refusedChooser).setFiles({
+        name: "b.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(backupText.replace('"sets":3', '"sets":0')),
+      });
+      await onScreen(page, page.getByRole("dialog").locator(".portable-dialog"));
+      await dialogShown(page);
+      await shot("restore-refused");
+      await page.keyboard.press("Escape");
       await page.evaluate(() => history.back());
       await pagesSettled(page);
 

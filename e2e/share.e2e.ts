@@ -192,6 +192,45 @@ for (const [what, make, english] of [
   });
 }
 
+test("a link whose name is over the limit says so, in both languages", async ({ page }) => {
+  const { spellRoutine } = await import("../src/portable/routine_link.ts");
+  const fragment = await spellRoutine(shared("n".repeat(501)));
+  for (const [isKorean, text] of [
+    [false, "The routine name is longer than 500 characters. Nothing was added."],
+    [true, "루틴 이름이 500자를 넘습니다. 아무것도 추가하지 않았습니다."],
+  ] as const) {
+    await seedStores(page, { settings: { isKorean } });
+    await page.goto(`/${fragment}`);
+    await expect(page.locator(".shared-routine-screen")).toContainText(text);
+  }
+});
+
+test("'Add to my routines' reads as the page's action: its text stands out at least 4.5:1", async ({
+  page,
+}) => {
+  await page.goto(`/${await encodeRoutineFragment(shared("Core"))}`);
+  const add = page.getByRole("button", { name: "Add to my routines" });
+  await expect(add).toBeVisible();
+  const ratio = await add.evaluate((el) => {
+    const text = el.querySelector("span") as HTMLElement;
+    const rgb = (c: string) => (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r as number) + 0.7152 * f(g as number) + 0.0722 * f(b as number);
+    };
+    // The card is transparent: the screen behind it is what the text stands on.
+    let behind: Element | null = el;
+    let bg = "rgba(0, 0, 0, 0)";
+    while (behind && (bg === "rgba(0, 0, 0, 0)" || bg === "transparent")) {
+      bg = getComputedStyle(behind).backgroundColor;
+      behind = behind.parentElement;
+    }
+    const [a, b] = [lum(rgb(getComputedStyle(text).color)), lum(rgb(bg))];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+  expect(ratio).toBeGreaterThanOrEqual(4.5);
+});
+
 test("a routine without exercises has nothing to share yet, and the dialog says so", async ({ page }) => {
   await page.goto("/");
   await page.getByText("Add New Routine", { exact: true }).tap();
@@ -203,6 +242,29 @@ test("a routine without exercises has nothing to share yet, and the dialog says 
   await expect(dialog.locator(".qr-code")).toHaveCount(0);
   await dialog.getByRole("button", { name: "Close" }).tap();
   await expect(dialog).toBeHidden();
+});
+
+test("a routine holding a value no dialog makes is not put in a link, and the dialog names it", async ({
+  page,
+}) => {
+  await seedStores(page, {
+    routines: [
+      new Routine({
+        id: "odd",
+        name: "Odd one",
+        steps: [step({ name: "Hold", duration: 7 })],
+        isDodecagon: false,
+        createdAt: new Date(2026, 0, 1),
+      }),
+    ],
+  });
+  await openEditorOf(page, "Odd one");
+  await page.getByRole("button", { name: "Share", exact: true }).tap();
+  const dialog = page.getByRole("dialog", { name: "Share" });
+  await expect(dialog).toContainText(
+    "Exercise 1: the exercise duration must be 5 to 9000 seconds, in steps of 5.",
+  );
+  await expect(dialog.locator(".qr-code")).toHaveCount(0);
 });
 
 test("under a build's sub-path, the link points inside that path and opens the routine there", async ({

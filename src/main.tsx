@@ -20,6 +20,7 @@ import {
 } from "./platform/language.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
 import { reloadPage } from "./platform/page_reload.ts";
+import { startedWithSharedBackup } from "./platform/shared_inbox.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
 import { dropHomeSnapshot, keepHomeSnapshot } from "./screens/home_snapshot.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
@@ -50,6 +51,7 @@ async function showStartupFailure(
 
 /** Read before the history is bound: binding it sets the address to the home page's. */
 const startLink = startFragment();
+const startBackup = startedWithSharedBackup();
 
 /** True once this page has run the app: taking it back then starts afresh, with a reload. */
 let hasRun = false;
@@ -126,6 +128,7 @@ function start(host: HTMLElement, lock: AppLock) {
     opensSharedRoutine,
     (fragment) => void pages.push("/shared_routine", fragment),
   );
+  if (startBackup) void import("./screens/shared_backup_opener.ts").then((m) => m.openSharedBackup(root));
 }
 
 async function main() {

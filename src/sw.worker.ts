@@ -1,6 +1,9 @@
 // Service worker: keeps a complete copy of one build so the app starts and runs with no network.
 // Built into sw.js by tools/pwa_plugin.ts, which puts the build's file list and hash in front of it.
-// A classic script (not a module) so every browser that has service workers can run it.
+// A classic script (not a module) so every browser that has service workers can run it: the one module it
+// imports, the share target's receiver, is put in front of it by the build.
+
+import { isShareTargetPost, receiveShare, SHARE_INBOX_CACHE } from "./platform/share_target_receiver.ts";
 
 declare const PRECACHE_FILES: readonly string[];
 declare const LATE_FILES: readonly string[];
@@ -84,6 +87,10 @@ async function respond(request: Request): Promise<Response> {
 
 sw.addEventListener("fetch", (event) => {
   const request = event.request;
+  if (isShareTargetPost(request, sw.registration.scope)) {
+    event.respondWith(receiveShare(request, sw.registration.scope, () => caches.open(SHARE_INBOX_CACHE)));
+    return;
+  }
   if (request.method !== "GET" || new URL(request.url).origin !== sw.location.origin) return;
   event.respondWith(respond(request));
 });

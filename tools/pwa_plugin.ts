@@ -24,6 +24,21 @@ function listFiles(dir: string): string[] {
     .sort();
 }
 
+// The service worker is a classic script: the one module it imports goes in front of it, its exports bare.
+const SHARE_RECEIVER = "src/platform/share_target_receiver.ts";
+const SHARE_IMPORT = /import\s*\{[^}]*\}\s*from\s*["']\.\/platform\/share_target_receiver\.ts["'];?/;
+function classicScript(moduleCode: string): string {
+  if (/^\s*import\s/m.test(moduleCode)) throw new Error(`${SHARE_RECEIVER} may import nothing`);
+  return moduleCode.replace(/^export\s+/gm, "");
+}
+function withoutShareImport(code: string): string {
+  if (!SHARE_IMPORT.test(code))
+    throw new Error("sw.worker.ts no longer imports the share receiver as expected");
+  const rest = code.replace(SHARE_IMPORT, "");
+  if (/^\s*(import|export)\s/m.test(rest)) throw new Error("sw.worker.ts may import only the share receiver");
+  return rest;
+}
+
 /**
  * Writes outDir/sw.js for the build in outDir; returns the precached file list, the build hash and the
  * files left to be cached when first asked for.
@@ -42,14 +57,16 @@ export async function writeServiceWorker(
       .update(readFileSync(join(outDir, f)))
       .update("\0");
   const source = readFileSync(join(root, "src/sw.worker.ts"), "utf8");
+  const shareSource = readFileSync(join(root, SHARE_RECEIVER), "utf8");
   // The worker's code is part of the build too: a change to it alone must also reach installed apps.
-  digest.update(source);
+  digest.update(source).update(shareSource);
   const hash = digest.digest("hex").slice(0, 16);
   const { code } = await transformWithOxc(source, "sw.worker.ts", { lang: "ts" });
+  const share = await transformWithOxc(shareSource, "share_target_receiver.ts", { lang: "ts" });
   const header =
     `const PRECACHE_FILES = ${JSON.stringify(files)};\nconst LATE_FILES = ${JSON.stringify(late)};\n` +
     `const BUILD_HASH = ${JSON.stringify(hash)};\n`;
-  writeFileSync(join(outDir, SW_FILE), header + code);
+  writeFileSync(join(outDir, SW_FILE), header + classicScript(share.code) + withoutShareImport(code));
   return { files, hash, late };
 }
 

@@ -12,6 +12,7 @@ import { StoreRoot } from "../storage/record_store.ts";
 import {
   BACKUP_FORMAT,
   type BackupContents,
+  type BackupProblem,
   backupFileName,
   decodeBackup,
   encodeBackup,
@@ -19,6 +20,7 @@ import {
 } from "./backup_format.ts";
 import { collectBackup, planBackupRestore, restoreBackup } from "./backup_stores.ts";
 import { anyDay, anyRoutine } from "./portable_test_support.ts";
+import type { Fault } from "./value_rules.ts";
 
 const homes: string[] = [];
 const homeOf = new Map<StoreRoot, string>();
@@ -111,7 +113,9 @@ describe("backup file", () => {
     f(d);
     return JSON.stringify(d);
   };
-  it.each([
+  const routineA = { in: "routine", index: 1, name: "A" } as const;
+  const invalid = (fault: Fault) => ({ ok: false, problem: "invalid", fault });
+  it.each<[string, string, BackupProblem | ReturnType<typeof invalid>]>([
     ["an empty file", "", "not-backup"],
     ["another app's JSON", '{"name":"x","items":[]}', "not-backup"],
     ["a JSON array", "[1,2]", "not-backup"],
@@ -150,45 +154,45 @@ describe("backup file", () => {
       edit((d) => {
         firstStep(d).duration = 5;
       }),
-      "damaged",
+      invalid({ place: routineA, rule: "step-kind", step: 1 }),
     ],
     [
       "a fractional set count",
       edit((d) => {
         firstStep(d).sets = 1.5;
       }),
-      "damaged",
+      invalid({ place: routineA, rule: "sets", step: 1 }),
     ],
     [
       "a bad date",
       edit((d) => {
         firstRoutine(d).createdAt = "yesterday";
       }),
-      "damaged",
+      invalid({ place: routineA, rule: "created-at" }),
     ],
     [
       "a day key that is no date",
       edit((d) => {
         (d.days[0] as { key: string }).key = "../x";
       }),
-      "damaged",
+      invalid({ place: { in: "day", key: "../x" }, rule: "day-key" }),
     ],
     [
       "the same routine id twice",
       edit((d) => {
         d.routines.push(firstRoutine(d));
       }),
-      "damaged",
+      invalid({ place: { in: "routine", index: 2, name: "A" }, rule: "duplicate-id" }),
     ],
     [
       "a setting that is an object",
       edit((d) => {
         d.settings = { isKorean: { x: 1 } };
       }),
-      "damaged",
+      invalid({ place: { in: "setting", key: "isKorean" }, rule: "setting" }),
     ],
   ])("refuses %s", (_, text, problem) => {
-    expect(decodeBackup(text)).toEqual({ ok: false, problem });
+    expect(decodeBackup(text)).toEqual(typeof problem === "string" ? { ok: false, problem } : problem);
   });
 
   it("plans what is new and what replaces the same routine id or day", () => {

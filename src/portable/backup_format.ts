@@ -1,17 +1,29 @@
 /**
  * The backup file: one JSON document with a format name and version, every routine, every day of the
  * history and the settings. Decoding checks everything before anything is built, so a file that is
- * not a backup, is damaged or comes from a newer version is refused whole.
+ * not a backup, is damaged, comes from a newer version or holds a value the app itself would never make
+ * is refused whole.
  */
 import { Routine } from "../models/routine.ts";
 import { RoutineRecord } from "../models/routine_record.ts";
-import { WorkoutStep } from "../models/workout_step.ts";
+import type { WorkoutStep } from "../models/workout_step.ts";
+import { isSettingValue, settingKind } from "../storage/settings_schema.ts";
+import {
+  checkedStep,
+  type DayRule,
+  type Fault,
+  type FaultPlace,
+  isTypedText,
+  type RoutineRule,
+  RuleBroken,
+  type StepOwner,
+} from "./value_rules.ts";
 
 export const BACKUP_FORMAT = "halvorin-backup";
 export const BACKUP_VERSION = 1;
 
-/** A setting value the file can hold; the app's settings are booleans and small flags. */
-export type SettingValue = boolean | number | string | null;
+/** A setting value the file can hold: one of a known key's kind (see `settings_schema.ts`). */
+export type SettingValue = boolean | string;
 
 export interface BackupContents {
   routines: Routine[];
@@ -21,9 +33,21 @@ export interface BackupContents {
 }
 
 export type BackupProblem = "not-backup" | "damaged" | "newer";
-export type BackupReading = { ok: true; backup: BackupContents } | { ok: false; problem: BackupProblem };
+export type BackupReading =
+  | { ok: true; backup: BackupContents }
+  | { ok: false; problem: BackupProblem }
+  | { ok: false; problem: "invalid"; fault: Fault };
 
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
+const DATE_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Whether `key` is the YYYY-MM-DD form of a day of the calendar (no 30 February). */
+export function isDateKey(key: unknown): key is string {
+  const m = typeof key === "string" ? DATE_KEY.exec(key) : null;
+  if (!m) return false;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const at = new Date(Date.UTC(y, mo - 1, d));
+  return at.getUTCFullYear() === y && at.getUTCMonth() === mo - 1 && at.getUTCDate() === d;
+}
 
 /** `halvorin-backup-2026-12-31.json`, by the local date. */
 export function backupFileName(now: Date): string {
@@ -51,14 +75,12 @@ function stepJson(s: WorkoutStep) {
       };
 }
 
-function isSetting(v: unknown): v is SettingValue {
-  return v === null || typeof v === "boolean" || typeof v === "string" || Number.isFinite(v);
-}
-
-/** The settings a file can carry: those under text keys with plain values. */
+/** The settings a file carries: the known keys, each with a value of its kind. */
 export function portableSettings(entries: Iterable<[unknown, unknown]>): [string, SettingValue][] {
   const out: [string, SettingValue][] = [];
-  for (const [k, v] of entries) if (typeof k === "string" && isSetting(v)) out.push([k, v]);
+  for (const [k, v] of entries) {
+    if (typeof k === "string" && isSettingValue(k, v)) out.push([k, v as SettingValue]);
+  }
   return out;
 }
 
@@ -83,6 +105,7 @@ export function encodeBackup(contents: BackupContents, savedAt: Date): string {
   });
 }
 
+/** The file's shape is not a backup's (a list where an object belongs, a field missing, the text cut). */
 class Damaged extends Error {}
 
 function obj(v: unknown): Record<string, unknown> {
@@ -93,38 +116,78 @@ function arr(v: unknown): unknown[] {
   if (!Array.isArray(v)) throw new Damaged();
   return v;
 }
-function text(v: unknown): string {
-  if (typeof v !== "string") throw new Damaged();
-  return v;
+function date(v: unknown): Date | undefined {
+  if (typeof v !== "string" || !/^[+-]?\d{4,6}-\d\d-\d\dT/.test(v)) return undefined;
+  const d = new Date(v);
+  return Number.isNaN(d.getTime()) ? undefined : d;
 }
-function bool(v: unknown): boolean {
-  if (typeof v !== "boolean") throw new Damaged();
-  return v;
-}
-function int(v: unknown): number {
-  if (typeof v !== "number" || !Number.isSafeInteger(v)) throw new Damaged();
-  return v;
-}
-function date(v: unknown): Date {
-  const s = text(v);
-  const d = new Date(s);
-  if (!/^[+-]?\d{4,6}-\d\d-\d\dT/.test(s) || Number.isNaN(d.getTime())) throw new Damaged();
-  return d;
-}
-function step(v: unknown): WorkoutStep {
-  const o = obj(v);
-  const hasDuration = o.duration !== undefined;
-  const hasReps = o.reps !== undefined;
-  if (hasDuration === hasReps) throw new Damaged();
-  return new WorkoutStep({
-    name: text(o.name),
-    duration: hasDuration ? int(o.duration) : undefined,
-    // A rep step read back without its count, as the store can hold, stays without it.
-    reps: hasReps ? (o.reps === null ? undefined : int(o.reps)) : undefined,
-    sets: int(o.sets),
-    restBetweenSets: int(o.restBetweenSets),
-    transitionRest: int(o.transitionRest),
+
+function steps(v: unknown, place: FaultPlace, owner: StepOwner): WorkoutStep[] {
+  const list = arr(v);
+  return list.map((raw, index) => {
+    const o = obj(raw);
+    return checkedStep(
+      {
+        name: o.name,
+        duration: o.duration,
+        reps: o.reps,
+        sets: o.sets,
+        restBetweenSets: o.restBetweenSets,
+        transitionRest: o.transitionRest,
+      },
+      { place, owner, index, isLast: index === list.length - 1 },
+    );
   });
+}
+
+function broken(place: FaultPlace, rule: RoutineRule | DayRule): never {
+  throw new RuleBroken({ place, rule });
+}
+
+function routines(v: unknown): Routine[] {
+  const ids = new Set<string>();
+  return arr(v).map((raw, i) => {
+    const r = obj(raw);
+    const name = isTypedText(r.name) ? r.name : undefined;
+    const place: FaultPlace =
+      name === undefined ? { in: "routine", index: i + 1 } : { in: "routine", index: i + 1, name };
+    if (name === undefined) broken(place, "routine-name");
+    if (typeof r.id !== "string" || r.id === "") broken(place, "routine-id");
+    if (ids.has(r.id)) broken(place, "duplicate-id");
+    ids.add(r.id);
+    if (typeof r.isDodecagon !== "boolean") broken(place, "skin");
+    const createdAt = date(r.createdAt) ?? broken(place, "created-at");
+    const list = steps(r.steps, place, "routine");
+    if (list.length === 0) broken(place, "no-steps");
+    return new Routine({ id: r.id, name, isDodecagon: r.isDodecagon, createdAt, steps: list });
+  });
+}
+
+function days(v: unknown): [string, RoutineRecord][] {
+  const keys = new Set<string>();
+  return arr(v).map((raw): [string, RoutineRecord] => {
+    const d = obj(raw);
+    const key = d.key;
+    if (!isDateKey(key)) broken({ in: "day", key: typeof key === "string" ? key : String(key) }, "day-key");
+    const place: FaultPlace = { in: "day", key };
+    if (keys.has(key)) broken(place, "duplicate-day");
+    keys.add(key);
+    const completedAt = date(d.completedAt) ?? broken(place, "completed-at");
+    const list = steps(d.steps, place, "day");
+    if (list.length === 0) broken(place, "day-no-steps");
+    return [key, new RoutineRecord({ completedAt, steps: list })];
+  });
+}
+
+function settings(v: unknown): [string, SettingValue][] {
+  const out: [string, SettingValue][] = [];
+  for (const [key, value] of Object.entries(obj(v))) {
+    // A newer version's setting means nothing here: left out rather than stored.
+    if (settingKind(key) === undefined) continue;
+    if (!isSettingValue(key, value)) throw new RuleBroken({ place: { in: "setting", key }, rule: "setting" });
+    out.push([key, value as SettingValue]);
+  }
+  return out;
 }
 
 /** Reads a file's text; never throws. */
@@ -146,35 +209,12 @@ export function decodeBackup(fileText: string): BackupReading {
   if (version !== BACKUP_VERSION) return { ok: false, problem: "damaged" };
   try {
     const o = obj(doc);
-    const ids = new Set<string>();
-    const routines = arr(o.routines).map((v) => {
-      const r = obj(v);
-      const id = text(r.id);
-      if (id === "" || ids.has(id)) throw new Damaged();
-      ids.add(id);
-      return new Routine({
-        id,
-        name: text(r.name),
-        isDodecagon: bool(r.isDodecagon),
-        createdAt: date(r.createdAt),
-        steps: arr(r.steps).map(step),
-      });
-    });
-    const keys = new Set<string>();
-    const days = arr(o.days).map((v): [string, RoutineRecord] => {
-      const d = obj(v);
-      const key = text(d.key);
-      if (!DATE_KEY.test(key) || keys.has(key)) throw new Damaged();
-      keys.add(key);
-      return [key, new RoutineRecord({ completedAt: date(d.completedAt), steps: arr(d.steps).map(step) })];
-    });
-    const settings: [string, SettingValue][] = [];
-    for (const [k, v] of Object.entries(obj(o.settings))) {
-      if (!isSetting(v)) throw new Damaged();
-      settings.push([k, v]);
-    }
-    return { ok: true, backup: { routines, days, settings } };
-  } catch {
+    return {
+      ok: true,
+      backup: { routines: routines(o.routines), days: days(o.days), settings: settings(o.settings) },
+    };
+  } catch (error) {
+    if (error instanceof RuleBroken) return { ok: false, problem: "invalid", fault: error.fault };
     return { ok: false, problem: "damaged" };
   }
 }

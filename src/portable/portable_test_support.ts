@@ -2,29 +2,56 @@
 import fc from "fast-check";
 import { Routine } from "../models/routine.ts";
 import { RoutineRecord } from "../models/routine_record.ts";
+import {
+  DURATION_RANGE,
+  REPS_RANGE,
+  REST_BETWEEN_SETS_RANGE,
+  SETS_RANGE,
+  type StepperRange,
+  TRANSITION_REST_RANGE,
+} from "../models/step_ranges.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
 
-const count = (min: number, max: number) => fc.integer({ min, max });
-/** Names with HTML, emoji, right-to-left text and Korean mixed in. */
+/** Names with HTML, emoji, right-to-left text and Korean mixed in, trimmed as the dialog stores them. */
 export const anyName = fc.oneof(
-  fc.string({ unit: "grapheme", minLength: 1, maxLength: 24 }),
+  fc
+    .string({ unit: "grapheme", minLength: 1, maxLength: 24 })
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0),
   fc.constantFrom("<b>Plank</b>", "💪 Push-up 🔥", "تمرين الضغط", "스쿼트", "a\u202Eb", "&amp; \"q\" 'x'"),
 );
 
-export function anyStep(opts: { last?: boolean; ranges?: "app" | "store" } = {}) {
-  const n = opts.ranges === "store" ? fc.integer({ min: -1000, max: 1_000_000 }) : count(1, 9000);
-  const rest = opts.ranges === "store" ? fc.integer({ min: 0, max: 1_000_000 }) : count(0, 9000);
-  return fc.record({ name: anyName, timed: fc.boolean(), amount: n, sets: n, rest, transition: rest }).map(
-    (s) =>
-      new WorkoutStep({
-        name: s.name,
-        duration: s.timed ? s.amount : undefined,
-        reps: s.timed ? undefined : s.amount,
-        sets: s.sets,
-        restBetweenSets: s.rest,
-        transitionRest: opts.last ? 0 : s.transition,
-      }),
-  );
+/** A value a stepper offers: its minimum, its maximum or a point of its grid between them. */
+export function anyOffered(range: StepperRange) {
+  const points = (range.maximum - range.minimum) / range.step;
+  return fc
+    .oneof(fc.constantFrom(0, points), fc.integer({ min: 0, max: points }))
+    .map((k) => range.minimum + k * range.step);
+}
+
+/** A step as the exercise dialog makes it; `last` (and every step of a day's record) has no transition rest. */
+export function anyStep(opts: { last?: boolean } = {}) {
+  return fc
+    .record({
+      name: anyName,
+      timed: fc.boolean(),
+      duration: anyOffered(DURATION_RANGE),
+      reps: anyOffered(REPS_RANGE),
+      sets: anyOffered(SETS_RANGE),
+      rest: anyOffered(REST_BETWEEN_SETS_RANGE),
+      transition: anyOffered(TRANSITION_REST_RANGE),
+    })
+    .map(
+      (s) =>
+        new WorkoutStep({
+          name: s.name,
+          duration: s.timed ? s.duration : undefined,
+          reps: s.timed ? undefined : s.reps,
+          sets: s.sets,
+          restBetweenSets: s.rest,
+          transitionRest: opts.last ? 0 : s.transition,
+        }),
+    );
 }
 
 /** Steps as the editor stores them: the last one's transition rest is 0. */
@@ -49,7 +76,7 @@ export const anyRoutine = fc
   .map((r) => new Routine(r));
 
 export const anyDay = fc
-  .record({ at: anyInstant, steps: fc.array(anyStep({ last: true }), { maxLength: 6 }) })
+  .record({ at: anyInstant, steps: fc.array(anyStep({ last: true }), { minLength: 1, maxLength: 6 }) })
   .map(({ at, steps }): [string, RoutineRecord] => {
     const midnight = new Date(at.getFullYear(), at.getMonth(), at.getDate());
     const key = `${midnight.getFullYear()}-${String(midnight.getMonth() + 1).padStart(2, "0")}-${String(midnight.getDate()).padStart(2, "0")}`;

@@ -33,13 +33,16 @@ const anyWordyName = fc
   )
   .map((pieces) => pieces.join(""));
 
+/** As the exercise dialog stores a name: trimmed, never empty. */
+const anyWordyStepName = anyWordyName.map((s) => s.trim()).filter((s) => s.length > 0);
+
 const anyShared = fc.record({
   name: fc.oneof(anyName, anyWordyName, fc.constant("")),
   isDodecagon: fc.boolean(),
   steps: fc.oneof(
     anySteps(1, 12),
     fc
-      .tuple(anySteps(1, 12), fc.array(anyWordyName, { minLength: 12, maxLength: 12 }))
+      .tuple(anySteps(1, 12), fc.array(anyWordyStepName, { minLength: 12, maxLength: 12 }))
       .map(([steps, names]) => steps.map((s, i) => new WorkoutStep({ ...s, name: names[i] as string }))),
   ),
 });

@@ -3,23 +3,35 @@
  * byte, the (deflated when that is shorter) body and a CRC-32. Version 2, written today, spells the
  * bytes in the 43 characters a QR code packs densest (its alphanumeric mode) and writes a step's
  * numbers only where they differ from the step before; version 1 links (URL-safe base64) still read.
- * Decoding never throws: a link is read into a routine, or refused with the reason.
+ * Decoding never throws: a link is read into a routine, or refused with the reason (a value the editor
+ * would never make is named).
  */
 import { WorkoutStep } from "../models/workout_step.ts";
 import { crc32 } from "../storage/store_file_format.ts";
-import { BitReader, BitWriter, Refused } from "./routine_link_bits.ts";
+import { BitReader, BitWriter, NameTooLong, Refused } from "./routine_link_bits.ts";
 import { ROUTINE_LINK_MARK, ROUTINE_LINK_MARK_V1 } from "./routine_link_fragment.ts";
 import { NameCoder } from "./routine_link_names.ts";
+import { fromBase64Url, fromDense, toDense } from "./routine_link_spelling.ts";
+import {
+  type Fault,
+  type FaultPlace,
+  isTypedText,
+  MAX_LINK_NAME,
+  MAX_LINK_STEPS,
+  RuleBroken,
+  stepFault,
+} from "./value_rules.ts";
 
 export const ROUTINE_LINK_VERSION = 2;
-const FLAG_DODECAGON = 1;
-const FLAG_DEFLATED = 2;
+export const FLAG_DODECAGON = 1;
+export const FLAG_DEFLATED = 2;
 const KNOWN_FLAGS = FLAG_DODECAGON | FLAG_DEFLATED;
-/** Bounds of what a link may hold: far past any routine a person builds, short of a page that hangs. */
-export const MAX_LINK_STEPS = 500;
-export const MAX_LINK_NAME = 500;
+
+export { MAX_LINK_NAME, MAX_LINK_STEPS };
+/** The largest number the reader takes in: past every stepper, short of a number that means nothing. */
 export const MAX_LINK_NUMBER = 1_000_000;
-const MAX_BODY_BYTES = 512 * 1024;
+/** The most a body may inflate to: a deflate bomb stops here. */
+export const MAX_BODY_BYTES = 512 * 1024;
 
 /** What a link carries: the routine without its id and creation time, which belong to each copy. */
 export interface SharedRoutine {
@@ -29,88 +41,75 @@ export interface SharedRoutine {
 }
 
 export type LinkProblem = "foreign" | "damaged" | "newer";
-export type LinkReading = { ok: true; routine: SharedRoutine } | { ok: false; problem: LinkProblem };
+export type LinkReading =
+  | { ok: true; routine: SharedRoutine }
+  | { ok: false; problem: LinkProblem }
+  | { ok: false; problem: "invalid"; fault: Fault };
 
-/** Version 1's bytes. */
-class Reader {
-  pos = 0;
-  constructor(private readonly b: Uint8Array) {}
-  get done() {
-    return this.pos === this.b.length;
+/** The first rule a routine breaks that the editor keeps, or nothing when it can travel in a link. */
+export function linkFault(r: SharedRoutine): Fault | undefined {
+  const place = { in: "link" } as const;
+  if (!isTypedText(r.name)) return { place, rule: "routine-name" };
+  if (r.name.length > MAX_LINK_NAME) return { place, rule: "routine-name-long" };
+  if (r.steps.length < 1) return { place, rule: "no-steps" };
+  if (r.steps.length > MAX_LINK_STEPS) return { place, rule: "too-many-steps" };
+  for (const [i, s] of r.steps.entries()) {
+    const rule = stepFault(s, "routine", i === r.steps.length - 1, MAX_LINK_NAME);
+    if (rule) return { place, rule, step: i + 1 };
   }
-  byte(): number {
-    if (this.pos >= this.b.length) throw new Refused();
-    return this.b[this.pos++] as number;
-  }
-  varint(max: number): number {
-    let v = 0;
-    let scale = 1;
-    for (let i = 0; i < 5; i++) {
-      const b = this.byte();
-      v += (b & 0x7f) * scale;
-      if (v > max) throw new Refused();
-      if (b < 0x80) {
-        // One value, one spelling: a padded varint is not what the encoder writes.
-        if (i > 0 && b === 0) throw new Refused();
-        return v;
-      }
-      scale *= 0x80;
-    }
-    throw new Refused();
-  }
-  text(maxChars: number): string {
-    const n = this.varint(maxChars * 4);
-    if (this.pos + n > this.b.length) throw new Refused();
-    const s = new TextDecoder("utf-8", { fatal: true }).decode(this.b.subarray(this.pos, this.pos + n));
-    this.pos += n;
-    if (s.length > maxChars) throw new Refused();
-    return s;
-  }
+  return undefined;
 }
 
-function isCount(n: unknown, min: number): n is number {
-  return typeof n === "number" && Number.isInteger(n) && n >= min && n <= MAX_LINK_NUMBER;
-}
-
-/** Whether a routine can travel in a link (what the editor can build always can). */
+/** Whether a routine can travel in a link (what the editor can build always can, names aside). */
 export function canShare(r: SharedRoutine): boolean {
-  if (r.name.length > MAX_LINK_NAME || r.steps.length < 1 || r.steps.length > MAX_LINK_STEPS) return false;
-  return (
-    r.steps.every(
-      (s, i) =>
-        s.name.length > 0 &&
-        s.name.length <= MAX_LINK_NAME &&
-        (s.duration === undefined) !== (s.reps === undefined) &&
-        isCount(s.duration ?? s.reps, 1) &&
-        isCount(s.sets, 1) &&
-        isCount(s.restBetweenSets, 0) &&
-        isCount(s.transitionRest, 0) &&
-        (i < r.steps.length - 1 || s.transitionRest === 0) &&
-        !hasLoneSurrogate(s.name),
-    ) && !hasLoneSurrogate(r.name)
-  );
+  return linkFault(r) === undefined;
 }
 
-function hasLoneSurrogate(s: string): boolean {
-  return /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(s);
+const LINK: FaultPlace = { in: "link" };
+
+/** The routine's or a step's name, a name past the limit refused as such. */
+function readName(read: () => string, step?: number): string {
+  try {
+    return read();
+  } catch (error) {
+    if (!(error instanceof NameTooLong)) throw error;
+    throw new RuleBroken(
+      step === undefined
+        ? { place: LINK, rule: "routine-name-long" }
+        : { place: LINK, rule: "step-name-long", step: step + 1 },
+    );
+  }
+}
+
+/** The number of steps, refused before any is read when it is past the limit. */
+function readCount(r: BitReader): number {
+  const count = r.varint(MAX_LINK_NUMBER);
+  if (count > MAX_LINK_STEPS) throw new RuleBroken({ place: LINK, rule: "too-many-steps" });
+  return count;
+}
+
+/** A name of the first format: its UTF-8 length, then its bytes. */
+function textV1(r: BitReader, maxChars: number): string {
+  const n = r.varint(MAX_BODY_BYTES);
+  if (n > maxChars * 4) throw new NameTooLong();
+  const s = new TextDecoder("utf-8", { fatal: true }).decode(r.byteRun(n));
+  if (s.length > maxChars) throw new NameTooLong();
+  return s;
 }
 
 /** Version 1's body: every number of every step, names in UTF-8. */
 function readBodyV1(b: Uint8Array, isDodecagon: boolean): SharedRoutine {
-  const r = new Reader(b);
-  const name = r.text(MAX_LINK_NAME);
-  const count = r.varint(MAX_LINK_STEPS);
-  if (count < 1) throw new Refused();
+  const r = new BitReader(b);
+  const name = readName(() => textV1(r, MAX_LINK_NAME));
+  const count = readCount(r);
   const steps: WorkoutStep[] = [];
   for (let i = 0; i < count; i++) {
-    const stepName = r.text(MAX_LINK_NAME);
-    if (stepName.length === 0) throw new Refused();
+    const stepName = readName(() => textV1(r, MAX_LINK_NAME), i);
     const amount = r.varint(MAX_LINK_NUMBER * 2 + 1);
     const value = Math.floor(amount / 2);
     const sets = r.varint(MAX_LINK_NUMBER);
     const restBetweenSets = r.varint(MAX_LINK_NUMBER);
     const transitionRest = i < count - 1 ? r.varint(MAX_LINK_NUMBER) : 0;
-    if (value < 1 || sets < 1) throw new Refused();
     steps.push(
       new WorkoutStep({
         name: stepName,
@@ -171,9 +170,8 @@ function body(r: SharedRoutine): Uint8Array {
 function readBody(b: Uint8Array, isDodecagon: boolean): SharedRoutine {
   const r = new BitReader(b);
   const names = new NameCoder();
-  const name = names.read(r, MAX_LINK_NAME);
-  const count = r.varint(MAX_LINK_STEPS);
-  if (count < 1) throw new Refused();
+  const name = readName(() => names.read(r, MAX_LINK_NAME));
+  const count = readCount(r);
   const steps: WorkoutStep[] = [];
   const prev = firstPrevious();
   for (let i = 0; i < count; i++) {
@@ -185,8 +183,7 @@ function readBody(b: Uint8Array, isDodecagon: boolean): SharedRoutine {
     const sets = head & SAME_SETS ? prev.sets : r.varint(MAX_LINK_NUMBER);
     const rest = head & SAME_REST ? prev.rest : r.varint(MAX_LINK_NUMBER);
     const transition = last ? 0 : head & SAME_TRANSITION ? prev.transition : r.varint(MAX_LINK_NUMBER);
-    const stepName = names.read(r, MAX_LINK_NAME);
-    if (stepName.length === 0 || amount < 1 || sets < 1) throw new Refused();
+    const stepName = readName(() => names.read(r, MAX_LINK_NAME), i);
     steps.push(
       new WorkoutStep({
         name: stepName,
@@ -235,67 +232,18 @@ async function pipe(bytes: Uint8Array, stream: CompressionStream | Decompression
 
 const hasDeflate = () => typeof CompressionStream === "function" && typeof DecompressionStream === "function";
 
-function toBase64Url(b: Uint8Array): string {
-  let s = "";
-  for (let i = 0; i < b.length; i += 0x8000) s += String.fromCharCode(...b.subarray(i, i + 0x8000));
-  return btoa(s).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+/** A version byte, the flags, the body and its CRC-32, spelled as a fragment of the current format. */
+export function sealFragment(version: number, flags: number, payload: Uint8Array): string {
+  const out = new Uint8Array(2 + payload.length + 4);
+  out[0] = version;
+  out[1] = flags;
+  out.set(payload, 2);
+  new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4));
+  return ROUTINE_LINK_MARK + toDense(out);
 }
 
-function fromBase64Url(s: string): Uint8Array {
-  if (!/^[A-Za-z0-9_-]*$/.test(s) || s.length % 4 === 1) throw new Refused();
-  const bin = atob(s.replace(/-/g, "+").replace(/_/g, "/"));
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  // Only the one spelling the encoder writes: unused bits of the last character must be zero.
-  if (toBase64Url(out) !== s) throw new Refused();
-  return out;
-}
-
-/** The 43 characters a QR code's alphanumeric mode holds that a URL's fragment may hold as they are. */
-const DENSE = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ$*+-./:";
-const DENSE_VALUE = new Map([...DENSE].map((c, i) => [c, i]));
-
-/**
- * Two bytes in three characters (43³ > 2¹⁶), a last odd byte in two, the low digit first: a group's last
- * digit is then at most 35, so a link always ends in a letter or digit, which chat apps keep in the link.
- */
-function toDense(b: Uint8Array): string {
-  let s = "";
-  const put = (n: number, digits: number) => {
-    for (let v = n, k = 0; k < digits; k++, v = Math.floor(v / 43)) s += DENSE[v % 43];
-  };
-  for (let i = 0; i + 1 < b.length; i += 2) put(((b[i] as number) << 8) | (b[i + 1] as number), 3);
-  if (b.length % 2) put(b[b.length - 1] as number, 2);
-  return s;
-}
-
-function fromDense(s: string): Uint8Array {
-  if (s.length % 3 === 1) throw new Refused();
-  const out = new Uint8Array(Math.floor(s.length / 3) * 2 + (s.length % 3 === 2 ? 1 : 0));
-  const take = (at: number, digits: number, max: number) => {
-    let v = 0;
-    for (let k = digits - 1; k >= 0; k--) {
-      const d = DENSE_VALUE.get(s.charAt(at + k));
-      if (d === undefined) throw new Refused();
-      v = v * 43 + d;
-    }
-    if (v > max) throw new Refused();
-    return v;
-  };
-  let o = 0;
-  let i = 0;
-  for (; i + 3 <= s.length; i += 3) {
-    const v = take(i, 3, 0xffff);
-    out[o++] = v >> 8;
-    out[o++] = v & 0xff;
-  }
-  if (i < s.length) out[o] = take(i, 2, 0xff);
-  return out;
-}
-
-/** The fragment (with its leading "#") that carries the routine; throws for a routine that cannot travel. */
-export async function encodeRoutineFragment(r: SharedRoutine): Promise<string> {
-  if (!canShare(r)) throw new RangeError("This routine cannot be put in a link.");
+/** The fragment of any routine, shareable or not (the decoder's rules then refuse what breaks them). */
+export async function spellRoutine(r: SharedRoutine): Promise<string> {
   let payload = body(r);
   let flags = r.isDodecagon ? FLAG_DODECAGON : 0;
   if (hasDeflate()) {
@@ -305,12 +253,13 @@ export async function encodeRoutineFragment(r: SharedRoutine): Promise<string> {
       flags |= FLAG_DEFLATED;
     }
   }
-  const out = new Uint8Array(2 + payload.length + 4);
-  out[0] = ROUTINE_LINK_VERSION;
-  out[1] = flags;
-  out.set(payload, 2);
-  new DataView(out.buffer).setUint32(out.length - 4, crc32(out, 0, out.length - 4));
-  return ROUTINE_LINK_MARK + toDense(out);
+  return sealFragment(ROUTINE_LINK_VERSION, flags, payload);
+}
+
+/** The fragment (with its leading "#") that carries the routine; throws for a routine that cannot travel. */
+export async function encodeRoutineFragment(r: SharedRoutine): Promise<string> {
+  if (!canShare(r)) throw new RangeError("This routine cannot be put in a link.");
+  return spellRoutine(r);
 }
 
 /** Reads a fragment (with or without its "#", or a whole link); never throws. */
@@ -344,8 +293,10 @@ export async function decodeRoutineFragment(input: string): Promise<LinkReading>
     }
     const isDodecagon = (flags & FLAG_DODECAGON) !== 0;
     const routine = known === 1 ? readBodyV1(payload, isDodecagon) : readBody(payload, isDodecagon);
-    return canShare(routine) ? { ok: true, routine } : { ok: false, problem: "damaged" };
-  } catch {
+    const fault = linkFault(routine);
+    return fault ? { ok: false, problem: "invalid", fault } : { ok: true, routine };
+  } catch (error) {
+    if (error instanceof RuleBroken) return { ok: false, problem: "invalid", fault: error.fault };
     return { ok: false, problem: "damaged" };
   }
 }

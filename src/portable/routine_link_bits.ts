@@ -3,6 +3,9 @@
 /** A link that cannot be read: thrown inside the reader, answered as "damaged" outside. */
 export class Refused extends Error {}
 
+/** A name that runs past the link's limit: answered with the limit, not as damage. */
+export class NameTooLong extends Refused {}
+
 export class BitWriter {
   private out: number[] = [];
   private acc = 0;
@@ -66,6 +69,13 @@ export class BitReader {
       scale *= 0x80;
     }
     throw new Refused();
+  }
+  /** `n` whole bytes (the first format's names), read as the bits they are. */
+  byteRun(n: number): Uint8Array {
+    if (n * 8 > this.b.length * 8 - this.at) throw new Refused();
+    const out = new Uint8Array(n);
+    for (let i = 0; i < n; i++) out[i] = this.bits(8);
+    return out;
   }
   /** True when only the writer's zero fill is left. */
   get done(): boolean {

@@ -5,7 +5,7 @@
  * Korean, switched by the script of the letter before. The tables are part of the link format:
  * changing a weight or a word needs a new format version.
  */
-import { type BitReader, type BitWriter, Refused } from "./routine_link_bits.ts";
+import { type BitReader, type BitWriter, NameTooLong, Refused } from "./routine_link_bits.ts";
 
 /** Words and word pieces common in exercise names, English lower-case and Korean. */
 const WORDS = [
@@ -297,11 +297,12 @@ export class NameCoder {
     sym(END);
   }
 
+  /** Reads one name; throws `NameTooLong` as soon as it runs past `maxChars`. */
   read(r: BitReader, maxChars: number): string {
     const { main, medial, final } = tables();
     let s = "";
     for (;;) {
-      if (s.length > maxChars) throw new Refused();
+      if (s.length > maxChars) throw new NameTooLong();
       let sym = take(r, main[this.script]);
       if (sym === END) return s;
       const capital = sym === CAPITAL;

@@ -1,13 +1,13 @@
 /**
  * Backup and restore from the records screen: saving every routine, day and setting in one file, and
- * writing a chosen backup back after saying what it holds. A file that is no backup, is damaged or
- * comes from a newer version changes nothing.
+ * writing a chosen backup back after saying what it holds. A file that is no backup, is damaged, comes
+ * from a newer version or holds a value the app would never make changes nothing.
  */
 
 import { pickTextFile, saveFile } from "../platform/file_exchange.ts";
 import {
   type BackupContents,
-  type BackupProblem,
+  type BackupReading,
   backupFileName,
   decodeBackup,
   encodeBackup,
@@ -22,85 +22,60 @@ import {
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import { IS_DODEC_KEY, IS_KOREAN_KEY } from "../storage/settings.ts";
 import { showDialog } from "../ui/dialog.tsx";
+import { snackbarKey } from "../ui/snackbar.tsx";
 import { errorText } from "../ui/use_store.ts";
+import { fallbackFontStack } from "../widgets/theme.ts";
 import { showRedMessage } from "./alerts.tsx";
-import { PortableDialog } from "./portable_dialog.tsx";
+import { type BackupTexts, backupTexts } from "./backup_texts.ts";
+import { faultText } from "./fault_texts.ts";
+import { type DialogAction, PortableDialog } from "./portable_dialog.tsx";
 import { RED } from "./screen_parts.tsx";
 
-export function backupTexts(isKorean: boolean) {
-  return isKorean
-    ? {
-        button: "백업",
-        title: "백업",
-        note: "루틴, 운동 기록, 설정을 파일 하나에 저장하거나 그 파일에서 되살립니다.",
-        save: "백업 저장",
-        restore: "복원",
-        saved: "백업을 저장했습니다",
-        saveFailed: "백업을 저장하지 못했습니다: ",
-        confirmTitle: "이 백업을 복원할까요?",
-        routines: (p: RestorePlan["routines"]) =>
-          `루틴 ${p.total}개: 새로 추가 ${p.added}개, 같은 루틴 교체 ${p.replaced}개`,
-        days: (p: RestorePlan["days"]) =>
-          `운동 기록 ${p.total}일: 새로 추가 ${p.added}일, 같은 날짜 교체 ${p.replaced}일`,
-        kept: "그 밖에 저장된 것은 그대로 둡니다.",
-        cancel: "취소",
-        restored: "백업을 복원했습니다",
-        restoreFailed: "백업을 복원하지 못했습니다: ",
-        refusedTitle: "복원할 수 없습니다",
-        problem: {
-          "not-backup": "이 파일은 이 앱의 백업 파일이 아닙니다.",
-          damaged: "백업 파일이 손상되었습니다.",
-          newer: "더 새 버전의 앱에서 만든 백업입니다. 앱을 업데이트한 뒤 다시 시도하세요.",
-        } satisfies Record<BackupProblem, string>,
-        unchanged: "아무것도 바뀌지 않았습니다.",
-        close: "닫기",
-      }
-    : {
-        button: "Backup",
-        title: "Backup",
-        note: "Save your routines, workout records and settings in one file, or bring them back from it.",
-        save: "Save a backup",
-        restore: "Restore",
-        saved: "Backup saved",
-        saveFailed: "Could not save the backup: ",
-        confirmTitle: "Restore this backup?",
-        routines: (p: RestorePlan["routines"]) =>
-          `${p.total} ${p.total === 1 ? "routine" : "routines"}: ${p.added} new, ${p.replaced} replacing the same routine`,
-        days: (p: RestorePlan["days"]) =>
-          `${p.total} ${p.total === 1 ? "day" : "days"} of records: ${p.added} new, ${p.replaced} replacing the same day`,
-        kept: "Everything else you have saved stays as it is.",
-        cancel: "Cancel",
-        restored: "Backup restored",
-        restoreFailed: "Could not restore the backup: ",
-        refusedTitle: "Cannot restore",
-        problem: {
-          "not-backup": "This file is not a backup of this app.",
-          damaged: "This backup file is damaged.",
-          newer: "This backup was made by a newer version of the app. Update the app and try again.",
-        } satisfies Record<BackupProblem, string>,
-        unchanged: "Nothing was changed.",
-        close: "Close",
-      };
+export { backupTexts };
+
+/** Success is told on a calm bar: the red one means a delete or a failure. */
+export const NEUTRAL_BAR = "#424242";
+
+function showSuccess(message: string) {
+  snackbarKey.current?.show({
+    message,
+    background: NEUTRAL_BAR,
+    floating: true,
+    height: 95,
+    radius: 12,
+    padding: 0,
+    center: true,
+    color: "#FFFFFF",
+    fontSize: 16,
+    fontFamily: fallbackFontStack,
+  });
 }
-type Texts = ReturnType<typeof backupTexts>;
+
+type Texts = BackupTexts;
 
 async function saveBackup(root: BackupRoot, t: Texts): Promise<void> {
   try {
     const now = new Date();
     const text = encodeBackup(await collectBackup(root), now);
     const outcome = await saveFile(backupFileName(now), text, "application/json");
-    if (outcome !== "cancelled") showRedMessage(t.saved);
+    if (outcome !== "cancelled") showSuccess(t.saved);
   } catch (error) {
     showRedMessage(t.saveFailed + errorText(error));
   }
 }
 
-function showRefusal(problem: BackupProblem, t: Texts): Promise<unknown> {
+type Refusal = Exclude<BackupReading, { ok: true }>;
+
+function refusalLine(refusal: Refusal, isKorean: boolean, t: Texts): string {
+  return refusal.problem === "invalid" ? faultText(refusal.fault, isKorean) : t.problem[refusal.problem];
+}
+
+function showRefusal(line: string, t: Texts): Promise<unknown> {
   return showDialog<void>(
     (close) => (
       <PortableDialog
         title={t.refusedTitle}
-        lines={[t.problem[problem], t.unchanged]}
+        lines={[line, t.unchanged]}
         actions={[{ label: t.close, onPress: () => close() }]}
       />
     ),
@@ -133,19 +108,11 @@ function applySettings(backup: BackupContents) {
   }
 }
 
-/** Resolves true once a backup was written back. Call from a tap: the file picker needs it. */
-async function restoreFromFile(root: BackupRoot, t: Texts): Promise<boolean> {
-  let picked: Awaited<ReturnType<typeof pickTextFile>>;
-  try {
-    picked = await pickTextFile(".json,application/json");
-  } catch {
-    await showRefusal("damaged", t);
-    return false;
-  }
-  if (!picked) return false;
-  const reading = decodeBackup(picked.text);
+/** Says what the backup holds, and on a yes writes it back; resolves true once it was written. */
+async function restoreText(root: BackupRoot, text: string, isKorean: boolean, t: Texts): Promise<boolean> {
+  const reading = decodeBackup(text);
   if (!reading.ok) {
-    await showRefusal(reading.problem, t);
+    await showRefusal(refusalLine(reading, isKorean, t), t);
     return false;
   }
   let plan: RestorePlan;
@@ -163,29 +130,46 @@ async function restoreFromFile(root: BackupRoot, t: Texts): Promise<boolean> {
     return false;
   }
   applySettings(reading.backup);
-  showRedMessage(t.restored);
+  showSuccess(t.restored);
   return true;
 }
+
+/** Resolves true once a backup was written back. Call from a tap: the file picker needs it. */
+async function restoreFromFile(root: BackupRoot, isKorean: boolean, t: Texts): Promise<boolean> {
+  let picked: Awaited<ReturnType<typeof pickTextFile>>;
+  try {
+    picked = await pickTextFile(".json,application/json");
+  } catch {
+    await showRefusal(t.problem.damaged, t);
+    return false;
+  }
+  if (!picked) return false;
+  return restoreText(root, picked.text, isKorean, t);
+}
+
+/** A backup file shared to the app from another one: the same confirmation as a picked file. */
+export function restoreSharedBackup(root: BackupRoot, text: string, isKorean: boolean): Promise<boolean> {
+  return restoreText(root, text, isKorean, backupTexts(isKorean));
+}
+
+type BackupChoice = "save" | "restore";
 
 /** The backup dialog: save a backup, or restore one. Resolves true when a backup was restored. */
 export async function openBackupDialog(root: BackupRoot, isKorean: boolean): Promise<boolean> {
   const t = backupTexts(isKorean);
-  const choice = await showDialog<"save" | "restore">(
-    (close) => (
-      <PortableDialog
-        title={t.title}
-        lines={[t.note]}
-        width={320}
-        height={260}
-        actions={[
-          { label: t.save, onPress: () => close("save") },
-          { label: t.restore, onPress: () => close("restore") },
-        ]}
-      />
-    ),
+  const choice = await showDialog<BackupChoice>(
+    (close) => {
+      // Each way out of the dialog is one action; Close last, as in the share dialog.
+      const actions: DialogAction[] = [
+        { label: t.save, onPress: () => close("save") },
+        { label: t.restore, onPress: () => close("restore") },
+        { label: t.close, onPress: () => close() },
+      ];
+      return <PortableDialog title={t.title} lines={[t.note]} width={320} height={260} actions={actions} />;
+    },
     { label: t.title },
   );
   if (choice === "save") await saveBackup(root, t);
-  else if (choice === "restore") return restoreFromFile(root, t);
+  else if (choice === "restore") return restoreFromFile(root, isKorean, t);
   return false;
 }

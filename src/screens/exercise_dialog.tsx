@@ -1,4 +1,11 @@
 import { Component, createRef } from "preact";
+import {
+  DURATION_RANGE,
+  REPS_RANGE,
+  REST_BETWEEN_SETS_RANGE,
+  SETS_RANGE,
+  type StepperRange,
+} from "../models/step_ranges.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
 import { globalIsKorean } from "../storage/global_flags.ts";
 import { showDialog, TextButton } from "../ui/dialog.tsx";
@@ -237,11 +244,11 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
     );
   }
 
-  /** A caption and its picker, which offers `step`, 2 × `step`, … 9000 (the step is also the minimum). */
+  /** A caption and its picker, which offers the range's values (shared with what imports accept). */
   private stepperSection(
     caption: string,
     initialValue: number,
-    step: number,
+    range: StepperRange,
     onChanged: (v: number) => void,
     identity?: string,
   ) {
@@ -252,9 +259,9 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
           key={identity}
           label={caption}
           initialValue={initialValue}
-          step={step}
-          minimum={step}
-          maximum={9000}
+          step={range.step}
+          minimum={range.minimum}
+          maximum={range.maximum}
           onChanged={onChanged}
         />
       </>
@@ -290,17 +297,17 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
               ? t(k, "운동 시간 (초)", "Exercise Duration (Sec)")
               : t(k, "반복 횟수 (회)", "Repetitions (Reps)"),
             _value,
-            isTime ? 5 : 1,
+            isTime ? DURATION_RANGE : REPS_RANGE,
             (v) => this.setState({ _value: v }),
             `${isTime ? "time_stepper" : "reps_stepper"}_${_valueGeneration}`,
           )}
-          {this.stepperSection(t(k, "총 세트 수", "Total Sets"), _sets, 1, (v) =>
+          {this.stepperSection(t(k, "총 세트 수", "Total Sets"), _sets, SETS_RANGE, (v) =>
             this.setState({ _sets: v }),
           )}
           {this.stepperSection(
             t(k, "세트 간 휴식 (초)", "Rest Between Sets (Sec)"),
             _restBetweenSets,
-            5,
+            REST_BETWEEN_SETS_RANGE,
             (v) => this.setState({ _restBetweenSets: v }),
           )}
           <div style={{ height: "24px" }} />

@@ -4,8 +4,9 @@ import type { Routine } from "../models/routine.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
 import { appAddress, canShareLink, copyText, shareLink } from "../platform/link_sharing.ts";
 import { qrPath, qrSymbol } from "../portable/qr_code.ts";
-import { canShare, encodeRoutineFragment } from "../portable/routine_link.ts";
+import { encodeRoutineFragment, linkFault } from "../portable/routine_link.ts";
 import { showDialog } from "../ui/dialog.tsx";
+import { faultText } from "./fault_texts.ts";
 import { type DialogAction, PortableDialog } from "./portable_dialog.tsx";
 import { type ShareTexts, shareTexts } from "./share_texts.ts";
 
@@ -141,8 +142,12 @@ export async function showShareDialog(routine: Routine, isKorean: boolean): Prom
     await showNotice(t.noSteps, t);
     return;
   }
-  if (!canShare(shared)) {
-    await showNotice(t.tooLarge, t);
+  const fault = linkFault(shared);
+  if (fault) {
+    // Past a link's limits it is too large; a value no dialog makes (brought in before such values were
+    // refused) is named, so the user can mend it in the editor.
+    const tooLarge = ["routine-name-long", "step-name-long", "too-many-steps"].includes(fault.rule);
+    await showNotice(tooLarge ? t.tooLarge : faultText(fault, isKorean), t);
     return;
   }
   const link = appAddress() + (await encodeRoutineFragment(shared));

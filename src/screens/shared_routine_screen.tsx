@@ -9,6 +9,7 @@ import { uuidV4 } from "../platform/uuid.ts";
 import { decodeRoutineFragment, type LinkReading } from "../portable/routine_link.ts";
 import { globalIsDodec } from "../storage/global_flags.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
+import { Card } from "../ui/card.tsx";
 import { useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
 import { useFlag } from "../ui/use_flag.ts";
 import { skinImagePath } from "../widgets/skin_paths.ts";
@@ -17,11 +18,43 @@ import { TitleBar } from "../widgets/title_bar.tsx";
 import { showRedMessage } from "./alerts.tsx";
 import type { PageProps } from "./app_routes.ts";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
-import { AddCard, CenteredText, ScreenFrame, type ScreenProps, Spinner } from "./screen_parts.tsx";
+import { faultText } from "./fault_texts.ts";
+import { CenteredText, ScreenFrame, type ScreenProps, Spinner, TurningPicture } from "./screen_parts.tsx";
 import { shareTexts } from "./share_texts.ts";
 import { ExerciseRow, TransitionRestRow } from "./step_rows.tsx";
 
 export const SHARED_ROUTINE_PATH = "/shared_routine";
+const GREEN = "#4CAF50";
+
+/**
+ * The page's one action, drawn as the editor's add card but readable as the action it is: white text
+ * inside a green border (the editor's card-grey text would read as disabled here).
+ */
+function AddToMyRoutines({ text, picture, onTap }: { text: string; picture: string; onTap: () => void }) {
+  return (
+    <Card
+      label={text}
+      onTap={onTap}
+      class="add-to-my-routines"
+      style={{
+        margin: "8px 0 0",
+        height: "95px",
+        boxSizing: "border-box",
+        borderRadius: "12px",
+        border: `2px solid ${GREEN}`,
+        background: "transparent",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: "8px",
+      }}
+    >
+      <TurningPicture src={picture} size={35.6} />
+      <span style={{ color: "#FFFFFF", fontSize: "18px", fontWeight: "normal" }}>{text}</span>
+    </Card>
+  );
+}
+
 export function SharedRoutineScreen({ storeRoot, extra: link }: ScreenProps & PageProps<"/shared_routine">) {
   const root = storeRoot;
   const navigator = useNavigator();
@@ -68,7 +101,9 @@ export function SharedRoutineScreen({ storeRoot, extra: link }: ScreenProps & Pa
   let body: preact.ComponentChild;
   if (!reading) body = <Spinner label={t.loading} />;
   else if (!reading.ok) {
-    body = <CenteredText text={`${t.problem[reading.problem]} ${t.nothingAdded}`} />;
+    const why =
+      reading.problem === "invalid" ? faultText(reading.fault, isKorean) : t.problem[reading.problem];
+    body = <CenteredText text={`${why} ${t.nothingAdded}`} />;
   } else {
     const { routine } = reading;
     body = (
@@ -112,12 +147,7 @@ export function SharedRoutineScreen({ storeRoot, extra: link }: ScreenProps & Pa
           ))}
         </div>
         <div style={{ flex: "none", padding: "0 16px 16px" }}>
-          <AddCard
-            text={t.add}
-            picture={skinImagePath(isDodec, "add")}
-            onTap={() => void add()}
-            marginBottom={0}
-          />
+          <AddToMyRoutines text={t.add} picture={skinImagePath(isDodec, "add")} onTap={() => void add()} />
         </div>
       </>
     );

@@ -1,4 +1,5 @@
 import { Component } from "preact";
+import { TRANSITION_REST_RANGE } from "../models/step_ranges.ts";
 import { globalIsKorean } from "../storage/global_flags.ts";
 import { showDialog, TextButton } from "../ui/dialog.tsx";
 import { ScaleToFit } from "../ui/scale_box.tsx";
@@ -45,9 +46,9 @@ export class RestEditDialog extends Component<RestEditDialogProps, { _newRest: n
           <NumberStepper
             label={title}
             initialValue={this.state._newRest}
-            step={5}
-            minimum={5}
-            maximum={9000}
+            step={TRANSITION_REST_RANGE.step}
+            minimum={TRANSITION_REST_RANGE.minimum}
+            maximum={TRANSITION_REST_RANGE.maximum}
             onChanged={(v) => this.setState({ _newRest: v })}
           />
           <div style={{ display: "flex", justifyContent: "flex-end", gap: "8px" }}>
