@@ -24,6 +24,8 @@ import { IS_DODEC_KEY, IS_KOREAN_KEY } from "../storage/settings.ts";
 import { showDialog } from "../ui/dialog.tsx";
 import { errorText } from "../ui/use_store.ts";
 import { showRedMessage } from "./alerts.tsx";
+import { exportHistory } from "./history_export.ts";
+import { historyTexts } from "./history_texts.ts";
 import { PortableDialog } from "./portable_dialog.tsx";
 import { RED } from "./screen_parts.tsx";
 
@@ -170,7 +172,7 @@ async function restoreFromFile(root: BackupRoot, t: Texts): Promise<boolean> {
 /** The backup dialog: save a backup, or restore one. Resolves true when a backup was restored. */
 export async function openBackupDialog(root: BackupRoot, isKorean: boolean): Promise<boolean> {
   const t = backupTexts(isKorean);
-  const choice = await showDialog<"save" | "restore">(
+  const choice = await showDialog<"save" | "restore" | "export">(
     (close) => (
       <PortableDialog
         title={t.title}
@@ -180,6 +182,7 @@ export async function openBackupDialog(root: BackupRoot, isKorean: boolean): Pro
         actions={[
           { label: t.save, onPress: () => close("save") },
           { label: t.restore, onPress: () => close("restore") },
+          { label: historyTexts(isKorean).exportCsv, onPress: () => close("export") },
         ]}
       />
     ),
@@ -187,5 +190,6 @@ export async function openBackupDialog(root: BackupRoot, isKorean: boolean): Pro
   );
   if (choice === "save") await saveBackup(root, t);
   else if (choice === "restore") return restoreFromFile(root, t);
+  else if (choice === "export") await exportHistory(root, isKorean);
   return false;
 }

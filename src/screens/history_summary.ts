@@ -99,6 +99,8 @@ export interface CalendarCell {
 }
 
 export interface HistorySummary {
+  /** The day number of today. */
+  today: number;
   week: { days: number; sets: number; minutes: number };
   streak: number;
   best: number;
@@ -165,5 +167,5 @@ export function summariseHistory(records: Iterable<RoutineRecord>, today: Date):
   }
 
   const { current, best } = streaks(days, todayNumber);
-  return { week, streak: current, best, weeks };
+  return { today: todayNumber, week, streak: current, best, weeks };
 }

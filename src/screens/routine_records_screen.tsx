@@ -22,6 +22,8 @@ import { TitleBar } from "../widgets/title_bar.tsx";
 import { confirmDialog, showRedMessage } from "./alerts.tsx";
 import { backupTexts, openBackupDialog } from "./backup_dialog.tsx";
 import { BackButton, DialogInfoChip, PositionAndName, StepChips, useLanguageCopy } from "./detail_parts.tsx";
+import { summariseHistory } from "./history_summary.ts";
+import { HistorySummaryView, SUMMARY_EXTENT } from "./history_summary_view.tsx";
 import { BACKUP_ICON } from "./portable_icons.ts";
 import { DayCard } from "./records_day_card.tsx";
 import {
@@ -38,6 +40,9 @@ import { StoreOpenFailure, tellSetAside } from "./store_trouble.tsx";
 
 /** Day card: 95 high with 8 above and below. */
 const DAY_ITEM_EXTENT = 111;
+/** The summary comes first, then the day cards. */
+const itemExtent = (i: number) => (i === 0 ? SUMMARY_EXTENT : DAY_ITEM_EXTENT);
+const SUMMARY_KEY = "summary";
 
 function texts(isKorean: boolean) {
   return isKorean
@@ -163,9 +168,14 @@ function DetailsDialog({
   );
 }
 
-export type RoutineRecordsScreenProps = ScreenProps;
+export interface RoutineRecordsScreenProps extends ScreenProps {
+  /** The clock that says which day is today. */
+  now?: () => Date;
+}
 
-export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
+const systemNow = () => new Date();
+
+export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineRecordsScreenProps) {
   const root = storeRoot;
   const navigator = useNavigator();
   const page = usePage();
@@ -188,6 +198,16 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
         ? [...store.toMap()].sort(([, a], [, b]) => b.completedAt.getTime() - a.completedAt.getTime())
         : [],
     [store, version],
+  );
+  const summary = useMemo(
+    () =>
+      days.length > 0
+        ? summariseHistory(
+            days.map(([, r]) => r),
+            now(),
+          )
+        : undefined,
+    [days, now],
   );
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the store has opened
@@ -254,13 +274,17 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
       <LazyList
         label="Records"
         recycle={slots}
-        itemCount={days.length}
-        itemExtent={DAY_ITEM_EXTENT}
-        itemKey={(i) => String(days[i]?.[0])}
+        itemCount={days.length + 1}
+        itemExtent={itemExtent}
+        itemKey={(i) => (i === 0 ? SUMMARY_KEY : String(days[i - 1]?.[0]))}
         padding={{ left: 16, right: 16, top: 8, bottom: 16 }}
         style={{ flex: "1 1 0", minHeight: 0 }}
         renderItem={(i) => {
-          const [key, record] = days[i] as [StoreKey, RoutineRecord];
+          if (i === 0)
+            return (
+              summary && <HistorySummaryView summary={summary} isKorean={isKorean} onDay={showDetails} />
+            );
+          const [key, record] = days[i - 1] as [StoreKey, RoutineRecord];
           const label = dateLabel(record.completedAt);
           return (
             <DayCard
