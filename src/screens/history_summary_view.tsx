@@ -14,10 +14,11 @@ import { CARD_SHADOW } from "./screen_parts.tsx";
 export const SUMMARY_EXTENT = 270;
 
 /**
- * Step 1 to 4: Material red 900, 700, 500 and 300, each lighter than the one before on card grey. A day
- * without a record is grey 700; a day still to come is left blank.
+ * Step 1 to 4: the records screen's red laid over card grey at 30, 55, 80 and 100 %, so more sets read
+ * as a stronger red. A day without a record is a faint white over the card; a day still to come is
+ * left blank.
  */
-export const SHADES = ["#616161", "#B71C1C", "#D32F2F", "#F44336", "#E57373"] as const;
+export const SHADES = ["#555555", "#77423E", "#A4433B", "#D04338", "#F44336"] as const;
 
 const CSS = `
 .history-summary { margin: 8px 0; height: ${SUMMARY_EXTENT - 16}px; box-sizing: border-box; padding: 12px;
