@@ -61,15 +61,10 @@ test("the summary gives this week, the runs and twelve weeks whose days open the
   await expect(calendar.getByRole("button")).toHaveCount(7);
   await expect(calendar.locator(".cell")).toHaveCount(84);
   await expect(calendar.locator(".cell.future")).toHaveCount(2); // Saturday and Sunday
-  await expect(calendar.locator(".cell").first()).toHaveAttribute("aria-hidden", "true"); // 2023-12-11, empty
-  await expect(calendar.getByRole("button", { name: "2024-02-26: 7 sets" })).toHaveAttribute(
-    "data-shade",
-    "4",
-  );
-  await expect(calendar.getByRole("button", { name: "2024-02-28: 1 sets" })).toHaveAttribute(
-    "data-shade",
-    "1",
-  );
+  await expect(calendar.locator(".cell").first()).toHaveClass(/\bs0\b/); // 2023-12-11, no record
+  await expect(calendar.locator(".cell.s0")).toHaveCount(82 - 7);
+  await expect(calendar.getByRole("button", { name: "2024-02-26: 7 sets" })).toHaveClass(/\bs4\b/);
+  await expect(calendar.getByRole("button", { name: "2024-02-28: 1 sets" })).toHaveClass(/\bs1\b/);
 
   await calendar.getByRole("button", { name: "2024-02-29: 6 sets" }).tap();
   const dialog = page.getByRole("dialog", { name: "2024.02.29" });

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RoutineRecord } from "../models/routine_record.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
 import {
+  dayFromKey,
   dayKey,
   dayNumber,
   mondayOf,
@@ -23,7 +24,7 @@ const timed = (duration: number, sets: number) =>
 const counted = (reps: number, sets: number) =>
   new WorkoutStep({ name: "r", reps, sets, restBetweenSets: 10, transitionRest: 0 });
 const rec = (key: string, steps: WorkoutStep[] = [counted(10, 1)]) =>
-  new RoutineRecord({ completedAt: local(key), steps });
+  [key, new RoutineRecord({ completedAt: local(key), steps })] as const;
 
 describe("calendar days", () => {
   it.each([
@@ -47,6 +48,35 @@ describe("calendar days", () => {
     expect(n("2025-01-01") - n("2024-12-31")).toBe(1);
     for (const key of ["0001-01-01", "1999-12-31", "2024-02-29", "9999-12-31"])
       expect(dayKey(n(key))).toBe(key);
+  });
+});
+
+describe("date keys", () => {
+  it("every day from 1600 to 2400 reads back from its key, leap days and century years included", () => {
+    const from = n("1600-01-01");
+    const to = n("2400-12-31");
+    for (let d = from; d <= to; d++) if (dayFromKey(dayKey(d)) !== d) throw new Error(dayKey(d));
+    expect(dayFromKey("1970-01-01")).toBe(0);
+    expect(dayFromKey("2024-03-01") - dayFromKey("2024-02-28")).toBe(2);
+    expect(dayFromKey("2100-03-01") - dayFromKey("2100-02-28")).toBe(1);
+    expect(dayFromKey("2000-03-01") - dayFromKey("2000-02-28")).toBe(2);
+  });
+
+  it.each([
+    "2023-02-29",
+    "2100-02-29",
+    "2024-13-01",
+    "2024-00-10",
+    "2024-04-31",
+    "2024-01-00",
+    "2024-1-01",
+    "2024/01/01",
+    "2024-01-0a",
+    "20240101",
+    "",
+    "2024-01-011",
+  ])("%j is no date key", (key) => {
+    expect(dayFromKey(key)).toBe(-1);
   });
 });
 
@@ -160,18 +190,35 @@ describe("summariseHistory", () => {
   it("cells carry their record and sets; shades follow the busiest day of the twelve weeks", () => {
     const big = rec("2024-02-28", [counted(10, 20), counted(5, 20)]); // 40 sets
     const small = rec("2024-02-29", [counted(10, 3)]);
+    const [bigRecord, smallRecord] = [big[1], small[1]];
     const old = rec("2023-01-05", [counted(10, 400)]); // before the calendar: shades ignore it
     const future = rec("2024-03-02");
     const s = summariseHistory([small, old, big, future], local("2024-03-01"));
     const cells = s.weeks.flat();
     const byKey = new Map(cells.map((c) => [c.key, c]));
-    expect(byKey.get("2024-02-28")).toMatchObject({ record: big, sets: 40, shade: 4 });
-    expect(byKey.get("2024-02-29")).toMatchObject({ record: small, sets: 3, shade: 1 });
+    expect(byKey.get("2024-02-28")).toMatchObject({ record: bigRecord, sets: 40, shade: 4 });
+    expect(byKey.get("2024-02-29")).toMatchObject({ record: smallRecord, sets: 3, shade: 1 });
     expect(byKey.get("2024-03-02")).toMatchObject({ future: true, shade: 0, sets: 0 });
     expect(byKey.get("2024-03-02")?.record).toBeUndefined();
     expect(cells.filter((c) => c.record)).toHaveLength(2);
     expect(s.best).toBe(2); // the future day counts for no run
     expect(s.streak).toBe(2);
+  });
+
+  it("a day is its key; an entry whose key is no date counts on its record's own date", () => {
+    const [, record] = rec("2024-02-20");
+    const s = summariseHistory(
+      [
+        ["2024-02-29", record],
+        ["someday", record],
+      ],
+      local("2024-02-29"),
+    );
+    const marked = s.weeks
+      .flat()
+      .filter((c) => c.record)
+      .map((c) => c.key);
+    expect(marked).toEqual(["2024-02-20", "2024-02-29"]);
   });
 
   it("a store with one day today", () => {

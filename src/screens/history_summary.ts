@@ -3,9 +3,12 @@
  * twelve weeks of days shaded by their sets. Pure: "today" and the records are handed in.
  *
  * Days are counted as local calendar days, each turned into a whole day number through its year, month
- * and day alone, so a daylight-saving change never makes a day 23 or 25 hours long here.
+ * and day alone, so a daylight-saving change never makes a day 23 or 25 hours long here. A record's day
+ * is its key in the store (one entry per day, keyed by its date); a key that is no date falls back to
+ * the record's own date.
  */
 import type { RoutineRecord } from "../models/routine_record.ts";
+import type { StoreKey } from "../storage/store_file_format.ts";
 
 const DAY_MS = 86_400_000;
 export const CALENDAR_WEEKS = 12;
@@ -18,6 +21,38 @@ export function dayNumber(date: Date): number {
   const utc = new Date(0);
   utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
   return Math.round(utc.getTime() / DAY_MS);
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function digits(key: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = key.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The day number of a date key (YYYY-MM-DD), by arithmetic alone, as ten years of keys pass here; -1
+ * when it is no date key.
+ */
+export function dayFromKey(key: string): number {
+  if (key.length !== 10 || key.charCodeAt(4) !== 45 || key.charCodeAt(7) !== 45) return -1;
+  const y = digits(key, 0, 4);
+  const m = digits(key, 5, 7);
+  const d = digits(key, 8, 10);
+  if (y < 0 || m < 1 || m > 12 || d < 1) return -1;
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  if (d > (m === 2 && leap ? 29 : (MONTH_DAYS[m - 1] as number))) return -1;
+  // Days from the civil date, counting years from March so that the leap day ends the year.
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m > 2 ? m - 3 : m + 9) + 2) / 5) + d - 1;
+  return era * 146_097 + yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy - 719_468;
 }
 
 /** YYYY-MM-DD of a day number. */
@@ -69,12 +104,16 @@ export function streaks(days: readonly number[], today: number): { current: numb
     run = gap === 1 ? run + 1 : 1;
     if (run > best) best = run;
   }
-  const present = new Set(sorted);
-  let end = present.has(today) ? today : today - 1;
+  // The run that ends at the last day up to today, if that day is today or yesterday.
+  let i = sorted.length - 1;
   let current = 0;
-  while (present.has(end)) {
+  let expected = sorted[i] === today ? today : today - 1;
+  for (; i >= 0; i--) {
+    const day = sorted[i] as number;
+    if (day === expected + 1) continue; // a repeat of the day just counted
+    if (day !== expected) break;
     current++;
-    end--;
+    expected--;
   }
   return { current, best };
 }
@@ -109,17 +148,21 @@ export interface HistorySummary {
 }
 
 /**
- * Reads every record once for its day; only the days of the last twelve weeks have their steps added
- * up, so ten years of history cost little more than twelve weeks.
+ * Reads every entry's key once for its day; only the days of the last twelve weeks have their steps
+ * added up, so ten years of history cost little more than twelve weeks.
  */
-export function summariseHistory(records: Iterable<RoutineRecord>, today: Date): HistorySummary {
+export function summariseHistory(
+  entries: Iterable<readonly [StoreKey, RoutineRecord]>,
+  today: Date,
+): HistorySummary {
   const todayNumber = dayNumber(today);
   const thisMonday = mondayOf(todayNumber);
   const first = thisMonday - (CALENDAR_WEEKS - 1) * 7;
   const days: number[] = [];
   const recent = new Map<number, RoutineRecord[]>();
-  for (const record of records) {
-    const day = dayNumber(record.completedAt);
+  for (const [key, record] of entries) {
+    let day = typeof key === "string" ? dayFromKey(key) : -1;
+    if (day < 0) day = dayNumber(record.completedAt);
     days.push(day);
     if (day >= first && day <= todayNumber) {
       const list = recent.get(day);

@@ -30,15 +30,20 @@ const CSS = `
   overflow: hidden; text-overflow: ellipsis; }
 .history-summary .summary-runs { display: flex; gap: 12px; margin-top: 8px; }
 .history-summary .summary-runs > div { flex: 1 1 0; min-width: 0; }
-.history-calendar { margin: 12px 0 0; padding: 0; border: none; min-width: 0; display: grid; grid-auto-flow: column;
-  grid-template-rows: repeat(7, 16px); grid-template-columns: 22px repeat(12, minmax(0, 1fr)); gap: 3px; }
+.history-calendar { margin: 12px 0 0; padding: 0; border: none; min-width: 0; position: relative; height: 130px; }
+.history-calendar > * { position: absolute; height: 16px; }
+.history-calendar .cell { width: calc((100% - 58px) / 12); }
+.history-calendar .weekday { left: 0; width: 22px; }
+${Array.from({ length: 7 }, (_, r) => `.history-calendar .r${r} { top: ${r * 19}px; }`).join("\n")}
+${Array.from({ length: 12 }, (_, c) => `.history-calendar .c${c} { left: calc(25px + ${c} * (100% - 58px) / 12 + ${c * 3}px); }`).join("\n")}
 .history-calendar .weekday { font-size: 10px; line-height: 16px; color: rgba(255,255,255,0.75);
   white-space: nowrap; overflow: hidden; }
 .history-calendar .cell { display: block; border-radius: 3px; border: none; padding: 0; margin: 0;
   min-width: 0; }
-.history-calendar button.cell { cursor: pointer; -webkit-tap-highlight-color: transparent; }
-.history-calendar button.cell:focus-visible { outline: 2px solid #90CAF9; outline-offset: 1px; }
+.history-calendar .day { cursor: pointer; -webkit-tap-highlight-color: transparent; }
+.history-calendar .day:focus-visible { outline: 2px solid #90CAF9; outline-offset: 1px; }
 .history-calendar .cell.today { box-shadow: inset 0 0 0 1.5px #FFFFFF; }
+${SHADES.map((colour, step) => `.history-calendar .s${step} { background: ${colour}; }`).join("\n")}
 `;
 
 export interface HistorySummaryViewProps {
@@ -52,7 +57,14 @@ export function HistorySummaryView({ summary, isKorean, onDay }: HistorySummaryV
   const t = historyTexts(isKorean);
   const { week } = summary;
   const today = summary.today;
-  const weekdays = isKorean ? ["월", "", "수", "", "금", "", ""] : ["Mon", "", "Wed", "", "Fri", "", ""];
+  const weekdays = isKorean ? ["월", "수", "금"] : ["Mon", "Wed", "Fri"];
+  const cells = summary.weeks.flat();
+  const openCell = (target: EventTarget | null) => {
+    const index = (target as HTMLElement | null)?.dataset?.cell;
+    const record = index === undefined ? undefined : cells[Number(index)]?.record;
+    if (record) onDay(record);
+    return record !== undefined;
+  };
   return (
     <section class="history-summary" aria-label={t.summary}>
       <span class="summary-label">{t.thisWeek}</span>
@@ -67,35 +79,43 @@ export function HistorySummaryView({ summary, isKorean, onDay }: HistorySummaryV
           <div class="summary-value best">{t.dayCount(summary.best)}</div>
         </div>
       </div>
-      <fieldset class="history-calendar" aria-label={t.calendar}>
-        {weekdays.map((w, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: seven fixed rows
-          <span key={`w${i}`} class="weekday" aria-hidden="true">
-            {w}
-          </span>
-        ))}
-        {summary.weeks.flat().map((cell) => {
+      {/*
+        The days are buttons by role, not <button>s: a <button> lays out an inner box of its own, and a
+        daily user's eighty of them held up the history's first frame. One listener serves them all,
+        for taps and for the keys a button answers to.
+      */}
+      <fieldset
+        class="history-calendar"
+        aria-label={t.calendar}
+        onClick={(e) => openCell(e.target)}
+        onKeyDown={(e) => {
+          if (e.key !== "Enter" && e.key !== " ") return;
+          if (openCell(e.target)) e.preventDefault();
+        }}
+      >
+        <span class="weekday r0" aria-hidden="true">
+          {weekdays[0]}
+        </span>
+        <span class="weekday r2" aria-hidden="true">
+          {weekdays[1]}
+        </span>
+        <span class="weekday r4" aria-hidden="true">
+          {weekdays[2]}
+        </span>
+        {cells.map((cell, i) => {
+          const at = `cell c${(i / 7) | 0} r${i % 7}`;
+          if (cell.future) return <span key={cell.key} class={`${at} future`} />;
           const mark = cell.day === today ? " today" : "";
-          if (cell.future) return <span key={cell.key} class="cell future" aria-hidden="true" />;
-          const record = cell.record;
-          if (!record)
-            return (
-              <span
-                key={cell.key}
-                class={`cell empty${mark}`}
-                aria-hidden="true"
-                style={{ background: SHADES[0] }}
-              />
-            );
+          if (!cell.record) return <span key={cell.key} class={`${at} s0${mark}`} />;
           return (
-            <button
+            // biome-ignore lint/a11y/useSemanticElements: see the calendar's note above
+            <span
               key={cell.key}
-              type="button"
-              class={`cell shade-${cell.shade}${mark}`}
+              role="button"
+              tabIndex={0}
+              class={`${at} day s${cell.shade}${mark}`}
               aria-label={t.cell(cell.key, cell.sets)}
-              data-shade={cell.shade}
-              style={{ background: SHADES[cell.shade] }}
-              onClick={() => onDay(record)}
+              data-cell={i}
             />
           );
         })}

@@ -177,6 +177,21 @@ describe("RoutineRecordsScreen summary", () => {
     expect([...again.querySelectorAll(".exercise-row")].map((r) => r.textContent)).toEqual(fromCell);
   });
 
+  it.each(["Enter", " "])(
+    "a calendar day takes the focus and opens on the %j key, as a button does",
+    async (key) => {
+      const { view } = mount(week);
+      const region = await view.findByRole("region", { name: "Summary" });
+      const cell = within(region).getByRole("button", { name: "2024-02-28: 1 sets" });
+      cell.focus();
+      expect(document.activeElement).toBe(cell);
+      fireEvent.keyDown(cell, { key: "Tab" });
+      expect(view.queryByRole("dialog")).toBeNull();
+      fireEvent.keyDown(cell, { key });
+      expect(await view.findByRole("dialog", { name: "2024.02.28" })).toBeVisible();
+    },
+  );
+
   it("redraws with the store: a new day today joins this week, the streak and the calendar", async () => {
     const { view, change } = mount(week);
     const region = await view.findByRole("region", { name: "Summary" });

@@ -199,16 +199,7 @@ export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineReco
         : [],
     [store, version],
   );
-  const summary = useMemo(
-    () =>
-      days.length > 0
-        ? summariseHistory(
-            days.map(([, r]) => r),
-            now(),
-          )
-        : undefined,
-    [days, now],
-  );
+  const summary = useMemo(() => (days.length > 0 ? summariseHistory(days, now()) : undefined), [days, now]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the store has opened
   useEffect(() => {
