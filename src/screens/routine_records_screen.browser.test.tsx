@@ -183,6 +183,7 @@ describe("RoutineRecordsScreen summary", () => {
       const { view } = mount(week);
       const region = await view.findByRole("region", { name: "Summary" });
       const cell = within(region).getByRole("button", { name: "2024-02-28: 1 sets" });
+      expect(cell.tabIndex).toBe(0); // in the tab order
       cell.focus();
       expect(document.activeElement).toBe(cell);
       fireEvent.keyDown(cell, { key: "Tab" });
