@@ -66,17 +66,28 @@ async function seedFile(count: number): Promise<Uint8Array> {
   }
 }
 
-/** From the click on the home screen's records button to the frame after the first day card's layout. */
-async function openHistory(page: Page): Promise<number> {
+/**
+ * From the click on the home screen's records button to the frame after the first day card's layout,
+ * and to the frame after the summary's filling in.
+ */
+async function openHistory(page: Page): Promise<{ card: number; summary: number }> {
   return page.evaluate(
     () =>
-      new Promise<number>((done) => {
+      new Promise<{ card: number; summary: number }>((done) => {
         const button = document.querySelector<HTMLButtonElement>('button[aria-label="루틴 기록 보기"]');
         if (!button) throw new Error("no records button");
         const t0 = performance.now();
+        let card = 0;
         const poll = () => {
-          if (document.querySelector(".routine-records-screen .day-label")) {
-            requestAnimationFrame(() => done(performance.now() - t0));
+          if (!card && document.querySelector(".routine-records-screen .day-label")) {
+            if (!document.querySelector(".routine-records-screen .history-summary"))
+              throw new Error("the summary's place was not held with the first card");
+            requestAnimationFrame(() => {
+              card = performance.now() - t0;
+            });
+          }
+          if (card && document.querySelector(".routine-records-screen .history-summary .this-week")) {
+            requestAnimationFrame(() => done({ card, summary: performance.now() - t0 }));
           } else requestAnimationFrame(poll);
         };
         button.click();
@@ -112,19 +123,20 @@ async function firstCard(browser: Browser, url: string, bytes: Uint8Array) {
     await page.waitForTimeout(1000);
     const cdp = await slowedSession(page, SLOWDOWN);
     const cold = await openHistory(page);
-    const summaryShown = await page.locator(".history-summary").count();
-    if (summaryShown !== 1) throw new Error("the summary was not drawn with the first card");
     await settle(page);
     const warm: number[] = [];
+    const filled: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
       await page.evaluate(() => history.back());
       await page.waitForFunction(() => document.querySelectorAll(".nav-page").length === 1);
       await page.waitForTimeout(300);
-      warm.push(await openHistory(page));
+      const t = await openHistory(page);
+      warm.push(t.card);
+      filled.push(t.summary);
       await settle(page);
     }
     await cdp.detach();
-    return { cold, warm: median(warm), samples: warm };
+    return { cold: cold.card, warm: median(warm), samples: warm, filled: median(filled) };
   } finally {
     await context.close();
   }
@@ -167,7 +179,7 @@ try {
   const big = await firstCard(browser, appUrl, tenYears);
   const small = await firstCard(browser, appUrl, oneDay);
   const line = (what: string, r: typeof big) =>
-    `first day card, ${what}, CPU x${SLOWDOWN}: store cold ${r.cold.toFixed(1)} ms; store open median ${r.warm.toFixed(1)} ms of ${r.samples.map((s) => s.toFixed(0)).join(" ")}`;
+    `first day card, ${what}, CPU x${SLOWDOWN}: store cold ${r.cold.toFixed(1)} ms; store open median ${r.warm.toFixed(1)} ms of ${r.samples.map((s) => s.toFixed(0)).join(" ")}; summary filled in at ${r.filled.toFixed(1)} ms`;
   console.log(line("ten years", big));
   console.log(line("one day", small));
   report(

@@ -3,10 +3,12 @@
  * as a calendar whose days with a record open that day's details. Its height is fixed, so the list that
  * holds it knows every offset before anything is laid out.
  */
+import { useEffect, useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
+import type { StoreKey } from "../storage/store_file_format.ts";
 import { ensureStyle } from "../ui/style.ts";
 import { cardGrey } from "../widgets/theme.ts";
-import type { HistorySummary } from "./history_summary.ts";
+import { type HistorySummary as Summary, summariseHistory } from "./history_summary.ts";
 import { historyTexts } from "./history_texts.ts";
 import { CARD_SHADOW } from "./screen_parts.tsx";
 
@@ -46,8 +48,32 @@ ${Array.from({ length: 12 }, (_, c) => `.history-calendar .c${c} { left: calc(25
 ${SHADES.map((colour, step) => `.history-calendar .s${step} { background: ${colour}; }`).join("\n")}
 `;
 
+export interface HistorySummaryProps {
+  /** The store's entries. */
+  days: readonly (readonly [StoreKey, RoutineRecord])[];
+  now: () => Date;
+  isKorean: boolean;
+  onDay: (record: RoutineRecord) => void;
+}
+
+/**
+ * The summary card, filled in once the screen's first frame is on the glass: the day cards never wait
+ * for it. Its place is held by the empty card meanwhile, so nothing moves when it fills in.
+ */
+export function HistorySummary({ days, now, isKorean, onDay }: HistorySummaryProps) {
+  const [ready, setReady] = useState(false);
+  // Effects run after the frame that showed the list has been painted.
+  useEffect(() => setReady(true), []);
+  const summary = useMemo(() => (ready ? summariseHistory(days, now()) : undefined), [ready, days, now]);
+  if (!summary) {
+    ensureStyle("history-summary-style", CSS);
+    return <section class="history-summary" aria-label={historyTexts(isKorean).summary} aria-busy="true" />;
+  }
+  return <HistorySummaryView summary={summary} isKorean={isKorean} onDay={onDay} />;
+}
+
 export interface HistorySummaryViewProps {
-  summary: HistorySummary;
+  summary: Summary;
   isKorean: boolean;
   onDay: (record: RoutineRecord) => void;
 }

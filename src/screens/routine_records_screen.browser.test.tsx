@@ -73,6 +73,15 @@ function mount(entries: (readonly [string, RoutineRecord])[], now = new Date(202
   return { view, change };
 }
 
+/** The summary once it has been filled in (it holds its place, empty, through the list's first frame). */
+async function filledSummary(view: ReturnType<typeof render>, name: string): Promise<HTMLElement> {
+  return waitFor(() => {
+    const region = view.getByRole("region", { name });
+    if (!region.querySelector(".this-week")) throw new Error("the summary is not filled in yet");
+    return region;
+  });
+}
+
 function rgb(color: string): [number, number, number, number] {
   const m = /rgba?\(([^)]+)\)/.exec(color);
   if (!m) throw new Error(`colour ${color}`);
@@ -124,7 +133,7 @@ describe("RoutineRecordsScreen summary", () => {
       globalIsKorean.value = korean;
       globalIsDodec.value = dodec;
       const { view } = mount(week);
-      const region = await view.findByRole("region", { name });
+      const region = await filledSummary(view, name);
       expect(region.querySelector(".this-week")).toHaveTextContent(line);
       for (const label of labels) expect(within(region).getByText(label)).toBeVisible();
       expect(region.querySelector(".streak")).toHaveTextContent(streak);
@@ -165,7 +174,7 @@ describe("RoutineRecordsScreen summary", () => {
 
   it("a calendar day opens the same details dialog as its card", async () => {
     const { view } = mount(week);
-    const region = await view.findByRole("region", { name: "Summary" });
+    const region = await filledSummary(view, "Summary");
     fireEvent.click(within(region).getByRole("button", { name: "2024-02-26: 7 sets" }));
     const dialog = await view.findByRole("dialog", { name: "2024.02.26" });
     const fromCell = [...dialog.querySelectorAll(".exercise-row")].map((r) => r.textContent);
@@ -181,7 +190,7 @@ describe("RoutineRecordsScreen summary", () => {
     "a calendar day takes the focus and opens on the %j key, as a button does",
     async (key) => {
       const { view } = mount(week);
-      const region = await view.findByRole("region", { name: "Summary" });
+      const region = await filledSummary(view, "Summary");
       const cell = within(region).getByRole("button", { name: "2024-02-28: 1 sets" });
       expect(cell.tabIndex).toBe(0); // in the tab order
       cell.focus();
@@ -195,7 +204,7 @@ describe("RoutineRecordsScreen summary", () => {
 
   it("redraws with the store: a new day today joins this week, the streak and the calendar", async () => {
     const { view, change } = mount(week);
-    const region = await view.findByRole("region", { name: "Summary" });
+    const region = await filledSummary(view, "Summary");
     const [key, record] = day(3, 1, [timed("Run", 600, 1)]);
     act(() => change(key, record));
     await waitFor(() =>
@@ -208,7 +217,7 @@ describe("RoutineRecordsScreen summary", () => {
 
   it("the summary fits the 320 px width with every text whole", async () => {
     const { view } = mount(week);
-    const region = await view.findByRole("region", { name: "Summary" });
+    const region = await filledSummary(view, "Summary");
     const host = region.closest(".lazy-list")?.parentElement as HTMLElement;
     host.style.width = "320px";
     await waitFor(() => expect(region.getBoundingClientRect().width).toBeLessThanOrEqual(288));

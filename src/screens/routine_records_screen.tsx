@@ -22,8 +22,7 @@ import { TitleBar } from "../widgets/title_bar.tsx";
 import { confirmDialog, showRedMessage } from "./alerts.tsx";
 import { backupTexts, openBackupDialog } from "./backup_dialog.tsx";
 import { BackButton, DialogInfoChip, PositionAndName, StepChips, useLanguageCopy } from "./detail_parts.tsx";
-import { summariseHistory } from "./history_summary.ts";
-import { HistorySummaryView, SUMMARY_EXTENT } from "./history_summary_view.tsx";
+import { HistorySummary, SUMMARY_EXTENT } from "./history_summary_view.tsx";
 import { BACKUP_ICON } from "./portable_icons.ts";
 import { DayCard } from "./records_day_card.tsx";
 import {
@@ -199,7 +198,6 @@ export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineReco
         : [],
     [store, version],
   );
-  const summary = useMemo(() => (days.length > 0 ? summariseHistory(days, now()) : undefined), [days, now]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the store has opened
   useEffect(() => {
@@ -272,9 +270,7 @@ export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineReco
         style={{ flex: "1 1 0", minHeight: 0 }}
         renderItem={(i) => {
           if (i === 0)
-            return (
-              summary && <HistorySummaryView summary={summary} isKorean={isKorean} onDay={showDetails} />
-            );
+            return <HistorySummary days={days} now={now} isKorean={isKorean} onDay={showDetails} />;
           const [key, record] = days[i - 1] as [StoreKey, RoutineRecord];
           const label = dateLabel(record.completedAt);
           return (
