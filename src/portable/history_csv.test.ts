@@ -107,6 +107,21 @@ describe("history CSV", () => {
     expect(Object.keys(rows[0] ?? {}).join(",")).toBe(HISTORY_CSV_HEADER);
   });
 
+  it("numbers the records hold, whatever they are, go through the same guard", () => {
+    const odd = new WorkoutStep({
+      name: "odd",
+      reps: -3,
+      sets: 1.5,
+      restBetweenSets: -0.5,
+      transitionRest: 0,
+    });
+    const csv = encodeHistoryCsv([day(2024, 1, 1, [odd, timed("t", 0, 0, 0)])]);
+    expect(csv.split("\r\n").slice(1, 3)).toEqual([
+      "2024-01-01,odd,reps,1.5,'-3,,'-0.5",
+      "2024-01-01,t,time,0,,0,0",
+    ]);
+  });
+
   it("rows follow the record's own date, not its key, and keep each day's order", () => {
     const late = new RoutineRecord({
       completedAt: new Date(2024, 1, 29),

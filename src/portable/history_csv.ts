@@ -28,7 +28,11 @@ function dateCell(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
 }
 
-const numberCell = (n: number | undefined) => (n === undefined ? "" : csvCell(String(n)));
+/** A count or a time: a whole number of zero or more needs neither quotes nor the formula guard. */
+function numberCell(n: number | undefined): string {
+  if (n === undefined) return "";
+  return Number.isInteger(n) && n >= 0 ? String(n) : csvCell(String(n));
+}
 
 export function encodeHistoryCsv(records: Iterable<RoutineRecord>): string {
   const days = [...records].sort((a, b) => a.completedAt.getTime() - b.completedAt.getTime());
