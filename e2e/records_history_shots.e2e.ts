@@ -56,3 +56,32 @@ for (const width of [390, 320]) {
     }
   }
 }
+
+for (const width of [390, 320]) {
+  for (const korean of [false, true]) {
+    const tag = `backup-${width}-${korean ? "ko" : "en"}`;
+    test(`the backup dialog with its export action, ${tag}`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 });
+      await seedStores(page, { records: records().slice(0, 3), settings: { isKorean: korean } });
+      await page.goto("/");
+      await recordsButton(page).tap();
+      await pagesSettled(page);
+      await page.getByRole("button", { name: korean ? "백업" : "Backup", exact: true }).tap();
+      const dialog = page.getByRole("dialog", { name: korean ? "백업" : "Backup" });
+      const action = dialog.getByRole("button", {
+        name: korean ? "기록 내보내기 (CSV)" : "Export history (CSV)",
+      });
+      await expect(action).toBeVisible();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll(".dialog-layer")].every((el) =>
+          el.getAnimations().every((a) => a.playState !== "running"),
+        ),
+      );
+      const box = await action.boundingBox();
+      const frame = await dialog.locator(".portable-dialog").boundingBox();
+      expect(box && frame && box.x >= frame.x && box.x + box.width <= frame.x + frame.width).toBe(true);
+      expect(box && frame && box.y + box.height <= frame.y + frame.height).toBe(true);
+      await page.screenshot({ path: `test-results/history-shots/${tag}.png` });
+    });
+  }
+}
