@@ -22,6 +22,15 @@ export const SUMMARY_EXTENT = 270;
  */
 export const SHADES = ["#555555", "#77423E", "#A4433B", "#D04338", "#F44336"] as const;
 
+// The calendar: a column of weekday names, then twelve week columns of seven days, 3 apart. Each cell
+// has its place from its classes alone (no grid to solve, no style of its own), which keeps the first
+// drawing of eighty-odd days cheap.
+const ROW = 19;
+const GAP = 3;
+const WEEKDAY_WIDTH = 22;
+/** The calendar's width that is not day cells: the weekday column and every gap. */
+const FIXED = WEEKDAY_WIDTH + 12 * GAP;
+
 const CSS = `
 .history-summary { margin: 8px 0; height: ${SUMMARY_EXTENT - 16}px; box-sizing: border-box; padding: 12px;
   border-radius: 12px; background: ${cardGrey}; box-shadow: ${CARD_SHADOW}; display: flex;
@@ -32,16 +41,18 @@ const CSS = `
   overflow: hidden; text-overflow: ellipsis; }
 .history-summary .summary-runs { display: flex; gap: 12px; margin-top: 8px; }
 .history-summary .summary-runs > div { flex: 1 1 0; min-width: 0; }
-.history-calendar { margin: 12px 0 0; padding: 0; border: none; min-width: 0; position: relative; height: 130px; }
-.history-calendar > * { position: absolute; height: 16px; }
-.history-calendar .cell { width: calc((100% - 58px) / 12); }
-.history-calendar .weekday { left: 0; width: 22px; }
-${Array.from({ length: 7 }, (_, r) => `.history-calendar .r${r} { top: ${r * 19}px; }`).join("\n")}
-${Array.from({ length: 12 }, (_, c) => `.history-calendar .c${c} { left: calc(25px + ${c} * (100% - 58px) / 12 + ${c * 3}px); }`).join("\n")}
-.history-calendar .weekday { font-size: 10px; line-height: 16px; color: rgba(255,255,255,0.75);
-  white-space: nowrap; overflow: hidden; }
-.history-calendar .cell { display: block; border-radius: 3px; border: none; padding: 0; margin: 0;
-  min-width: 0; }
+.history-calendar { margin: 12px 0 0; padding: 0; border: none; min-width: 0; position: relative;
+  height: ${7 * ROW - GAP}px; }
+.history-calendar > * { position: absolute; height: ${ROW - GAP}px; }
+.history-calendar .weekday { left: 0; width: ${WEEKDAY_WIDTH}px; font-size: 10px; line-height: ${ROW - GAP}px;
+  color: rgba(255,255,255,0.75); white-space: nowrap; overflow: hidden; }
+.history-calendar .cell { width: calc((100% - ${FIXED}px) / 12); display: block; border-radius: 3px; }
+${Array.from({ length: 7 }, (_, r) => `.history-calendar .r${r} { top: ${r * ROW}px; }`).join("\n")}
+${Array.from(
+  { length: 12 },
+  (_, c) =>
+    `.history-calendar .c${c} { left: calc(${WEEKDAY_WIDTH + GAP}px + ${c} * (100% - ${FIXED}px) / 12 + ${c * GAP}px); }`,
+).join("\n")}
 .history-calendar .day { cursor: pointer; -webkit-tap-highlight-color: transparent; }
 .history-calendar .day:focus-visible { outline: 2px solid #90CAF9; outline-offset: 1px; }
 .history-calendar .cell.today { box-shadow: inset 0 0 0 1.5px #FFFFFF; }
