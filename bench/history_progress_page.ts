@@ -8,6 +8,7 @@ import { encodeBackup } from "../src/portable/backup_format.ts";
 import { encodeHistoryCsv } from "../src/portable/history_csv.ts";
 import { summariseHistory } from "../src/screens/history_summary.ts";
 import { HistorySummaryView } from "../src/screens/history_summary_view.tsx";
+import { newestFirst } from "../src/screens/records_order.ts";
 
 const DAYS = 3653;
 const STEPS = 20;
@@ -48,7 +49,7 @@ const bench = {
   /** The screen's own work on every change: its days, newest first. */
   listSort: () =>
     time(() => {
-      [...days].sort(([, a], [, b]) => b.completedAt.getTime() - a.completedAt.getTime());
+      newestFirst(days);
     }),
   /** The summary's rules over every record, then its first drawing, laid out. */
   summary: () => {

@@ -25,6 +25,7 @@ import { BackButton, DialogInfoChip, PositionAndName, StepChips, useLanguageCopy
 import { HistorySummary, SUMMARY_EXTENT } from "./history_summary_view.tsx";
 import { BACKUP_ICON } from "./portable_icons.ts";
 import { DayCard } from "./records_day_card.tsx";
+import { newestFirst } from "./records_order.ts";
 import {
   CARD_SHADOW,
   CenteredText,
@@ -191,13 +192,7 @@ export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineReco
   const store = opening.status === "open" ? opening.store : undefined;
   const version = useStoreChanges(store);
   // biome-ignore lint/correctness/useExhaustiveDependencies: version moves on every change of the store
-  const days = useMemo(
-    () =>
-      store
-        ? [...store.toMap()].sort(([, a], [, b]) => b.completedAt.getTime() - a.completedAt.getTime())
-        : [],
-    [store, version],
-  );
+  const days = useMemo(() => (store ? newestFirst(store.toMap()) : []), [store, version]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the store has opened
   useEffect(() => {
