@@ -5,6 +5,7 @@
  */
 import { useEffect, useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
+import { whenIdle } from "../platform/idle.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
 import { ensureStyle } from "../ui/style.ts";
 import { cardGrey } from "../widgets/theme.ts";
@@ -67,14 +68,18 @@ export interface HistorySummaryProps {
   onDay: (record: RoutineRecord) => void;
 }
 
+/** At the latest, the summary fills in this long after the list is shown. */
+const FILL_WITHIN_MS = 120;
+
 /**
- * The summary card, filled in once the screen's first frame is on the glass: the day cards never wait
- * for it. Its place is held by the empty card meanwhile, so nothing moves when it fills in.
+ * The summary card, filled in at the first idle moment after the screen's first frames: the day cards
+ * (and the frame after them) never wait for it. Its place is held by the empty card meanwhile, so
+ * nothing moves when it fills in.
  */
 export function HistorySummary({ days, now, isKorean, onDay }: HistorySummaryProps) {
   const [ready, setReady] = useState(false);
-  // Effects run after the frame that showed the list has been painted.
-  useEffect(() => setReady(true), []);
+  // Effects run after the frame that showed the list has been painted; idle time comes after that.
+  useEffect(() => whenIdle(() => setReady(true), FILL_WITHIN_MS), []);
   const summary = useMemo(() => (ready ? summariseHistory(days, now()) : undefined), [ready, days, now]);
   if (!summary) {
     ensureStyle("history-summary-style", CSS);
