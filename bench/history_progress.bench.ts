@@ -2,7 +2,8 @@
 // records (3,653 days of 20 exercises), in Chromium on a phone viewport at 4x CPU slowdown. Each figure
 // is printed beside an anchor measured in the same run:
 // - the tap that opens the history to its first painted day card (the summary is drawn in that frame),
-//   beside the same tap over a store of one day;
+//   beside the same tap over a store of one month (as many cards are built: a screenful and the list's
+//   overscan), so the difference is what ten years cost;
 // - the summary's own work (its rules over every record, and its first drawing laid out), beside the
 //   screen's sort of the same days, which it does on every change anyway;
 // - the export's file (CSV text and its UTF-8 bytes), beside the backup file of the same days.
@@ -19,6 +20,7 @@ import { STORE_FILE_EXTENSION, StoreRoot } from "../src/storage/record_store.ts"
 import { report as benchReport, launchChromium, PHONE, slowedSession } from "./browser.mjs";
 
 const TEN_YEARS = 3653;
+const ONE_MONTH = 31;
 const STEPS = 20;
 const SLOWDOWN = 4;
 const ROUNDS = 7;
@@ -174,20 +176,20 @@ const pageUrl = `${bench.resolvedUrls?.local[0] ?? ""}bench/history_progress.ben
 const browser = await launchChromium();
 try {
   const tenYears = await seedFile(TEN_YEARS);
-  const oneDay = await seedFile(1);
+  const oneMonth = await seedFile(ONE_MONTH);
   console.log(`store file of ${TEN_YEARS} days x ${STEPS} steps: ${(tenYears.length / 1024).toFixed(0)} KiB`);
   const big = await firstCard(browser, appUrl, tenYears);
-  const small = await firstCard(browser, appUrl, oneDay);
+  const small = await firstCard(browser, appUrl, oneMonth);
   const line = (what: string, r: typeof big) =>
     `first day card, ${what}, CPU x${SLOWDOWN}: store cold ${r.cold.toFixed(1)} ms; store open median ${r.warm.toFixed(1)} ms of ${r.samples.map((s) => s.toFixed(0)).join(" ")}; summary filled in at ${r.filled.toFixed(1)} ms`;
   console.log(line("ten years", big));
-  console.log(line("one day", small));
+  console.log(line("one month", small));
   report(
     "history_progress.first_card_open_cpu4",
     big.warm,
     "ms",
     100,
-    `ten years, store open; one day: ${small.warm.toFixed(1)} ms (${(big.warm / small.warm).toFixed(2)}x)`,
+    `ten years, store open; one month: ${small.warm.toFixed(1)} ms (${(big.warm / small.warm).toFixed(2)}x)`,
   );
   report(
     "history_progress.first_card_open_one_day_cpu4",
@@ -201,7 +203,7 @@ try {
     big.cold,
     "ms",
     null,
-    `ten years, the store read from its file in the same tap; one day: ${small.cold.toFixed(1)} ms`,
+    `ten years, the store read from its file in the same tap; one month: ${small.cold.toFixed(1)} ms`,
   );
 
   const context = await browser.newContext(PHONE);
