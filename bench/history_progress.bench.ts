@@ -192,11 +192,11 @@ try {
     `ten years, store open; one month: ${small.warm.toFixed(1)} ms (${(big.warm / small.warm).toFixed(2)}x)`,
   );
   report(
-    "history_progress.first_card_open_one_day_cpu4",
+    "history_progress.first_card_open_one_month_cpu4",
     small.warm,
     "ms",
     100,
-    "anchor: a store of one day",
+    "anchor: a store of one month",
   );
   report(
     "history_progress.first_card_cold_cpu4",
