@@ -28,6 +28,8 @@ import { fallbackFontStack } from "../widgets/theme.ts";
 import { showRedMessage } from "./alerts.tsx";
 import { type BackupTexts, backupTexts } from "./backup_texts.ts";
 import { faultText } from "./fault_texts.ts";
+import { exportHistory } from "./history_export.ts";
+import { historyTexts } from "./history_texts.ts";
 import { type DialogAction, PortableDialog } from "./portable_dialog.tsx";
 import { RED } from "./screen_parts.tsx";
 
@@ -157,12 +159,13 @@ type BackupChoice = "save" | "restore";
 /** The backup dialog: save a backup, or restore one. Resolves true when a backup was restored. */
 export async function openBackupDialog(root: BackupRoot, isKorean: boolean): Promise<boolean> {
   const t = backupTexts(isKorean);
-  const choice = await showDialog<BackupChoice>(
+  const choice = await showDialog<BackupChoice | "export">(
     (close) => {
       // Each way out of the dialog is one action; Close last, as in the share dialog.
       const actions: DialogAction[] = [
         { label: t.save, onPress: () => close("save") },
         { label: t.restore, onPress: () => close("restore") },
+        { label: historyTexts(isKorean).exportCsv, onPress: () => close("export") },
         { label: t.close, onPress: () => close() },
       ];
       return <PortableDialog title={t.title} lines={[t.note]} width={320} height={260} actions={actions} />;
@@ -171,5 +174,6 @@ export async function openBackupDialog(root: BackupRoot, isKorean: boolean): Pro
   );
   if (choice === "save") await saveBackup(root, t);
   else if (choice === "restore") return restoreFromFile(root, isKorean, t);
+  else if (choice === "export") await exportHistory(root, isKorean);
   return false;
 }

@@ -21,8 +21,10 @@ import { TitleBar } from "../widgets/title_bar.tsx";
 import { confirmDialog, showRedMessage } from "./alerts.tsx";
 import { backupTexts, openBackupDialog } from "./backup_dialog.tsx";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
+import { HistorySummary, SUMMARY_EXTENT } from "./history_summary_view.tsx";
 import { BACKUP_ICON } from "./portable_icons.ts";
 import { DayCard } from "./records_day_card.tsx";
+import { newestFirst } from "./records_order.ts";
 import {
   CenteredText,
   RoundButton,
@@ -36,6 +38,9 @@ import { StoreOpenFailure, tellSetAside } from "./store_trouble.tsx";
 
 /** Day card: 95 high with 8 above and below. */
 const DAY_ITEM_EXTENT = 111;
+/** The summary comes first, then the day cards. */
+const itemExtent = (i: number) => (i === 0 ? SUMMARY_EXTENT : DAY_ITEM_EXTENT);
+const SUMMARY_KEY = "summary";
 
 function texts(isKorean: boolean) {
   return isKorean
@@ -134,9 +139,14 @@ function DetailsDialog({
   );
 }
 
-export type RoutineRecordsScreenProps = ScreenProps;
+export interface RoutineRecordsScreenProps extends ScreenProps {
+  /** The clock that says which day is today. */
+  now?: () => Date;
+}
 
-export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
+const systemNow = () => new Date();
+
+export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineRecordsScreenProps) {
   const root = storeRoot;
   const navigator = useNavigator();
   const page = usePage();
@@ -153,13 +163,7 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
   const store = opening.status === "open" ? opening.store : undefined;
   const version = useStoreChanges(store);
   // biome-ignore lint/correctness/useExhaustiveDependencies: version moves on every change of the store
-  const days = useMemo(
-    () =>
-      store
-        ? [...store.toMap()].sort(([, a], [, b]) => b.completedAt.getTime() - a.completedAt.getTime())
-        : [],
-    [store, version],
-  );
+  const days = useMemo(() => (store ? newestFirst(store.toMap()) : []), [store, version]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the store has opened
   useEffect(() => {
@@ -225,13 +229,15 @@ export function RoutineRecordsScreen({ storeRoot }: RoutineRecordsScreenProps) {
       <LazyList
         label="Records"
         recycle={slots}
-        itemCount={days.length}
-        itemExtent={DAY_ITEM_EXTENT}
-        itemKey={(i) => String(days[i]?.[0])}
+        itemCount={days.length + 1}
+        itemExtent={itemExtent}
+        itemKey={(i) => (i === 0 ? SUMMARY_KEY : String(days[i - 1]?.[0]))}
         padding={{ left: 16, right: 16, top: 8, bottom: 16 }}
         style={{ flex: "1 1 0", minHeight: 0 }}
         renderItem={(i) => {
-          const [key, record] = days[i] as [StoreKey, RoutineRecord];
+          if (i === 0)
+            return <HistorySummary days={days} now={now} isKorean={isKorean} onDay={showDetails} />;
+          const [key, record] = days[i - 1] as [StoreKey, RoutineRecord];
           const label = dateLabel(record.completedAt);
           return (
             <DayCard
