@@ -36,8 +36,11 @@ function fakeRoot(entries: (readonly [string, RoutineRecord])[]) {
     toMap: () => new Map(map),
     values: () => [...map.values()],
     listenable: {
-      addListener: (fn: () => void) => listeners.add(fn),
-      removeListener: (fn: () => void) => listeners.delete(fn),
+      subscribe: (fn: () => void) => {
+        const own = () => fn();
+        listeners.add(own);
+        return () => void listeners.delete(own);
+      },
     },
     delete: async (key: string) => {
       map.delete(key);
@@ -138,7 +141,7 @@ describe("RoutineRecordsScreen summary", () => {
       for (const label of labels) expect(within(region).getByText(label)).toBeVisible();
       expect(region.querySelector(".streak")).toHaveTextContent(streak);
       expect(region.querySelector(".best")).toHaveTextContent(best);
-      const first = view.getByRole("button", { name: "2024.02.29" });
+      const first = view.getByRole("button", { name: /^2024\.02\.29,/ });
       expect(region.getBoundingClientRect().bottom).toBeLessThanOrEqual(first.getBoundingClientRect().top);
       // The skin changes the cards' picture, never the summary.
       expect(first.querySelector("img")?.getAttribute("src")).toMatch(
@@ -181,7 +184,7 @@ describe("RoutineRecordsScreen summary", () => {
     expect(fromCell).toHaveLength(2);
     fireEvent.click(within(dialog).getByRole("button", { name: "Close" }));
     await waitFor(() => expect(view.queryByRole("dialog")).toBeNull());
-    fireEvent.click(view.getByRole("button", { name: "2024.02.26" }));
+    fireEvent.click(view.getByRole("button", { name: /^2024\.02\.26,/ }));
     const again = await view.findByRole("dialog", { name: "2024.02.26" });
     expect([...again.querySelectorAll(".exercise-row")].map((r) => r.textContent)).toEqual(fromCell);
   });
@@ -212,7 +215,9 @@ describe("RoutineRecordsScreen summary", () => {
     );
     expect(region.querySelector(".streak")).toHaveTextContent("3 days");
     expect(within(region).getByRole("button", { name: "2024-03-01: 1 sets" })).toBeVisible();
-    expect(view.getAllByRole("button", { name: /^2024\.\d\d\.\d\d$/ })[0]).toHaveAccessibleName("2024.03.01");
+    expect(view.getAllByRole("button", { name: /^2024\.\d\d\.\d\d,/ })[0]).toHaveAccessibleName(
+      /^2024\.03\.01,/,
+    );
   });
 
   it("the summary fits the 320 px width with every text whole", async () => {
