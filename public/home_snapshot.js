@@ -52,6 +52,9 @@
       window.__homeSnapshotSheet = sheet;
     }
     document.body.append(shown);
+    // The page speaks the snapshot's language from its first frame, as the app's root will.
+    const lang = shown.querySelector(".app-root")?.getAttribute("lang");
+    if (lang) document.documentElement.lang = lang;
     // The pictures move as they will in the app, which starts its own motions at this same time.
     const at = document.timeline.currentTime ?? performance.now();
     document.documentElement.dataset.homeSnapshotAt = String(at);
