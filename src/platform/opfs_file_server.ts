@@ -42,8 +42,6 @@ export interface ServedFiles {
    * vouches for it: a job keeps it only where a read under its lock agrees.
    */
   takeEarlyRead(path: string): Promise<{ bytes: Uint8Array; prepared: unknown } | undefined>;
-  /** Resolves after `ms` milliseconds. */
-  wait(ms: number): Promise<void>;
 }
 
 /**
@@ -135,7 +133,6 @@ export function fileServer(
       earlyReads.delete(path);
       return read ?? Promise.resolve(undefined);
     },
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 
   async function runJobs(job: string, args: unknown[]): Promise<Transfer<unknown[]>> {

@@ -43,7 +43,7 @@ export class OpfsFileSystem implements FileSystem {
   /** The one bridge of this file system's life; never replaced. */
   private readonly bridge: WorkerBridge | undefined;
   private startFailure: WorkerStoppedError | undefined;
-  readonly lockWaitMs: number;
+  private readonly lockWaitMs: number;
   /** Jobs asked for in this task, sent together at its end. */
   private jobBatch: { job: string; args: unknown[]; waiters: JobWaiter[] } | undefined;
 
