@@ -16,8 +16,8 @@ export interface SyncHandle {
 
 export interface ServedFile {
   createSyncAccessHandle(): Promise<SyncHandle>;
-  /** The file's contents as they are, with no access handle (none where a double has no need). */
-  getFile?(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
+  /** The file's contents as they are, with no access handle. */
+  getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
   move(directory: ServedDirectory, name: string): Promise<void>;
 }
 
@@ -116,8 +116,7 @@ export function fileServer(
       (async () => {
         try {
           const [dir, name] = await parentAndName(path);
-          const file = await (await dir.getFileHandle(name)).getFile?.();
-          if (!file) return undefined;
+          const file = await (await dir.getFileHandle(name)).getFile();
           const bytes = new Uint8Array(await file.arrayBuffer());
           return { bytes, prepared: prepare(bytes) };
         } catch {

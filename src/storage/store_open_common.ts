@@ -1,6 +1,6 @@
 // What both ways of opening a store's files share: the errors and their words, decoding the store file
 // into an index, and cutting off a damaged tail.
-import { type FileHandle, type FileLock, FileLockedError } from "../platform/file_system.ts";
+import type { FileHandle, FileLock } from "../platform/file_system.ts";
 import type { CodecRegistry } from "./codec_registry.ts";
 import type { FrameCheck } from "./frame_check.ts";
 import { type FrameChecksum, FrameWalker } from "./frame_walker.ts";
@@ -138,18 +138,4 @@ export function loadIndex<T>(
   const walker = new FrameWalker(bytes, registry, builder.visit, checksumOf);
   walker.advance(bytes.length);
   return builder.finish(walker);
-}
-
-export async function step<R>(name: string, what: string, run: () => Promise<R>): Promise<R> {
-  try {
-    return await run();
-  } catch (e) {
-    if (e instanceof StoreOpenError) throw e;
-    if (e instanceof FileLockedError) {
-      throw new StoreOpenError(name, "the app is open elsewhere (another tab, window or process holds it).", {
-        cause: e,
-      });
-    }
-    throw new StoreOpenError(name, what ? `${what}: ${reasonOf(e)}` : reasonOf(e), { cause: e });
-  }
 }

@@ -6,7 +6,14 @@ import type { FileSystem } from "../platform/file_system.ts";
 import type { CodecRegistry } from "./codec_registry.ts";
 import type { StorePaths } from "./store_file_names.ts";
 import { OPEN_STORE, type OpenStoreOutcome, type OpenStoreRequest } from "./store_file_tasks.ts";
-import { indexFromBytes, type OpenedStoreFiles, RESTORED_NOTICE, step } from "./store_open_common.ts";
+import {
+  indexFromBytes,
+  type LoadedIndex,
+  type OpenedStoreFiles,
+  RESTORED_NOTICE,
+  reasonOf,
+  StoreOpenError,
+} from "./store_open_common.ts";
 
 export { type LoadedIndex, type OpenedStoreFiles, reasonOf, StoreOpenError } from "./store_open_common.ts";
 
@@ -55,7 +62,13 @@ async function openBesideFiles<T>(
   try {
     if (outcome.restored) console.warn(RESTORED_NOTICE(name));
     const { bytes, check } = outcome;
-    const loaded = await step(name, "", () => indexFromBytes<T>(bytes, registry, check));
+    let loaded: LoadedIndex<T>;
+    try {
+      loaded = await indexFromBytes<T>(bytes, registry, check);
+    } catch (e) {
+      // A frame whose checksum is right but whose contents cannot be decoded.
+      throw new StoreOpenError(name, reasonOf(e), { cause: e });
+    }
     const healed =
       loaded.recoveryOffset === null
         ? { length: bytes.length, setAside: undefined }

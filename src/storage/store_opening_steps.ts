@@ -15,8 +15,8 @@ import {
   RESTORED_NOTICE,
   reasonOf,
   StoreOpenError,
-  step,
 } from "./store_open_common.ts";
+import { step } from "./store_open_step.ts";
 
 /** The opening step by step, for a file system that runs no jobs; on failure nothing stays open or locked. */
 export async function openStoreFilesStepwise<T>(
