@@ -167,10 +167,6 @@ class OpfsFileHandle implements FileHandle {
     return this.fs.call({ op: "read", handle: this.handle, offset, length }) as Promise<Uint8Array>;
   }
 
-  runTask(task: string, size: number): Promise<unknown> {
-    return this.fs.call({ op: "task", handle: this.handle, task, size });
-  }
-
   write(offset: number, bytes: Uint8Array): Promise<void> {
     // A copy of just these bytes is moved to the worker; the caller's buffer stays usable.
     const copy = bytes.slice();
