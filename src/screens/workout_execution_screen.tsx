@@ -22,6 +22,7 @@ import { confirmDialog } from "./alerts.tsx";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
 import { FirstRunTip } from "./first_run_tip.tsx";
 import { RoundButton, ScreenFrame, type ScreenProps } from "./screen_parts.tsx";
+import { workoutExecutionTexts } from "./workout_execution_texts.ts";
 
 export const DIAL_SIZE = 330;
 /** The first-run hint sits under the dial, clear of it. */
@@ -99,14 +100,14 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
 
   const _showExitConfirmationDialog = async () => {
     if (closeDialog.current) return;
-    const k = isKorean.current;
+    const t = workoutExecutionTexts(isKorean.current);
     const answer = await confirmDialog({
       width: 317.3,
       height: 188,
-      title: k ? "루틴이 완료되지 않았습니다" : "Routine was not completed",
-      content: k ? "완료되지 않은 루틴은 기록되지 않습니다" : "Incomplete routines will not be recorded",
-      cancel: k ? "계속 루틴 수행" : "Continue Routine",
-      confirm: k ? "뒤로 가기" : "Go Back",
+      title: t.exitTitle,
+      content: t.exitMessage,
+      cancel: t.stay,
+      confirm: t.leave,
       onOpen: (close) => {
         closeDialog.current = close;
       },
@@ -143,19 +144,15 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
     [isShown, navigator, root],
   );
 
+  const texts = workoutExecutionTexts(_isKorean);
   return (
     <ScreenFrame name={exitConfirmed ? "exit-confirmed" : undefined}>
       <TitleBar
-        leading={
-          <BackButton
-            label={_isKorean ? "뒤로" : "Back"}
-            onPress={() => void _showExitConfirmationDialog()}
-          />
-        }
+        leading={<BackButton label={texts.back} onPress={() => void _showExitConfirmationDialog()} />}
         trailing={
           pauseState.shown && engine ? (
             <RoundButton
-              label={pauseState.paused ? (_isKorean ? "계속" : "Resume") : _isKorean ? "일시정지" : "Pause"}
+              label={pauseState.paused ? texts.resume : texts.pause}
               onPress={() => (engine.isPaused ? engine.resume() : engine.pause())}
             >
               {pauseState.paused ? (
