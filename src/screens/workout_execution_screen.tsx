@@ -4,6 +4,7 @@ import { createCuePlayer } from "../platform/audio_player.ts";
 import { pageAfter } from "../platform/page_timers.ts";
 import { browserSpeech } from "../platform/speech.ts";
 import { holdWakeLock } from "../platform/wake_lock.ts";
+import { globalIsMuted } from "../storage/global_flags.ts";
 import {
   currentWorkoutOptions,
   loadWorkoutOptions,
@@ -12,6 +13,7 @@ import {
 import { pause as pauseIcon, playArrow } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
 import { useBackRequest, useIsShown, useNavigator, usePage, useRouteExtra } from "../ui/navigation_hooks.ts";
+import { useFlag } from "../ui/use_flag.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { cueNamesOf, withCueSet } from "../widgets/workout_aids/cue_set_audio.ts";
 import { useHasVoice } from "../widgets/workout_aids/use_has_voice.ts";
@@ -62,7 +64,8 @@ export function WorkoutExecutionScreen({ storeRoot }: WorkoutExecutionScreenProp
 
   const [speech] = useState(browserSpeech);
   // Without a voice for the language nothing is said: the screen reader keeps announcing the phases.
-  const voiceSpeaks = useHasVoice(speech, _isKorean) && options.isVoiceOn;
+  const muted = useFlag(globalIsMuted);
+  const voiceSpeaks = useHasVoice(speech, _isKorean) && options.isVoiceOn && !muted;
 
   const [engine, setEngine] = useState<WorkoutTimerEngine | null>(null);
   const controls = useMemo(
