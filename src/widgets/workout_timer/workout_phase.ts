@@ -92,6 +92,8 @@ export function describePhase(f: PhaseFields, steps: readonly WorkoutStep[]): Re
   return Object.freeze(phase);
 }
 
-/** Two descriptions of the same phase (a new second, a sweep or a pause is not a new phase). */
-export const samePhase = (a: WorkoutPhase, b: WorkoutPhase) =>
-  a.kind === b.kind && a.index === b.index && a.stepIndex === b.stepIndex && a.set === b.set;
+/**
+ * Two descriptions of the same phase (a new second, a sweep or a pause is not a new phase). Every phase of
+ * the plan has an index of its own; the start and the finish's wait share theirs with the phase before.
+ */
+export const samePhase = (a: WorkoutPhase, b: WorkoutPhase) => a.kind === b.kind && a.index === b.index;
