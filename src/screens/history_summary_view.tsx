@@ -60,12 +60,22 @@ ${Array.from(
 ${SHADES.map((colour, step) => `.history-calendar .s${step} { background: ${colour}; }`).join("\n")}
 `;
 
+/**
+ * The last summary worked out and the entries it was worked out from, kept by the screen: the list
+ * drops the summary's card when it scrolls out of sight, and builds it again when it comes back.
+ */
+export interface SummaryMemo {
+  days?: HistorySummaryProps["days"];
+  summary?: Summary;
+}
+
 export interface HistorySummaryProps {
   /** The store's entries. */
   days: readonly (readonly [StoreKey, RoutineRecord])[];
   now: () => Date;
   isKorean: boolean;
   onDay: (record: RoutineRecord) => void;
+  memo: SummaryMemo;
 }
 
 /** At the latest, the summary fills in this long after the list is shown. */
@@ -74,13 +84,21 @@ const FILL_WITHIN_MS = 120;
 /**
  * The summary card, filled in at the first idle moment after the screen's first frames: the day cards
  * (and the frame after them) never wait for it. Its place is held by the empty card meanwhile, so
- * nothing moves when it fills in.
+ * nothing moves when it fills in. Built again after scrolling back, it shows the summary it last
+ * showed at once, while the entries are the same.
  */
-export function HistorySummary({ days, now, isKorean, onDay }: HistorySummaryProps) {
-  const [ready, setReady] = useState(false);
+export function HistorySummary({ days, now, isKorean, onDay, memo }: HistorySummaryProps) {
+  const [ready, setReady] = useState(() => memo.summary !== undefined);
   // Effects run after the frame that showed the list has been painted; idle time comes after that.
-  useEffect(() => whenIdle(() => setReady(true), FILL_WITHIN_MS), []);
-  const summary = useMemo(() => (ready ? summariseHistory(days, now()) : undefined), [ready, days, now]);
+  useEffect(() => (ready ? undefined : whenIdle(() => setReady(true), FILL_WITHIN_MS)), [ready]);
+  const summary = useMemo(() => {
+    if (!ready) return undefined;
+    if (memo.days !== days || !memo.summary) {
+      memo.days = days;
+      memo.summary = summariseHistory(days, now());
+    }
+    return memo.summary;
+  }, [ready, days, now, memo]);
   if (!summary) {
     ensureStyle("history-summary-style", CSS);
     return <section class="history-summary" aria-label={historyTexts(isKorean).summary} aria-busy="true" />;

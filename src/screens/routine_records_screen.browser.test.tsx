@@ -215,6 +215,26 @@ describe("RoutineRecordsScreen summary", () => {
     expect(view.getAllByRole("button", { name: /^2024\.\d\d\.\d\d$/ })[0]).toHaveAccessibleName("2024.03.01");
   });
 
+  it("scrolled away and back, the summary shows at once what it showed, with no empty card between", async () => {
+    const many = Array.from({ length: 60 }, (_, i) =>
+      day(1 + Math.floor(i / 28), 1 + (i % 28), [reps("Row", 2)]),
+    );
+    const { view } = mount(many);
+    await filledSummary(view, "Summary");
+    const list = view.container.querySelector(".lazy-list") as HTMLElement;
+    list.scrollTop = 4000;
+    await waitFor(() => expect(view.queryByRole("region", { name: "Summary" })).toBeNull());
+    const busy: Element[] = [];
+    const watch = new MutationObserver(() =>
+      busy.push(...list.querySelectorAll(".history-summary[aria-busy]")),
+    );
+    watch.observe(list, { childList: true, subtree: true });
+    list.scrollTop = 0;
+    await filledSummary(view, "Summary");
+    watch.disconnect();
+    expect(busy).toEqual([]);
+  });
+
   it("the summary fits the 320 px width with every text whole", async () => {
     const { view } = mount(week);
     const region = await filledSummary(view, "Summary");
