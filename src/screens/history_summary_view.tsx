@@ -6,10 +6,11 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
 import { whenIdle } from "../platform/idle.ts";
+import { pageAfter } from "../platform/page_timers.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
 import { ensureStyle } from "../ui/style.ts";
 import { cardGrey } from "../widgets/theme.ts";
-import { type HistorySummary as Summary, summariseHistory } from "./history_summary.ts";
+import { type HistorySummary as Summary, startOfDay, summariseHistory } from "./history_summary.ts";
 import { historyTexts } from "./history_texts.ts";
 import { CARD_SHADOW } from "./screen_parts.tsx";
 
@@ -66,6 +67,8 @@ ${SHADES.map((colour, step) => `.history-calendar .s${step} { background: ${colo
  */
 export interface SummaryMemo {
   days?: HistorySummaryProps["days"];
+  /** How many midnights have passed while the screen was shown. */
+  day?: number;
   summary?: Summary;
 }
 
@@ -89,16 +92,24 @@ const FILL_WITHIN_MS = 120;
  */
 export function HistorySummary({ days, now, isKorean, onDay, memo }: HistorySummaryProps) {
   const [ready, setReady] = useState(() => memo.summary !== undefined);
+  // Moves on at midnight, so a screen left open starts the new day (and, on a Monday, the new week).
+  const [day, setDay] = useState(0);
   // Effects run after the frame that showed the list has been painted; idle time comes after that.
   useEffect(() => (ready ? undefined : whenIdle(() => setReady(true), FILL_WITHIN_MS)), [ready]);
   const summary = useMemo(() => {
     if (!ready) return undefined;
-    if (memo.days !== days || !memo.summary) {
+    if (memo.days !== days || memo.day !== day || !memo.summary) {
       memo.days = days;
+      memo.day = day;
       memo.summary = summariseHistory(days, now());
     }
     return memo.summary;
-  }, [ready, days, now, memo]);
+  }, [ready, days, now, memo, day]);
+  useEffect(() => {
+    if (!summary) return;
+    const untilTomorrow = startOfDay(summary.today + 1).getTime() - now().getTime();
+    return pageAfter(Math.max(0, untilTomorrow), () => setDay((d) => d + 1));
+  }, [summary, now]);
   if (!summary) {
     ensureStyle("history-summary-style", CSS);
     return <section class="history-summary" aria-label={historyTexts(isKorean).summary} aria-busy="true" />;

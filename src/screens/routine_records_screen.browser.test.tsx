@@ -57,10 +57,14 @@ function fakeRoot(entries: (readonly [string, RoutineRecord])[]) {
   return { root, change };
 }
 
-function mount(entries: (readonly [string, RoutineRecord])[], now = new Date(2024, 2, 1, 12)) {
+function mount(
+  entries: (readonly [string, RoutineRecord])[],
+  now: Date | (() => Date) = new Date(2024, 2, 1, 12),
+) {
   const { root, change } = fakeRoot(entries);
+  const clock = typeof now === "function" ? now : () => now;
   const nav = new Navigator(
-    { "/": { component: () => <RoutineRecordsScreen storeRoot={root} now={() => now} /> } },
+    { "/": { component: () => <RoutineRecordsScreen storeRoot={root} now={clock} /> } },
     { transitionMs: 1 },
   );
   const view = render(
@@ -213,6 +217,21 @@ describe("RoutineRecordsScreen summary", () => {
     expect(region.querySelector(".streak")).toHaveTextContent("3 days");
     expect(within(region).getByRole("button", { name: "2024-03-01: 1 sets" })).toBeVisible();
     expect(view.getAllByRole("button", { name: /^2024\.\d\d\.\d\d$/ })[0]).toHaveAccessibleName("2024.03.01");
+  });
+
+  it("left open over midnight, the summary moves on to the new day by itself", async () => {
+    let clock = new Date(2024, 2, 3, 23, 59, 59, 800); // a Sunday
+    const { view } = mount(week, () => clock);
+    const region = await filledSummary(view, "Summary");
+    expect(region.querySelector(".this-week")).toHaveTextContent("3 days · 14 sets · 3 min");
+    expect(region.querySelector(".streak")).toHaveTextContent("0 days");
+    clock = new Date(2024, 2, 4, 0, 0, 0, 10);
+    // Monday: a new week, empty so far.
+    await waitFor(() =>
+      expect(view.getByRole("region", { name: "Summary" }).querySelector(".this-week")).toHaveTextContent(
+        "0 days · 0 sets · 0 min",
+      ),
+    );
   });
 
   it("scrolled away and back, the summary shows at once what it showed, with no empty card between", async () => {
