@@ -14,7 +14,7 @@ import "./ui/safe_area.css";
 import { type AppLock, onAskedToLeave } from "./platform/app_lock.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
-import { dropHomeSnapshot, keepHomeSnapshot } from "./screens/home_snapshot.ts";
+import { dropHomeSnapshot, keepHomeSnapshot, snapshotPainted } from "./screens/home_snapshot.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
 import { StoreRoot } from "./storage/record_store.ts";
@@ -134,8 +134,11 @@ async function main() {
     );
     return;
   }
-  if (lock) start(host, lock);
-  else {
+  if (lock) {
+    // A drawn snapshot of the home screen is painted before the app's first build takes the thread.
+    await snapshotPainted();
+    start(host, lock);
+  } else {
     earlyStart.dropFiles();
     await showAnotherTab(host);
   }

@@ -118,6 +118,16 @@ function save(host: Element, storage: Storage) {
   }
 }
 
+/**
+ * Resolves once a drawn snapshot has been painted (at once when there is none): an animation is ready at
+ * the frame that starts it, on the page's real timeline (which a test's fake clock leaves alone).
+ */
+export async function snapshotPainted(doc: Document = document): Promise<void> {
+  const shown = doc.getElementById(SNAPSHOT_ID);
+  if (!shown) return;
+  await shown.animate([], { duration: 0 }).ready.catch(() => {});
+}
+
 /** Removes the painted snapshot (and its sheet); the app's own page is already under it. */
 export function dropHomeSnapshot(doc: Document = document): void {
   const shown = doc.getElementById(SNAPSHOT_ID);
