@@ -14,7 +14,7 @@ import "./ui/safe_area.css";
 import { type AppLock, onAskedToLeave } from "./platform/app_lock.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
-import { dropHomeSnapshot, keepHomeSnapshot, snapshotPainted } from "./screens/home_snapshot.ts";
+import { keepHomeSnapshot, snapshotPainted } from "./screens/home_snapshot.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
 import { StoreRoot } from "./storage/record_store.ts";
@@ -26,7 +26,6 @@ async function showStartupFailure(
   problem: StartupProblem,
   options: { error?: unknown; isKorean?: boolean; onAction?: () => void } = {},
 ) {
-  dropHomeSnapshot();
   try {
     const { StartupFailure } = await import("./startup_failure.tsx");
     const isKorean = options.isKorean ?? (navigator.language ?? "").toLowerCase().startsWith("ko");
@@ -46,7 +45,6 @@ let hasRun = false;
 
 /** The page of a tab that does not hold the app; its button takes the app over. */
 async function showAnotherTab(host: HTMLElement, isKorean?: boolean) {
-  dropHomeSnapshot();
   try {
     const pages = await import("./startup_failure.tsx");
     await pages.showAnotherTab(host, isKorean, (lock) => {
