@@ -362,6 +362,10 @@ async function installed(browser, url, files) {
   await page.goto(url);
   await listPainted(page);
   await waitForWorker(page);
+  // The visit ends once the home screen it showed has been kept (the app's snapshot, where it has one).
+  await page
+    .waitForFunction(() => localStorage.getItem("halvorin.homeSnapshot") !== null, null, { timeout: 5000 })
+    .catch(() => {});
   await sleep(500);
   await page.close();
   return context;

@@ -31,7 +31,7 @@ export function keepHomeSnapshot(host: Element): () => void {
         if (live) stop = m.keepSaving(host);
       })
       .catch(() => {});
-  }, 2000);
+  }, 500);
   return () => {
     live = false;
     cancel();

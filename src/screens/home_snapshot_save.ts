@@ -127,8 +127,17 @@ export function keepSaving(host: Element, storage: Storage = localStorage): () =
     }, 2000);
   });
   observer.observe(host, { childList: true, subtree: true, attributes: true, characterData: true });
+  // A change still waiting for idle time is saved as the page goes away.
+  const onHide = () => {
+    if (!cancelIdle) return;
+    cancelIdle();
+    cancelIdle = undefined;
+    save(host, storage);
+  };
+  addEventListener("pagehide", onHide);
   return () => {
     observer.disconnect();
     cancelIdle?.();
+    removeEventListener("pagehide", onHide);
   };
 }
