@@ -87,6 +87,21 @@ describe("an iOS interruption", () => {
     expect(run.audio.contexts).toHaveLength(2);
   });
 
+  it("two wakes close together make one new context, not two", async () => {
+    const run = new EngineRun([timeStep("A", 30)]);
+    await run.tapAt(0);
+    await run.at(12_000);
+    const first = run.audio.context();
+    first.state = "interrupted";
+    first.stopClock();
+    await run.at(20_000);
+    run.audio.wake();
+    await run.at(20_100);
+    run.audio.wake();
+    await run.at(22_000);
+    expect(run.audio.contexts).toHaveLength(2);
+  });
+
   it("a clock back after the wake moves the cues to come at once, so a held-back page still hears them on time", async () => {
     const run = new EngineRun([timeStep("A", 15)]);
     await run.tapAt(0);

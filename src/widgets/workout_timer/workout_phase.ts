@@ -72,7 +72,7 @@ function nextNameOf(
 
 export function describePhase(f: PhaseFields, steps: readonly WorkoutStep[]): Readonly<WorkoutPhase> {
   const kind = kindOf(f);
-  const stepIndex = kind === "idle" || kind === "ready" ? 0 : f.currentStepIndex;
+  const stepIndex = f.currentStepIndex;
   const step = steps[stepIndex] as WorkoutStep;
   const counted = kind === "exercise" && step.duration === undefined;
   const timed =

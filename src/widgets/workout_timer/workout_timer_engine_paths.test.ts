@@ -49,6 +49,19 @@ describe("the colours of each phase", () => {
     await run.at(15_100);
     expect(colourName(faceValues(run.engine, 0).baseColor)).toBe("blue");
   });
+
+  it("the dial foresees the next phase's body and sector mid-routine", async () => {
+    const run = new EngineRun([timeStep("A", 5, 2, 5, 5), timeStep("B", 5)]);
+    await run.tapAt(0);
+    await run.at(10_500); // A's first set: a rest (red under blue) follows
+    const pair = (p: { baseColor: number; progressColor: number }) => [
+      colourName(p.baseColor),
+      colourName(p.progressColor),
+    ];
+    expect(upcomingPairs(run.engine).coming.map(pair)).toEqual([["red", "blue"]]);
+    await run.at(20_500); // A's last set: the transition (green under blue) follows
+    expect(upcomingPairs(run.engine).coming.map(pair)).toEqual([["green", "blue"]]);
+  });
 });
 
 describe("a pause asked for during a rep set's completing sweep", () => {
@@ -135,6 +148,22 @@ describe("the cue timeline", () => {
     ["from the last set", { kind: "set", step: 3, set: 1 }, ["ready@2000", "finish@6000"]],
   ])("%s", (_name, phase, cues) => {
     expect(text(phase)).toEqual(cues);
+  });
+
+  it("a step of three sets: each rest leads to the next set", () => {
+    const three = [timeStep("A", 5, 3, 5, 0)];
+    expect(cueTimeline(three, { kind: "set", step: 0, set: 1 }, 0).map((c) => `${c.kind}@${c.at}`)).toEqual([
+      "ready@1000",
+      "change@5000",
+      "ready@6000",
+      "change@10000",
+      "ready@11000",
+      "change@15000",
+      "ready@16000",
+      "change@20000",
+      "ready@21000",
+      "finish@25000",
+    ]);
   });
 
   it("is anchored at the phase's start", () => {
