@@ -41,7 +41,7 @@ export { NEW_ROUTINE_TEMP_ID } from "./routine_editor_model.ts";
 
 export type RoutineEditorScreenProps = ScreenProps & PageProps<"/routine_editor">;
 
-/** The first-run drag tip: on the first card, over its figures' side, once there is something to reorder. */
+/** The first-run drag tip: at the first card's bottom centre, once there is something to reorder. */
 const DRAG_TIP_PLACE = { left: "50%", bottom: "4px", transform: "translateX(-50%)", whiteSpace: "nowrap" };
 
 /** Builds one routine: name, exercises and the transition rests between them; stores it on start and on back. */
@@ -75,7 +75,7 @@ export function RoutineEditorScreen({ storeRoot: root, extra }: RoutineEditorScr
     const removed = model.applyExerciseResult(result, index);
     if (!removed) return;
     undoBar.current = true;
-    showRedMessage(`${t.deleted(nameForMessage(removed.step.name))}`, {
+    showRedMessage(t.deleted(nameForMessage(removed.step.name)), {
       bottom: model.lists.steps.length > 0 ? START_BUTTON_CLEARANCE : 0,
       action: {
         label: t.undo,
