@@ -84,7 +84,7 @@ export async function askToDeleteRoutine(
 export function askLanguage(title: string): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => (
-      <ScaleToFit width={280} height={188}>
+      <ScaleToFit maxWidth={280} maxHeight={188}>
         <DialogBox
           title={title}
           actions={

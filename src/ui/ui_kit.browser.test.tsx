@@ -124,10 +124,10 @@ describe("ScaleToFit", () => {
   it("scales a wide child down to the box and never up", async () => {
     const { container } = render(
       <div>
-        <ScaleToFit width={280} height={188}>
+        <ScaleToFit maxWidth={280} maxHeight={188}>
           <div style={{ width: "560px", height: "100px" }} />
         </ScaleToFit>
-        <ScaleToFit width={280} height={188}>
+        <ScaleToFit maxWidth={280} maxHeight={188}>
           <div style={{ width: "100px", height: "50px" }} />
         </ScaleToFit>
       </div>,
