@@ -3,6 +3,5 @@
  * step_texts.ts so the home screen's first load carries only this.
  */
 export function countedWords(label: string, count: number, isKorean: boolean): string {
-  if (isKorean) return `${label}, 운동 ${count}개`;
-  return `${label}, ${count} ${count === 1 ? "exercise" : "exercises"}`;
+  return `${label}, ${isKorean ? `운동 ${count}개` : `${count} exercise${count === 1 ? "" : "s"}`}`;
 }
