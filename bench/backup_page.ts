@@ -39,7 +39,7 @@ async function seed(): Promise<{ bytes: number }> {
     const r = new Routine({
       id,
       name: `Routine ${i}`,
-      steps: benchSteps(10),
+      steps: benchSteps(10, "routine"),
       isDodecagon: i % 2 === 0,
       createdAt: new Date(1.7e12 + i),
     });

@@ -2,18 +2,22 @@
 // files) and the pages that run in Chromium, so every bench measures the same records.
 import { WorkoutStep } from "../src/models/workout_step.ts";
 
-/** `n` exercises, alternating counted and timed, three sets each. */
-export function benchSteps(n: number): WorkoutStep[] {
+/**
+ * `n` exercises, alternating counted and timed, three sets each, every figure one the exercise dialog can
+ * make (a backup holding anything else is refused). A routine's steps have a transition rest between them,
+ * a day's record none.
+ */
+export function benchSteps(n: number, kind: "record" | "routine" = "record"): WorkoutStep[] {
   return Array.from(
     { length: n },
     (_, i) =>
       new WorkoutStep({
         name: `Exercise ${i + 1}`,
-        duration: i % 2 ? 45 + i : undefined,
+        duration: i % 2 ? 45 + 5 * i : undefined,
         reps: i % 2 ? undefined : 8 + i,
         sets: 3,
         restBetweenSets: 60,
-        transitionRest: 0,
+        transitionRest: kind === "routine" && i < n - 1 ? 30 : 0,
       }),
   );
 }
