@@ -45,6 +45,7 @@ export function DayCard({ label, count, picture, onTap, onLongPress, isKorean }:
         <span class="day-label">{label}</span>
         <div class="day-card-under" />
       </div>
+      {/* Unseen between flex items; it keeps the date and the count apart for whoever reads the text. */}{" "}
       <span class="step-count">{count}</span>
       <div class="day-card-gap" />
       <RollingEntranceWidget>
