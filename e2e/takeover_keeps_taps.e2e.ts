@@ -196,3 +196,97 @@ test("the language last shown before letting go is the one stored, both ways", a
     await expect.poll(async () => (await shownOn(to)).langs.at(-1)).toBe(last);
   }
 });
+
+const armDay = new Routine({
+  id: "r2",
+  name: "Arm day",
+  steps: [step({ name: "Curl", reps: 12 }), step({ name: "Dip", reps: 8 })],
+  isDodecagon: false,
+  createdAt: new Date(2024, 0, 2),
+});
+
+/** The home cards the stored routines make, oldest first, as the list labels them. */
+async function storedCards(page: Page): Promise<string[]> {
+  const routines = [...(await onDisk(page, "routines")).values()] as Routine[];
+  return routines.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime()).map(cardLabel);
+}
+
+/**
+ * The cards the first tab showed last are all in the files (but for one whose delete was asked for and
+ * landed before it showed), and the tab that took over shows the files.
+ */
+async function expectCardsKept(shown: Shown, to: Page, deleting?: string): Promise<string[]> {
+  const stored = await storedCards(to);
+  for (const card of shown.cards.at(-1) ?? []) if (card !== deleting) expect(stored).toContain(card);
+  for (const card of stored) {
+    await expect(to.getByRole("button", { name: card, exact: true })).toBeVisible();
+  }
+  await expect(to.getByRole("button", { name: /, \d+ exercises?$/ })).toHaveCount(stored.length);
+  return stored;
+}
+
+test("a routine made in the editor and saved by Back right at the takeover is kept as shown, both ways", async ({
+  context,
+}) => {
+  const { first, second, release } = await openBoth(context, { routines: [legDay] });
+  for (const [from, to, hold, name] of [
+    [first, second, release, "Push day"],
+    [second, first, undefined, "Pull day"],
+  ] as const) {
+    const shown = await raceTakeover(
+      from,
+      to,
+      async (underWay) => {
+        await addCard(from).tap();
+        await pagesSettled(from);
+        const field = from.getByRole("textbox", { name: "Routine name" });
+        await field.fill(name);
+        await from.getByText("Add New Exercise", { exact: true }).tap();
+        const dialog = from.getByRole("dialog");
+        await dialog.getByRole("textbox").fill(`${name} press`);
+        await dialog.getByRole("button", { name: "Add", exact: true }).tap();
+        await expect(dialog).toBeHidden();
+        await from.getByRole("button", { name: "Back", exact: true }).tap();
+        underWay();
+      },
+      hold,
+    );
+    const stored = await expectCardsKept(shown, to);
+    // The Back was asked for before the first tab let go: the routine is kept, as the editor had it.
+    expect(stored).toContain(`${name}, 1 exercise`);
+    const kept = [...(await onDisk(to, "routines")).values()] as Routine[];
+    expect(kept.find((r) => r.name === name)?.steps.map((s) => s.name)).toEqual([`${name} press`]);
+  }
+});
+
+test('a delete right at the takeover says "Deleted" only once it is in the files, both ways', async ({
+  context,
+}) => {
+  const { first, second, release } = await openBoth(context, { routines: [legDay, armDay] });
+  for (const [from, to, hold, routine] of [
+    [first, second, release, legDay],
+    [second, first, undefined, armDay],
+  ] as const) {
+    const shown = await raceTakeover(
+      from,
+      to,
+      async (underWay) => {
+        await longPress(from, from.getByRole("button", { name: cardLabel(routine), exact: true }));
+        const dialog = from.getByRole("dialog", { name: `Delete ${routine.name}` });
+        await dialog.getByRole("button", { name: "Delete Routine", exact: true }).tap();
+        underWay();
+        // The bar, if it comes before the tab lets go.
+        await expect(from.getByRole("status"))
+          .toHaveText(`${routine.name} Deleted`, { timeout: 1500 })
+          .catch(() => {});
+      },
+      hold,
+    );
+    const stored = await expectCardsKept(shown, to, cardLabel(routine));
+    const said = shown.messages.includes(`${routine.name} Deleted`);
+    // Asked for before the tab let go, so it lands.
+    expect(stored).not.toContain(cardLabel(routine));
+    // With its writing code held back the tab could not store the delete before letting go: no "Deleted".
+    if (hold) expect(said).toBe(false);
+  }
+});
