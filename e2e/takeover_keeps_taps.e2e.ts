@@ -1,6 +1,8 @@
 // Taps right up to "Use here" in the other tab: whatever the tab that lets go showed as done is in the
 // files when the other opens them, and nothing it showed as done was dropped on the way out.
+
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { dial, recordsButton } from "./road_helpers.ts";
 import {
   framesOnPage,
   longPress,
@@ -288,5 +290,100 @@ test('a delete right at the takeover says "Deleted" only once it is in the files
     expect(stored).not.toContain(cardLabel(routine));
     // With its writing code held back the tab could not store the delete before letting go: no "Deleted".
     if (hold) expect(said).toBe(false);
+  }
+});
+
+const dayOf = (y: number, m: number, d: number, name: string) =>
+  new RoutineRecord({ completedAt: new Date(y, m - 1, d), steps: [step({ name, reps: 5, sets: 1 })] });
+
+test('a day\'s records deleted right at the takeover say "Record deleted" only once gone from the files, both ways', async ({
+  context,
+}) => {
+  const { first, second, release } = await openBoth(context, {
+    records: [
+      ["2024-03-07", dayOf(2024, 3, 7, "Seven")],
+      ["2024-03-09", dayOf(2024, 3, 9, "Nine")],
+    ],
+  });
+  for (const [from, to, hold, key] of [
+    [first, second, release, "2024-03-07"],
+    [second, first, undefined, "2024-03-09"],
+  ] as const) {
+    const shown = await raceTakeover(
+      from,
+      to,
+      async (underWay) => {
+        await recordsButton(from).tap();
+        await expect(from.locator(".nav-page")).toHaveCount(2);
+        await pagesSettled(from);
+        await longPress(from, from.getByRole("button", { name: key.replace(/-/g, ".") }));
+        const dialog = from.getByRole("dialog", { name: "Delete all records for this date?" });
+        await dialog.getByRole("button", { name: "Delete", exact: true }).tap();
+        underWay();
+        await expect(from.getByRole("status"))
+          .toHaveText("Record deleted", { timeout: 1500 })
+          .catch(() => {});
+      },
+      hold,
+    );
+    // Asked for before the tab let go, so it lands; the other day stays.
+    const stored = await onDisk(to, "routine_records");
+    expect(stored.has(key)).toBe(false);
+    expect(stored.size).toBe(hold ? 1 : 0);
+    // With its writing code held back the tab could not store the delete before letting go: no message.
+    if (hold) expect(shown.messages).not.toContain("Record deleted");
+  }
+});
+
+test("a workout finishing right at the takeover shows as finished only once its record is in the files, both ways", async ({
+  context,
+}) => {
+  // Two workouts, each through the editor and the timer's pages, on a busy machine.
+  test.setTimeout(90_000);
+  const oneSet = new Routine({
+    id: "r3",
+    name: "One set",
+    steps: [step({ name: "Lunge", reps: 5, sets: 1, restBetweenSets: 10 })],
+    isDodecagon: false,
+    createdAt: new Date(2024, 0, 3),
+  });
+  const { first, second, release } = await openBoth(context, { routines: [oneSet] });
+  // The editor stores the routine as the workout starts: this tab's writing code must be in.
+  release();
+  const today = await first.evaluate(() => {
+    const d = new Date();
+    const p = (n: number) => String(n).padStart(2, "0");
+    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  });
+  let finished = 0;
+  let tapped = 0;
+  for (const [from, to] of [
+    [first, second],
+    [second, first],
+  ] as const) {
+    const shown = await raceTakeover(from, to, async (underWay) => {
+      await from.getByRole("button", { name: cardLabel(oneSet), exact: true }).tap();
+      await pagesSettled(from);
+      await from.getByRole("button", { name: "Start", exact: true }).tap();
+      await pagesSettled(from);
+      await dial(from).tap();
+      // Past the ready countdown at once, then the one set done: the workout ends.
+      await from.getByRole("button", { name: "Skip" }).tap();
+      const setDone = from.getByRole("button", { name: "Set done" });
+      await setDone.waitFor();
+      // The other tab's "Use here" and this last tap go together.
+      underWay();
+      if (await tapIfThere(setDone)) tapped += 1;
+      await expect(from.getByRole("button", { name: "Workout finished" }))
+        .toBeVisible({ timeout: 1500 })
+        .catch(() => {});
+    });
+    const record = (await onDisk(to, "routine_records")).get(today) as RoutineRecord | undefined;
+    if (shown.dials.includes("Workout finished")) finished += 1;
+    // Every workout shown as finished is in the day's record; a last tap the tab dropped on letting go
+    // may be missing, but then it never showed as finished.
+    const stored = record?.steps.length ?? 0;
+    expect(stored).toBeGreaterThanOrEqual(finished);
+    expect(stored).toBeLessThanOrEqual(tapped);
   }
 });
