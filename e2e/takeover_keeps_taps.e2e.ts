@@ -1,5 +1,5 @@
 // Taps right up to "Use here" in the other tab: whatever the tab that lets go showed as done is in the
-// files when the other opens them, and nothing it showed as done was dropped on the way out.
+// files when the other opens them, and a tap it drops on letting go never showed as done.
 
 import { type BrowserContext, expect, type Locator, type Page, test } from "@playwright/test";
 import { dial, recordsButton } from "./road_helpers.ts";
