@@ -96,3 +96,16 @@ describe("names with half of a surrogate pair", () => {
     expect(await decodeRoutineFragment(link)).toMatchObject({ ok: true });
   });
 });
+
+describe("setting keys a newer version might use", () => {
+  it.each(["toString", "constructor", "__proto__", "hasOwnProperty", "valueOf"])(
+    "%s, a name every object has, is left out like any unknown key",
+    (key) => {
+      const text = file(() => {}).replace(
+        '"settings":{}',
+        `"settings":{${JSON.stringify(key)}:"x","isKorean":true}`,
+      );
+      expect(decodeBackup(text)).toMatchObject({ ok: true, backup: { settings: [["isKorean", true]] } });
+    },
+  );
+});

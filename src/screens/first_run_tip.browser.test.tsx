@@ -33,6 +33,8 @@ class TipRoot implements SettingsRoot {
 }
 
 const tipOf = () => document.querySelector(".first-run-tip");
+/** One turn of the event loop: every promise chain started before it (the settings' reads and writes) has run. */
+const turn = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 
 async function showTip(root: TipRoot, extra: { onDismissFailed?: (e: unknown) => void } = {}) {
   const view = render(
@@ -70,7 +72,7 @@ describe("FirstRunTip", () => {
     void seen.open().then(() => (settled = true));
     render(<FirstRunTip root={seen} tip="dialTap" isKorean={false} style={{}} />);
     await expect.poll(() => settled).toBe(true);
-    await act(async () => {});
+    await turn();
     expect(tipOf()).toBeNull();
   });
 
@@ -78,8 +80,7 @@ describe("FirstRunTip", () => {
     const root = new TipRoot();
     root.failRead = true;
     render(<FirstRunTip root={root} tip="longPressDelete" isKorean={false} style={{}} />);
-    await act(async () => {});
-    await act(async () => {});
+    await turn();
     expect(tipOf()).toBeNull();
   });
 
@@ -117,7 +118,7 @@ describe("FirstRunTip", () => {
     view.unmount();
     window.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     window.dispatchEvent(new KeyboardEvent("keydown", { key: "a", bubbles: true }));
-    await act(async () => {});
+    await turn();
     expect(root.puts).toEqual([]);
   });
 

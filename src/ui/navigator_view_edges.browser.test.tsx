@@ -15,12 +15,10 @@ async function stackWithPage() {
   await vi.waitUntil(() => view.container.querySelector("button") !== null, { timeout: 3000 });
   return { nav, view };
 }
-const pressEscape = (target: EventTarget = window) =>
+const pressEscape = (target: EventTarget = window, cancelable = true) =>
   act(
     () =>
-      void target.dispatchEvent(
-        new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable: true }),
-      ),
+      void target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable })),
   );
 const paths = (nav: Navigator) => nav.pages.map((p) => p.path);
 
@@ -40,7 +38,8 @@ describe("the page stack's keys and layers", () => {
     const { nav, view } = await stackWithPage();
     // The listener goes with the stack's effects, which end once the unmount is flushed.
     act(() => view.unmount());
-    await pressEscape();
+    // Not cancelable: a listener some other stack left behind cannot take this one for itself.
+    await pressEscape(window, false);
     await act(async () => {});
     expect(paths(nav)).toEqual(["/", "/a"]);
   });
