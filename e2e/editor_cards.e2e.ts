@@ -75,9 +75,10 @@ test("a drag from the handle moves a card at once; the handle sits clear of what
   // The release was no tap: no dialog opened.
   await expect(page.getByRole("dialog")).toHaveCount(0);
   await page.getByRole("button", { name: "Back" }).tap();
-  await expect
-    .poll(async () => (await readStores(page)).routines?.get("r1")?.steps.map((s) => s.name))
-    .toEqual(["B", "C", "A"]);
+  // Gone once its write has landed and the pop's history step is taken: leaving sooner races both.
+  await expect(page.locator(".nav-page")).toHaveCount(1);
+  await pagesSettled(page);
+  expect((await readStores(page)).routines?.get("r1")?.steps.map((s) => s.name)).toEqual(["B", "C", "A"]);
 });
 
 test.describe("the drag tip", () => {
