@@ -57,3 +57,19 @@ describe("ScaleToFit in the width its parent offers", () => {
     expect(disconnect).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("ScaleToFit in a design box", () => {
+  it.each([
+    ["width and height", { width: 280, height: 50 }],
+    ["maxWidth and maxHeight", { maxWidth: 280, maxHeight: 50 }],
+  ])("given as %s, fits a tall child to the box's height", async (_, sides) => {
+    const { container } = render(
+      <ScaleToFit {...sides}>
+        <div style={{ width: "100px", height: "100px" }} />
+      </ScaleToFit>,
+    );
+    await expect.poll(() => inner(container).style.transform).toBe("scale(0.5)");
+    const shown = box(container).getBoundingClientRect();
+    expect([shown.width, shown.height]).toEqual([50, 50]);
+  });
+});

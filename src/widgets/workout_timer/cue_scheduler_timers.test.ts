@@ -48,3 +48,21 @@ describe("a cue scheduler let go", () => {
     expect(audio.starts.every((s) => s.cancelledAt !== undefined)).toBe(true);
   });
 });
+
+describe("the scheduler's look at the clocks", () => {
+  it("comes a second after cues were handed over, and finds a clock that stopped before the next cue is due", () => {
+    const c = clock();
+    const audio = new FakeCueAudio(c.now);
+    const cues = new CueScheduler(audio, c);
+    cues.setTimeline([{ name: "audio/change.mp3", at: 5_000 + 1_500 }]);
+    expect([...c.pending.values()].map((t) => t.at)).toEqual([6_000]);
+    audio.context().stopClock();
+    c.advance(999);
+    expect(audio.contexts.length).toBe(1);
+    c.advance(1);
+    // The stopped context went; the cue waits on a new one, still ahead of its time.
+    expect(audio.contexts.length).toBe(2);
+    const live = audio.starts.filter((s) => s.context === 1 && s.cancelledAt === undefined);
+    expect(live.map((s) => [s.name, s.at])).toEqual([["audio/change.mp3", 6_500]]);
+  });
+});
