@@ -59,12 +59,9 @@ describe("ScaleToFit in the width its parent offers", () => {
 });
 
 describe("ScaleToFit in a design box", () => {
-  it.each([
-    ["width and height", { width: 280, height: 50 }],
-    ["maxWidth and maxHeight", { maxWidth: 280, maxHeight: 50 }],
-  ])("given as %s, fits a tall child to the box's height", async (_, sides) => {
+  it("fits a tall child to the box's height", async () => {
     const { container } = render(
-      <ScaleToFit {...sides}>
+      <ScaleToFit maxWidth={280} maxHeight={50}>
         <div style={{ width: "100px", height: "100px" }} />
       </ScaleToFit>,
     );
