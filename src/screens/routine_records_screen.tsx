@@ -93,7 +93,8 @@ function DetailsDialog({
         background: screenGrey,
         borderRadius: "12px",
         boxShadow: "0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)",
-        width: "min(520px, calc(100cqw - 80px))",
+        // A very narrow window (a phone at 200 % zoom) gives the rows more of its width than the 40 margins leave.
+        width: "min(520px, max(calc(100cqw - 80px), min(calc(100cqw - 16px), 300px)))",
         maxHeight: "calc(100dvh - 48px)",
         boxSizing: "border-box",
         padding: "24px 0 16px",

@@ -171,7 +171,9 @@ export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExe
           flex: "1 1 auto",
           minHeight: 0,
           display: "flex",
-          alignItems: "center",
+          // In a window too short for the face (a phone in landscape) the face scrolls instead of shrinking.
+          alignItems: "safe center",
+          overflowY: "auto",
           justifyContent: "center",
           // The flash covers this box only.
           position: "relative",

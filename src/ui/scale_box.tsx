@@ -101,6 +101,7 @@ export function ScaleToFit(props: ScaleToFitProps) {
     <div
       ref={outer}
       class="scale-to-fit"
+      data-floor={minScale === undefined ? undefined : ""}
       style={{
         position: "relative",
         width: fillWidth ? "100%" : `${shownWidth}px`,

@@ -360,7 +360,7 @@ export function WorkoutTimer({
         position: "relative",
       }}
     >
-      <div style={{ height: "30px" }} />
+      <div style={{ height: "var(--face-gap-top, 30px)" }} />
       <div style={{ width: `${(width + 100) * fit}px`, height: `${height * fit}px` }}>
         <div
           style={{
@@ -410,7 +410,7 @@ export function WorkoutTimer({
           </RollAnimation>
         </div>
       </div>
-      <div style={{ height: "60px" }} />
+      <div style={{ height: "var(--face-gap-below, 60px)" }} />
       {strip}
       {error ? (
         <p
