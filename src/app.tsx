@@ -10,6 +10,7 @@ import type { ScreenProps } from "./screens/screen_parts.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
 import { loadStoreWriter } from "./storage/record_store.ts";
 import type { SettingsRoot } from "./storage/settings.ts";
+import { followFocusModality } from "./ui/focus_ring.ts";
 import { NavigatorContext } from "./ui/navigation_hooks.ts";
 import { Navigator } from "./ui/navigator.ts";
 import { NavigatorView } from "./ui/navigator_view.tsx";
@@ -106,6 +107,7 @@ export function createAppNavigator(
 /** The root: theme, the page stack, the dialog layer and the one snack-bar messenger (both loaded after start). */
 export function WorkoutRoutineApp({ navigator }: { navigator: Navigator<AppRoutes> }) {
   const isKorean = useFlag(globalIsKorean);
+  useLayoutEffect(() => followFocusModality(), []);
   return (
     <div
       class="app-root"

@@ -25,6 +25,7 @@ import { HistorySummary, SUMMARY_EXTENT } from "./history_summary_view.tsx";
 import { BACKUP_ICON } from "./portable_icons.ts";
 import { DayCard } from "./records_day_card.tsx";
 import { newestFirst } from "./records_order.ts";
+import { screenNameTexts } from "./screen_name_texts.ts";
 import {
   CenteredText,
   RoundButton,
@@ -258,6 +259,7 @@ export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineReco
   return (
     <ScreenFrame name="routine-records-screen">
       <TitleBar
+        screenName={screenNameTexts(isKorean).records}
         leading={<BackButton label={t.back} onPress={close} />}
         trailing={
           <RoundButton label={backupTexts(isKorean).button} onPress={() => void openBackup()}>

@@ -21,6 +21,7 @@ import { confirmDialog } from "./alerts.tsx";
 import type { PageProps } from "./app_routes.ts";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
 import { FirstRunTip } from "./first_run_tip.tsx";
+import { screenNameTexts } from "./screen_name_texts.ts";
 import { RoundButton, ScreenFrame, type ScreenProps } from "./screen_parts.tsx";
 
 export const DIAL_SIZE = 330;
@@ -145,6 +146,7 @@ export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExe
   return (
     <ScreenFrame name={exitConfirmed ? "exit-confirmed" : undefined}>
       <TitleBar
+        screenName={screenNameTexts(_isKorean).workout}
         leading={
           <BackButton
             label={_isKorean ? "뒤로" : "Back"}

@@ -81,7 +81,10 @@ function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
     const first = el?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? el)?.focus({ preventScroll: true });
     return () => {
-      if (before && document.contains(before)) before.focus({ preventScroll: true });
+      // Once this close has been drawn: a dialog beneath is inert until then, and would refuse the focus.
+      void Promise.resolve().then(() => {
+        if (before && document.contains(before)) before.focus({ preventScroll: true });
+      });
     };
   }, []);
   const onKeyDown = (e: KeyboardEvent) => {

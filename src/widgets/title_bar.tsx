@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { ensureScreenReaderOnly } from "../ui/style.ts";
 import "./fonts.css";
 import { fontStack, screenGrey } from "./theme.ts";
 
@@ -7,10 +8,16 @@ export const APP_TITLE = "HALVORIN";
 export interface TitleBarProps {
   leading?: ComponentChildren;
   trailing?: ComponentChildren;
+  /**
+   * What the screen is, for screen readers: the heading says it after the app's name it shows.
+   * The heading is where a newly opened screen puts the focus.
+   */
+  screenName?: string;
 }
 
 /** The bar on every screen: the centred title with optional actions at either end. */
-export function TitleBar({ leading, trailing }: TitleBarProps) {
+export function TitleBar({ leading, trailing, screenName }: TitleBarProps) {
+  if (screenName !== undefined) ensureScreenReaderOnly();
   return (
     <header
       style={{
@@ -27,7 +34,10 @@ export function TitleBar({ leading, trailing }: TitleBarProps) {
     >
       <div style={{ justifySelf: "start", display: "flex", alignItems: "center" }}>{leading}</div>
       <h1
+        class="screen-heading"
+        tabIndex={screenName === undefined ? undefined : -1}
         style={{
+          outline: "none",
           margin: 0,
           fontFamily: fontStack,
           fontSize: "30px",
@@ -37,6 +47,7 @@ export function TitleBar({ leading, trailing }: TitleBarProps) {
         }}
       >
         {APP_TITLE}
+        {screenName !== undefined && <span class="sr-only">{` – ${screenName}`}</span>}
       </h1>
       <div style={{ justifySelf: "end", display: "flex", alignItems: "center" }}>{trailing}</div>
     </header>

@@ -380,8 +380,11 @@ export function WorkoutTimer({
                 aria-describedby={descriptionId}
                 // The engine unlocks audio inside this gesture through its cue player.
                 onClick={() => engine._handleTap()}
+                class="dial-button"
                 style={{
                   all: "unset",
+                  // A keyboard user's ring (see ui/focus_ring.ts); none for touch.
+                  outline: "var(--dial-ring, none)",
                   display: "block",
                   position: "relative",
                   width: `${width}px`,
