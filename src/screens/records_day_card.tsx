@@ -44,7 +44,7 @@ export function DayCard({ label, count, picture, onTap, onLongPress, isKorean }:
       <div class="day-card-left">
         <span class="day-label">{label}</span>
         <div class="day-card-under" />
-      </div>
+      </div>{" "}
       <span class="step-count">{count}</span>
       <div class="day-card-gap" />
       <RollingEntranceWidget>

@@ -170,6 +170,7 @@ export function CountCard({
       }}
     >
       <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>{left}</div>
+      {/* Not drawn in the row; it keeps the name and the count two words for those who read the card. */}{" "}
       <span
         class="step-count"
         style={{ color: "#FFFFFF", fontSize: "24px", fontWeight: 500, marginLeft: "8px" }}

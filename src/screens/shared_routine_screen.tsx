@@ -138,7 +138,7 @@ export function SharedRoutineScreen({ storeRoot, extra: link }: ScreenProps & Pa
               )}
               <ExerciseRow
                 name="shared-exercise"
-                look="card"
+                look="shared"
                 step={step}
                 index={i}
                 isKorean={isKorean}
