@@ -11,6 +11,11 @@ export default mergeConfig(
   defineConfig({
     test: {
       passWithNoTests: true,
+      // Property tests run a fixed, seeded number of cases, each file within seconds on a quiet machine;
+      // on one shared with other work that time grows with the load, so a test may take up to a minute
+      // before it counts as hung. Waits inside tests wait for what they prove, never for a time.
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
       projects: [
         {
           extends: true,

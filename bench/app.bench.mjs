@@ -1,11 +1,14 @@
 // `npm run bench:app`: the built app (vite build + preview) driven through the user's road in Chromium on
-// a phone (390 x 844, DPR 3, touch) with the page's CPU slowed 4x, each figure beside a minimal Preact
-// app's (bench/app_minimal/) measured the same way in the same run:
-//   cold first visit and service-worker start to the home list painted, over a 3-year store
-//   (20 routines, 1,100 days of history, written by the app's own store code);
+// a phone (390 x 844, DPR 3, touch) with the page's CPU slowed 4x, each figure beside two anchors measured
+// the same way in the same run: a one-button Preact page (bench/app_one_button/, the floor of any Preact
+// page here) and a minimal Preact app that shows the same 20 cards (bench/app_minimal/):
+//   cold first visit and service-worker start (the worker stopped first, and running) to the home list
+//   painted, over a 3-year store (20 routines, 1,100 days of history, written by the app's own store code);
 //   Start tap (once it fires, after its press feedback) to the slide's start, and to the face settled;
 //   10 s of a running workout: main-thread late frames and busy share, the dial worker's late frames;
-//   a 7 s fling of the records screen; renderer memory during the workout.
+//   the records screen flung for 10 s at the page's pace and for 7 s on the finger's own clock (hard);
+//   the renderer's PSS during the workout.
+// A frame interval spanning n vsync periods counts n - 1 late frames: a frame never drawn is a late one.
 // Options (environment): APP_BENCH_RUNS=n start runs per kind (default 5); APP_BENCH_ONLY=cold,sw,road,fling
 // runs only those parts; APP_BENCH_KEEP=1 keeps the builds (dist-bench-app, dist-bench-minimal);
 // APP_BENCH_BASE_DIST=dir also starts another build of the app (say main's) in turns with this one.
@@ -30,6 +33,8 @@ const root = process.cwd();
 const appOut = join(root, "dist-bench-app");
 const minimalRoot = join(root, "bench/app_minimal");
 const minimalOut = join(root, "dist-bench-minimal");
+const oneButtonRoot = join(root, "bench/app_one_button");
+const oneButtonOut = join(root, "dist-bench-one-button");
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -47,6 +52,9 @@ const pct = (xs, p) => {
 };
 // Late frames per 600 vsync periods (10 s at 60 Hz), so windows of other lengths compare.
 const per600 = (late, seconds) => (late * 10) / seconds;
+/** Late frames of a run of frame intervals: an interval of n vsync periods holds n - 1 frames not drawn. */
+const lateFrames = (intervals) =>
+  intervals.reduce((n, d) => (d > LATE ? n + Math.max(1, Math.round(d / VSYNC) - 1) : n), 0);
 const ms = (x) => `${x.toFixed(0)} ms`;
 const list = (xs) => xs.map((x) => x.toFixed(0)).join(", ");
 
@@ -67,19 +75,21 @@ function slowDialWorker(outDir) {
   writeFileSync(file, workerPrelude(SLOWDOWN) + readFileSync(file, "utf8"));
 }
 
-async function buildMinimal() {
+/** An anchor page, with the minimal app's offline copy (its sw.js) listing what the page loads. */
+async function buildAnchor(anchorRoot, outDir) {
   await build({
-    root: minimalRoot,
+    root: anchorRoot,
     configFile: false,
+    publicDir: join(minimalRoot, "public"),
     logLevel: "warn",
     oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
-    build: { outDir: minimalOut, emptyOutDir: true, target: "es2022", modulePreload: false },
+    build: { outDir, emptyOutDir: true, target: "es2022", modulePreload: false },
   });
-  const files = readdirSync(minimalOut, { recursive: true })
+  const files = readdirSync(outDir, { recursive: true })
     .map(String)
     .filter((f) => f !== "sw.js" && /\.(html|js|css)$/.test(f))
     .map((f) => (f === "index.html" ? "./" : `./${f.split("\\").join("/")}`));
-  const sw = join(minimalOut, "sw.js");
+  const sw = join(outDir, "sw.js");
   writeFileSync(sw, `self.__files = ${JSON.stringify(files)};\n${readFileSync(sw, "utf8")}`);
 }
 
@@ -265,7 +275,7 @@ async function measureFrames(page, cdp, seconds) {
   const d = (k) => (m1[k] ?? 0) - (m0[k] ?? 0);
   return {
     frames: frames.length,
-    late: frames.filter((f) => f > LATE).length,
+    late: lateFrames(frames),
     p99: pct(frames, 99),
     busy: d("TaskDuration") / wall,
     stylePerS: (d("RecalcStyleDuration") / wall) * 1000,
@@ -282,7 +292,7 @@ const frameLine = (f) =>
  * sent on the finger's own clock (8 ms apart, time-stamped so), without waiting for the page to take the
  * one before: a busy page must not slow the finger, only show it late.
  */
-async function fling(page, cdp, seconds) {
+async function fling(page, cdp, seconds, hard = true) {
   const framesP = page.evaluate((s) => window.__bench.frames(s * 1000), seconds);
   const m0 = await metrics(cdp);
   const end = Date.now() + seconds * 1000 - 800;
@@ -296,12 +306,15 @@ async function fling(page, cdp, seconds) {
     });
   while (Date.now() < end) {
     const t0 = Date.now();
+    // Hard: sent on the finger's clock. Paced: each touch waits for the page to take the one before.
     const sent = [touch("touchStart", 760, t0)];
     for (let i = 1; i <= 8; i++) {
-      await sleep(8);
-      sent.push(touch("touchMove", 760 - i * 70, t0 + i * 8));
+      if (!hard) await sent.at(-1);
+      await sleep(hard ? 8 : 16);
+      sent.push(touch("touchMove", 760 - i * (hard ? 70 : 50), hard ? t0 + i * 8 : Date.now()));
     }
-    sent.push(touch("touchEnd", undefined, t0 + 72));
+    if (!hard) await sent.at(-1);
+    sent.push(touch("touchEnd", undefined, hard ? t0 + 72 : Date.now()));
     await Promise.all(sent);
     acks.push(Date.now() - t0);
     swipes += 1;
@@ -314,7 +327,7 @@ async function fling(page, cdp, seconds) {
   );
   return {
     frames: frames.length,
-    late: frames.filter((f) => f > LATE).length,
+    late: lateFrames(frames),
     p99: pct(frames, 99),
     swipes,
     top,
@@ -349,6 +362,10 @@ async function installed(browser, url, files) {
   await page.goto(url);
   await listPainted(page);
   await waitForWorker(page);
+  // The visit ends once the home screen it showed has been kept (the app's snapshot, where it has one).
+  await page
+    .waitForFunction(() => localStorage.getItem("halvorin.homeSnapshot") !== null, null, { timeout: 5000 })
+    .catch(() => {});
   await sleep(500);
   await page.close();
   return context;
@@ -358,11 +375,17 @@ async function installed(browser, url, files) {
  * A start under the service worker, in a new tab with the worker stopped first (as after a while away),
  * so the worker's own start is part of the figure.
  */
-async function workerStart(context, url) {
+async function workerStart(context, url, stopped = true) {
   const helper = await context.newPage();
-  const sw = await context.newCDPSession(helper);
-  await sw.send("ServiceWorker.enable");
-  await sw.send("ServiceWorker.stopAllWorkers");
+  if (stopped) {
+    const sw = await context.newCDPSession(helper);
+    await sw.send("ServiceWorker.enable");
+    await sw.send("ServiceWorker.stopAllWorkers");
+  } else {
+    // The worker woken by a page of the app a moment before, as when a second start follows soon.
+    await helper.goto(url);
+    await helper.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
+  }
   await helper.close();
   await sleep(200);
   const { page, cdp } = await slowedPage(context);
@@ -397,7 +420,7 @@ async function starts(browser, sites, files) {
   const runs = {};
   const ctx = {};
   for (const [name, site] of Object.entries(sites)) {
-    runs[name] = { cold: [], sw: [] };
+    runs[name] = { cold: [], sw: [], swRunning: [] };
     if (ONLY.includes("sw")) ctx[name] = await installed(browser, site.url, site.seeded ? files : undefined);
   }
   try {
@@ -406,6 +429,7 @@ async function starts(browser, sites, files) {
         if (ONLY.includes("cold"))
           runs[name].cold.push(await coldStart(browser, site.url, site.seeded ? files : undefined));
         if (ctx[name]) runs[name].sw.push(await workerStart(ctx[name], site.url));
+        if (ctx[name]) runs[name].swRunning.push(await workerStart(ctx[name], site.url, false));
       }
     }
   } finally {
@@ -429,6 +453,20 @@ function takeDialFrames(page) {
         bc.postMessage("take");
       }),
   );
+}
+
+/** The one-button page's renderer memory once it has shown its button. */
+async function oneButtonMemory(browser, url) {
+  const context = await newContext(browser);
+  try {
+    const { page } = await slowedPage(context);
+    await page.goto(url);
+    await listPainted(page);
+    await sleep(2000);
+    return await rendererMemory(browser, page);
+  } finally {
+    await context.close();
+  }
 }
 
 /** The road in the app: home, a routine, Start, the face; then 10 s of the running workout. */
@@ -469,7 +507,7 @@ async function minimalRoad(browser, url) {
     await listPainted(page);
     await sleep(1000);
     const since = await page.evaluate(() => performance.now());
-    const done = page.evaluate((s) => window.__bench.afterTap(s), since);
+    const done = page.evaluate((s) => window.__bench.afterTap(s, "button"), since);
     await touchTap(cdp, page.getByRole("button", { name: "Start" }).first());
     const tap = await done;
     await sleep(1500);
@@ -482,7 +520,7 @@ async function minimalRoad(browser, url) {
   }
 }
 
-async function recordsFling(browser, url, files) {
+async function recordsFling(browser, url, files, hard = true) {
   const context = await newContext(browser);
   try {
     if (files) await seedOrigin(context, url, files);
@@ -494,7 +532,7 @@ async function recordsFling(browser, url, files) {
     await page.waitForSelector(".day-label", { timeout: 30_000 });
     if (files) await pagesSettled(page);
     await sleep(1500);
-    return await fling(page, cdp, 7);
+    return await fling(page, cdp, hard ? 7 : 10, hard);
   } finally {
     await context.close();
   }
@@ -518,12 +556,17 @@ function dialFigures(dial) {
 // ---------------------------------------------------------------- main
 
 console.log(`building the app and the minimal anchor, seeding ${ROUTINES} routines and ${DAYS} days...`);
-await Promise.all([buildApp(), buildMinimal()]);
+await Promise.all([
+  buildApp(),
+  buildAnchor(minimalRoot, minimalOut),
+  buildAnchor(oneButtonRoot, oneButtonOut),
+]);
 const files = await seedFiles(root, ROUTINES, DAYS);
 for (const [f, b64] of Object.entries(files))
   console.log(`  ${f}: ${((b64.length * 3) / 4 / 1024).toFixed(0)} KiB`);
 const app = await serve({ root, build: { outDir: appOut } });
 const minimal = await serve({ root: minimalRoot, configFile: false, build: { outDir: minimalOut } });
+const oneButton = await serve({ root: oneButtonRoot, configFile: false, build: { outDir: oneButtonOut } });
 // Builds to compare the starts with, served as they are (e.g. main's: `vite build --outDir /tmp/base`).
 // Each is copied and its dial worker slowed like the app's.
 const bases = [];
@@ -542,7 +585,7 @@ try {
     `phone 390x844 DPR 3, touch, page CPU slowed ${SLOWDOWN}x; ${RUNS} runs per start kind (median)`,
   );
 
-  const sites = { app: { ...app, seeded: true }, minimal };
+  const sites = { app: { ...app, seeded: true }, minimal, "one button": oneButton };
   const baseNames = bases.map((_, i) => (bases.length > 1 ? `baseline ${i + 1}` : "baseline"));
   bases.forEach((b, i) => {
     sites[baseNames[i]] = { ...b, seeded: true };
@@ -553,25 +596,37 @@ try {
   const medianRun = (rs) => rs[medianIndex(times(rs))]?.where;
   // The median of the rounds' own ratios: each pair was measured back to back, under the same load.
   const pairedRatio = (a, b) => median(a.map((x, i) => x / (b[i] ?? Number.NaN)));
+  // The targets are against the one-button page; the 20-card page shows what the same list costs bare.
   const kinds = [
     ["cold", "cold first visit", 1.5],
-    ["sw", "service-worker start", 1.2],
+    ["sw", "service-worker start, worker stopped", 1.2],
+    ["swRunning", "service-worker start, worker running", 1.2],
   ];
   for (const [kind, what, target] of kinds) {
     const a = times(st.app[kind]);
     const m = times(st.minimal[kind]);
+    const o = times(st["one button"][kind]);
     if (!a.length) continue;
     const bs = baseNames.map((n) => times(st[n][kind]));
     console.log(
-      `${what} -> list painted: app ${list(a)} ms; minimal ${list(m)} ms${bs.map((b, i) => `; ${baseNames[i]} ${list(b)} ms`).join("")}`,
+      `${what} -> list painted: app ${list(a)} ms; one button ${list(o)} ms; 20 cards ${list(m)} ms${bs.map((b, i) => `; ${baseNames[i]} ${list(b)} ms`).join("")}`,
     );
-    for (const n of ["app", ...baseNames, "minimal"]) {
+    for (const n of ["app", ...baseNames, "minimal", "one button"]) {
       console.log(`  ${n}, medians of the runs: ${stagesLine(st[n][kind])}`);
       console.log(`  ${n}, median run: ${breakdownLine(medianRun(st[n][kind]))}`);
     }
-    const r = pairedRatio(a, m);
-    const note = `app ${ms(median(a))}, minimal ${ms(median(m))} (medians; ratio is the median of ${a.length} back-to-back pairs)`;
-    row(`${kind}_start.ratio`, r, "x minimal", target, r <= target, note);
+    const r = pairedRatio(a, o);
+    const note = `app ${ms(median(a))}, one button ${ms(median(o))} (medians; ratio is the median of ${a.length} back-to-back pairs)`;
+    row(`${kind}_start.ratio`, r, "x one button", target, r <= target, note);
+    const rm = pairedRatio(a, m);
+    row(
+      `${kind}_start.vs_20_cards`,
+      rm,
+      "x 20 cards",
+      null,
+      true,
+      `app ${ms(median(a))}, 20-card page ${ms(median(m))}; one button beside it ${ms(median(o))}`,
+    );
     bs.forEach((b, i) => {
       const rb = pairedRatio(a, b);
       const tag = baseNames[i].replace(" ", "_");
@@ -599,6 +654,7 @@ try {
     fileMessages: t.fileMessages ?? 0,
     slideEnd: t.slideEnd - t.fired,
     settled: t.settled - t.fired,
+    faceShown: (t.faceShown ?? t.settled) - t.fired,
     feedback: t.fired - t.up,
   });
   /** The figures of one road of a build of the app, in the units of the rows below. */
@@ -610,7 +666,7 @@ try {
       busy: road.running.busy * 100,
       dial,
       lateDial: dial ? per600(dial.late, 10) : Number.NaN,
-      memoryMB: road.memory.privateMB,
+      memoryMB: road.memory.pssMB,
     };
   };
   const againstBases = (figs, pick, unit) =>
@@ -630,7 +686,7 @@ try {
     const ta = fa.tap;
     const tm = tapFig(mroad.tap);
     console.log(
-      `Start tap: release -> tap fires ${ms(ta.feedback)} (press feedback); fires -> slide starts ${ms(ta.fromFire)} (its animation made at ${ms(ta.created)}: ${ta.fileMessages} messages with the file worker over ${ms(ta.filesWait)} before it, then the new page's first build); slide over at ${ms(ta.slideEnd)}; fires -> face settled ${ms(ta.settled)}; release -> slide ${ms(ta.fromUp)}`,
+      `Start tap: release -> tap fires ${ms(ta.feedback)} (press feedback); fires -> slide starts ${ms(ta.fromFire)} (its animation made at ${ms(ta.created)}: ${ta.fileMessages} messages with the file worker over ${ms(ta.filesWait)} before it, then the new page's first build); slide over at ${ms(ta.slideEnd)}; fires -> face on screen ${ms(ta.faceShown)}, settled ${ms(ta.settled)}; release -> slide ${ms(ta.fromUp)}`,
     );
     console.log(
       `  minimal: click -> slide starts ${ms(tm.fromFire)}; click -> page settled ${ms(tm.settled)} (750 ms slide)`,
@@ -643,13 +699,22 @@ try {
       ta.fromFire <= 50,
       `after the tap fires; minimal ${ms(tm.fromFire)}; the press feedback before it ${ms(ta.feedback)}${againstBases(fb, (f) => f.tap.fromFire, "ms")}`,
     );
+    const faceTarget = ta.fromFire + 750 + 2 * VSYNC;
+    row(
+      "start_tap.face_on_screen",
+      ta.faceShown,
+      "ms",
+      faceTarget,
+      ta.faceShown <= faceTarget,
+      `after the tap fires: the 750 ms slide over and the dial drawn; target the slide's start + 750 ms + 2 frames${againstBases(fb, (f) => f.tap.faceShown, "ms")}`,
+    );
     row(
       "start_tap.face_settled",
       ta.settled,
       "ms",
-      800,
-      ta.settled <= 800,
-      `after the tap fires; minimal ${ms(tm.settled)}${againstBases(fb, (f) => f.tap.settled, "ms")}`,
+      null,
+      true,
+      `after the tap fires, every motion over (the dial's 850 ms roll starts when the face is built); minimal ${ms(tm.settled)}${againstBases(fb, (f) => f.tap.settled, "ms")}`,
     );
 
     const r = road.running;
@@ -698,41 +763,60 @@ try {
     console.log(
       `renderer memory during the workout: app ${memLine(mem, road.heap)}; minimal ${memLine(mmem, mroad.heap)}${baseRoads.map((br, i) => `; ${baseNames[i]} ${memLine(br.memory, br.heap)}`).join("")}`,
     );
-    const memRatio = ratio(mem.privateMB, mmem.privateMB);
+    const omem = await oneButtonMemory(browser, oneButton.url);
+    console.log(
+      `renderer PSS: app during the workout ${mem.pssMB.toFixed(0)} MB; one-button page ${omem.pssMB.toFixed(0)} MB; 20-card page during its count ${mmem.pssMB.toFixed(0)} MB`,
+    );
+    const memRatio = ratio(mem.pssMB, omem.pssMB);
     row(
       "workout.memory.ratio",
       memRatio,
-      "x minimal",
+      "x one button",
       1.6,
       memRatio <= 1.6,
-      `app ${mem.privateMB.toFixed(0)} MB, minimal ${mmem.privateMB.toFixed(0)} MB (private memory of the renderer)${againstBases(fb, (f) => f.memoryMB / mmem.privateMB)}`,
+      `app ${mem.pssMB.toFixed(0)} MB, one button ${omem.pssMB.toFixed(0)} MB, 20 cards ${mmem.pssMB.toFixed(0)} MB (PSS of the renderer)${againstBases(fb, (f) => f.memoryMB / mmem.privateMB)}`,
     );
   }
 
   if (ONLY.includes("fling")) {
-    const fa = await recordsFling(browser, app.url, files);
-    const fb = [];
-    for (const b of bases) fb.push(await recordsFling(browser, b.url, files));
-    const fm = await recordsFling(browser, minimal.url);
     const flingLine = (f) =>
-      `${f.late} late of ${f.frames} frames (p99 ${f.p99.toFixed(1)} ms), ${f.swipes} swipes to ${f.top.toFixed(0)} px (a 72 ms swipe taken in ${f.ack.toFixed(0)} ms median); style ${ms(f.styleMs)}, layout ${ms(f.layoutMs)}, script ${ms(f.scriptMs)}`;
-    console.log(`records fling, 7 s: app ${flingLine(fa)}`);
-    for (const [i, f] of fb.entries()) console.log(`  ${baseNames[i]}: ${flingLine(f)}`);
-    console.log(`  minimal (1,100 plain rows): ${flingLine(fm)}`);
-    const lateFling = per600(fa.late, 7);
-    row(
-      "records_fling.late_frames",
-      lateFling,
-      "per 600",
-      12,
-      lateFling <= 12,
-      `${fa.late} late in 7 s (${fa.frames} frames drawn); minimal ${fm.late} (${fm.frames} drawn)${againstBases(fb, (f) => per600(f.late, 7))}`,
-    );
+      `${f.late} late of ${f.frames} frames drawn (p99 ${f.p99.toFixed(1)} ms), ${f.swipes} swipes to ${f.top.toFixed(0)} px (a swipe taken in ${f.ack.toFixed(0)} ms median); style ${ms(f.styleMs)}, layout ${ms(f.layoutMs)}, script ${ms(f.scriptMs)}`;
+    for (const [hard, seconds, name, what] of [
+      [false, 10, "records_fling", "at the page's pace"],
+      [true, 7, "records_fling_hard", "on the finger's clock (hard)"],
+    ]) {
+      const fa = await recordsFling(browser, app.url, files, hard);
+      const fb = [];
+      for (const b of bases) fb.push(await recordsFling(browser, b.url, files, hard));
+      const fm = await recordsFling(browser, minimal.url, undefined, hard);
+      console.log(`records fling ${what}, ${seconds} s: app ${flingLine(fa)}`);
+      for (const [i, f] of fb.entries()) console.log(`  ${baseNames[i]}: ${flingLine(f)}`);
+      console.log(`  20-card page (1,100 plain rows): ${flingLine(fm)}`);
+      const late = per600(fa.late, seconds);
+      row(
+        `${name}.late_frames`,
+        late,
+        "per 600",
+        12,
+        late <= 12,
+        `${fa.late} late in ${seconds} s (${fa.frames} frames drawn of ${Math.round(seconds * 60)}); 20-card page ${fm.late} (${fm.frames} drawn)${againstBases(fb, (f) => per600(f.late, seconds))}`,
+      );
+      if (hard)
+        row(
+          `${name}.frames_not_drawn`,
+          fa.late,
+          "frames",
+          0,
+          fa.late === 0,
+          `every frame drawn under hard flings: ${fa.frames} drawn in ${seconds} s`,
+        );
+    }
   }
 } finally {
   await browser.close();
   await app.close();
   await minimal.close();
+  await oneButton.close();
   for (const b of bases) {
     await b.close();
     rmSync(b.copy, { recursive: true, force: true });
@@ -740,5 +824,6 @@ try {
   if (!process.env.APP_BENCH_KEEP) {
     rmSync(appOut, { recursive: true, force: true });
     rmSync(minimalOut, { recursive: true, force: true });
+    rmSync(oneButtonOut, { recursive: true, force: true });
   }
 }

@@ -94,9 +94,10 @@ export function pageHooks() {
 
   /**
    * After a tap that opens a page: when the tap fired, when the new page's slide started (its animation's
-   * start time) and when the page settled (slide over and no finite animation left running on it).
+   * start time), when its face was on screen (slide over, the dial's canvas drawn) and when the page
+   * settled (slide over and no finite animation left running on it, the dial's 850 ms roll included).
    */
-  b.afterTap = (since, timeoutMs = 15_000) =>
+  b.afterTap = (since, face = "canvas", timeoutMs = 15_000) =>
     new Promise((done, fail) => {
       const give = setTimeout(() => fail(new Error("no page slid in after the tap")), timeoutMs);
       const wait = () => {
@@ -106,6 +107,15 @@ export function pageHooks() {
           const startTime = Number(s.anim.startTime);
           await s.anim.finished.catch(() => {});
           const slideEnd = performance.now();
+          // The face on screen: the slide over and the face (the dial's canvas) in the page, then a frame.
+          let faceShown;
+          const onScreen = () =>
+            s.el.querySelector(face)
+              ? afterFrame((t) => {
+                  faceShown = t;
+                  settle();
+                })
+              : requestAnimationFrame(onScreen);
           const settle = () => {
             const busy = s.el
               .getAnimations({ subtree: true })
@@ -126,13 +136,14 @@ export function pageHooks() {
                 slideCreated: s.at,
                 startTime,
                 slideEnd,
+                faceShown,
                 settled,
                 filesWait,
                 fileMessages: files.length,
               });
             });
           };
-          settle();
+          onScreen();
         });
       };
       wait();

@@ -1,11 +1,11 @@
 // `npm run bench:history-progress`: the history's summary and its CSV export over ten years of daily
 // records (3,653 days of 20 exercises), in Chromium on a phone viewport at 4x CPU slowdown. Each figure
 // is printed beside an anchor measured in the same run:
-// - the tap that opens the history to its first painted day card (the summary is drawn in that frame),
-//   beside the same tap over a store of one month (as many cards are built: a screenful and the list's
-//   overscan), so the difference is what ten years cost;
-// - the summary's own work (its rules over every record, and its first drawing laid out), beside the
-//   screen's sort of the same days, which it does on every change anyway;
+// - the tap that opens the history to its first painted day card (the summary's place is held in that
+//   frame; it is filled in after), beside the same tap over a store of one month (as many cards are
+//   built: a screenful and the list's overscan), so the difference is what ten years cost;
+// - the summary's own work (its rules over every record, alone and with its first drawing laid out),
+//   beside the screen's sort of the same days, which it does on every change anyway;
 // - the export's file (CSV text and its UTF-8 bytes), beside the backup file of the same days.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -24,6 +24,8 @@ const ONE_MONTH = 31;
 const STEPS = 20;
 const SLOWDOWN = 4;
 const ROUNDS = 7;
+/** The in-page figures are short: more rounds steady their medians. */
+const PAGE_ROUNDS = 15;
 const root = process.cwd();
 const appDir = join(root, "dist-bench-history-progress");
 const pageDir = join(root, "dist-bench-history-progress-page");
@@ -231,7 +233,7 @@ try {
     csv: [],
     backup: [],
   };
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; i < PAGE_ROUNDS; i++) {
     rows.sort.push(await call("listSort"));
     const s = await call("summary");
     rows.summary.push(s.total);
@@ -252,11 +254,18 @@ try {
     `export of ten years, CPU x${SLOWDOWN}: median ${m.csv.toFixed(1)} ms; the backup file of the same days ${m.backup.toFixed(1)} ms`,
   );
   report(
+    "history_progress.summary_rules_cpu4",
+    m.compute,
+    "ms",
+    16,
+    `the summary worked out from the keys and records; the list's sort of the same days: ${m.sort.toFixed(2)} ms (${(m.compute / m.sort).toFixed(2)}x)`,
+  );
+  report(
     "history_progress.summary_cpu4",
     m.summary,
     "ms",
     16,
-    `rules ${m.compute.toFixed(2)} ms + first drawing; the list's sort of the same days: ${m.sort.toFixed(2)} ms (${(m.summary / m.sort).toFixed(2)}x)`,
+    `the rules and the summary's first drawing, laid out; the list's sort of the same days: ${m.sort.toFixed(2)} ms (${(m.summary / m.sort).toFixed(2)}x)`,
   );
   report(
     "history_progress.list_sort_cpu4",

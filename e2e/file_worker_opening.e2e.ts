@@ -47,7 +47,7 @@ test("the file worker answers the opening of the home screen's stores in one mes
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto("/");
-  await expect(page.getByRole("button", { name: "Routine 1", exact: true })).toBeVisible();
+  await expect(page.getByRole("button", { name: /^Routine 1,/ })).toBeVisible();
   const counts = await page.evaluate(
     () =>
       (window as unknown as { fileWorkerMessages: { atList: { toWorker: number; fromWorker: number } } })

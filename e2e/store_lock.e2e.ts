@@ -94,3 +94,84 @@ test.describe("in Korean", () => {
     await expect(second.getByRole("button", { name: "Use here" })).toBeVisible();
   });
 });
+
+/** Records, in each page, every skin the home screen's skin button has shown, in order. */
+async function recordShownSkins(context: import("@playwright/test").BrowserContext) {
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownSkins: string[] }).shownSkins = shown;
+    const look = () => {
+      const src = document
+        .querySelector('[aria-label="Switch skin"] img, [aria-label="스킨 바꾸기"] img')
+        ?.getAttribute("src");
+      const family = src?.includes("brellowick")
+        ? "dodecagon"
+        : src?.includes("halvorin")
+          ? "plate"
+          : undefined;
+      if (family && shown[shown.length - 1] !== family) shown.push(family);
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+const shownSkins = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownSkins: string[] }).shownSkins);
+const skinButton = (page: Page) => page.getByRole("button", { name: /^(Switch skin|스킨 바꾸기)$/ });
+
+test("what a tab showed as done before it let go is on disk when the other opens, with taps right up to Use here, both ways", async ({
+  context,
+}) => {
+  await recordShownSkins(context);
+  const first = await context.newPage();
+  await seedStores(first, { routines: [routine], settings: { isKorean: true, globalIsDodec: false } });
+  // The first tab's writing code arrives only once the other tab has asked for the app: its taps wait
+  // for it, and letting go must wait for them.
+  let letWriterIn = () => {};
+  const writerHeld = new Promise<void>((resolve) => {
+    letWriterIn = resolve;
+  });
+  await first.route(/store_writer-[^/]*\.js$/, async (route) => {
+    await writerHeld;
+    await route.continue();
+  });
+  await first.goto("/");
+  await expect(first.getByRole("button", { name: "새 루틴 추가" })).toBeVisible();
+  const second = await context.newPage();
+  await second.goto("/");
+  await expect(second.getByRole("button", { name: "여기에서 사용" })).toBeVisible();
+
+  let lastShown: string | undefined;
+  for (const [from, to] of [
+    [first, second],
+    [second, first],
+  ] as const) {
+    const before = (await shownSkins(from)).length;
+    // Taps as fast as they go, the last of them racing the other tab's takeover.
+    const taps = (async () => {
+      for (let i = 0; i < 9; i++) {
+        // Straight at the button while it is there (a spinning picture is never "stable" enough for
+        // the locator's own tap while the page is busy loading code).
+        const box = await skinButton(from)
+          .boundingBox({ timeout: 500 })
+          .catch(() => null);
+        if (!box) break;
+        await from.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      }
+    })();
+    await expect.poll(async () => (await shownSkins(from)).length).toBeGreaterThan(before);
+    await to.getByRole("button", { name: "여기에서 사용" }).tap();
+    letWriterIn();
+    await taps;
+    await expect(from.getByRole("heading", { name: /다른 탭/ })).toBeVisible();
+    lastShown = (await shownSkins(from)).at(-1);
+    // The other tab is in Korean once its settings are read, and then shows the skin stored.
+    await expect(to.getByRole("button", { name: "새 루틴 추가" })).toBeVisible();
+    await expect.poll(async () => (await shownSkins(to)).at(-1)).toBe(lastShown);
+  }
+
+  // And on disk as the last tab showed it.
+  await second.close();
+  const stores = await readStores(first);
+  expect(stores.settings?.get("globalIsDodec") ?? false).toBe(lastShown === "dodecagon");
+});

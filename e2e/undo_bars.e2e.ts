@@ -102,6 +102,15 @@ test("the editor's Undo bar stays 8 s; a bar without an action keeps its own tim
   await page.getByRole("dialog").getByRole("textbox").fill("  ");
   await page.getByRole("dialog").getByRole("button", { name: "Add", exact: true }).tap();
   await expect(bar(page)).toHaveText("Please enter an exercise name");
+  // Not even a pointer resting on it holds it.
+  const box = await bar(page).boundingBox();
+  await page.mouse.move((box?.x ?? 0) + 40, (box?.y ?? 0) + (box?.height ?? 0) / 2);
+  expect(
+    await bar(page).evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return el.contains(document.elementFromPoint(r.x + 40, r.y + r.height / 2));
+    }),
+  ).toBe(true);
   await page.clock.runFor(3800);
   await expect(bar(page)).toBeVisible();
   await page.clock.runFor(600);

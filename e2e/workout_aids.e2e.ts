@@ -171,11 +171,18 @@ test("a whole workout with voice and flash on: said, shown on the lock screen, f
     ["Push-up, 10 reps", "Push-up — set 1 of 1", "rgb(33, 150, 243)"],
   ];
   const heard: string[] = [];
-  // The timers the clock moved past are delivered in the page's own tasks: each look waits for them.
+  // The clock moves in short steps: the page's timers run in tasks of its own, and words a timer delivers
+  // much later than their moment are (rightly) not said, as on a page that slept.
   for (const [words, title, colour] of phases) {
-    await page.clock.runFor(heard.length === 0 ? 10_700 : 5_000);
     heard.push(words);
-    await expect.poll(() => said(page)).toEqual(heard);
+    await advanceUntil(
+      page,
+      async () => {
+        expect(await said(page)).toEqual(heard);
+      },
+      100,
+      12_000,
+    );
     await expect.poll(async () => (await media(page)).title).toBe(title);
     await expect.poll(() => flashColour(page)).toBe(colour);
     // The voice says the phase: the screen reader's polite announcement leaves it out.
@@ -223,8 +230,14 @@ test("a whole workout with voice and flash on: said, shown on the lock screen, f
   expect(await said(page)).toEqual(heard);
 
   await dial(page).tap();
-  await page.clock.runFor(400);
-  await expect.poll(() => said(page)).toEqual([...heard, "Workout complete"]);
+  await advanceUntil(
+    page,
+    async () => {
+      expect(await said(page)).toEqual([...heard, "Workout complete"]);
+    },
+    100,
+    2_000,
+  );
   await expect.poll(() => media(page)).toEqual({ title: null, state: "none" });
   await advanceUntil(page, async () => {
     if (!(await addRoutineCard(page).isVisible())) throw new Error("not home yet");

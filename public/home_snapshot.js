@@ -52,6 +52,24 @@
       window.__homeSnapshotSheet = sheet;
     }
     document.body.append(shown);
+    // The page speaks the snapshot's language from its first frame, as the app's root will.
+    const lang = shown.querySelector(".app-root")?.getAttribute("lang");
+    if (lang) document.documentElement.lang = lang;
+    // Taken away in the task that puts the app's own list in #app, or any other page of the app (a
+    // failure, another tab's notice): no frame shows both or neither.
+    const host = document.getElementById("app");
+    const taken = () => {
+      const home = host?.querySelector('.nav-page[data-path="/"]');
+      return home ? !home.querySelector('[role="progressbar"]') : host?.firstElementChild != null;
+    };
+    const watch = new MutationObserver(() => {
+      if (!taken()) return;
+      watch.disconnect();
+      shown.remove();
+      const sheet = window.__homeSnapshotSheet;
+      if (sheet) document.adoptedStyleSheets = document.adoptedStyleSheets.filter((s) => s !== sheet);
+    });
+    if (host) watch.observe(host, { childList: true, subtree: true });
     // The pictures move as they will in the app, which starts its own motions at this same time.
     const at = document.timeline.currentTime ?? performance.now();
     document.documentElement.dataset.homeSnapshotAt = String(at);

@@ -22,7 +22,7 @@ import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
 import { reloadPage } from "./platform/page_reload.ts";
 import { startedWithSharedBackup } from "./platform/shared_inbox.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
-import { dropHomeSnapshot, keepHomeSnapshot } from "./screens/home_snapshot.ts";
+import { keepHomeSnapshot, snapshotPainted } from "./screens/home_snapshot.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
 import { StoreRoot } from "./storage/record_store.ts";
@@ -34,7 +34,6 @@ async function showStartupFailure(
   problem: StartupProblem,
   options: { error?: unknown; isKorean?: boolean; onAction?: () => void } = {},
 ) {
-  dropHomeSnapshot();
   try {
     const { StartupFailure } = await import("./startup_failure.tsx");
     const isKorean = options.isKorean ?? globalIsKorean.value;
@@ -58,7 +57,6 @@ let hasRun = false;
 
 /** The page of a tab that does not hold the app; its button takes the app over. */
 async function showAnotherTab(host: HTMLElement, isKorean?: boolean) {
-  dropHomeSnapshot();
   try {
     const pages = await import("./startup_failure.tsx");
     await pages.showAnotherTab(host, isKorean, (lock) => {
@@ -156,8 +154,11 @@ async function main() {
     );
     return;
   }
-  if (lock) start(host, lock);
-  else {
+  if (lock) {
+    // A drawn snapshot of the home screen is painted before the app's first build takes the thread.
+    await snapshotPainted();
+    start(host, lock);
+  } else {
     earlyStart.dropFiles();
     await showAnotherTab(host);
   }

@@ -148,13 +148,16 @@ try {
     BLOCKING_CSS_TARGET_KB,
     cssKb <= BLOCKING_CSS_TARGET_KB,
   );
-  // What the service worker downloads on install: the whole build, fonts of both languages included.
+  // What the service worker downloads on install: the whole build but the Hangul syllables no text of
+  // the app uses (those files are fetched and kept when a text first needs one).
   const precached = JSON.parse(
     /const PRECACHE_FILES = (\[.*?\]);/.exec(readFileSync(join(outDir, "sw.js"), "utf8"))?.[1] ?? "[]",
   );
   const bytes = precached.reduce((s, f) => s + statSync(join(outDir, f)).size, 0);
-  console.log(`offline copy: ${precached.length} files, ${(bytes / 2 ** 20).toFixed(2)} MB`);
-  bench("offline_copy", Number((bytes / 2 ** 20).toFixed(2)), "MB", null, true);
+  const mb = bytes / 2 ** 20;
+  console.log(`offline copy: ${precached.length} files, ${mb.toFixed(2)} MB`);
+  bench("offline_copy", Number(mb.toFixed(2)), "MB", 1.5, mb <= 1.5);
+  bench("offline_copy_requests", precached.length, "files", 100, precached.length <= 100);
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
   code = 1;

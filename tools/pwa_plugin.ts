@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { minifySync } from "rolldown/utils";
 import { type Plugin, transformWithOxc } from "vite";
 // @ts-expect-error plain ES module without types
 import { buildFonts, LATE_FONT_FILE } from "./fonts.mjs";
@@ -70,6 +71,19 @@ export async function writeServiceWorker(
   return { files, hash, late };
 }
 
+// Plain scripts of public/ that the page runs before its first paint: kept readable in the repo, shipped
+// minified (they count in the page's first-load script).
+const PLAIN_SCRIPTS = ["home_snapshot.js"];
+
+function minifyPlainScripts(outDir: string) {
+  for (const name of PLAIN_SCRIPTS) {
+    const file = join(outDir, name);
+    const { code, errors } = minifySync(name, readFileSync(file, "utf8"));
+    if (errors.length > 0) throw new Error(`${name}: ${errors.map((e) => e.message).join("; ")}`);
+    writeFileSync(file, code);
+  }
+}
+
 /** The policy of index.html's meta tag, as a response header (which may also forbid framing). */
 export function contentSecurityPolicyHeader(): string {
   const html = readFileSync(join(root, "index.html"), "utf8");
@@ -95,6 +109,7 @@ export function pwaPlugin(): Plugin[] {
         outDir = resolve(config.root, config.build.outDir);
       },
       async writeBundle() {
+        minifyPlainScripts(outDir);
         const { files, hash, late } = await writeServiceWorker(outDir);
         this.info(
           `${SW_FILE}: ${files.length} files precached, ${late.length} cached when asked for, build ${hash}`,

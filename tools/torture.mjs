@@ -127,9 +127,12 @@ try {
 const seconds = ((Date.now() - started) / 1000).toFixed(1);
 const healed = notices.filter((n) => n.includes("damaged")).length;
 const restored = notices.filter((n) => n.includes("restored")).length;
+// A kill leaves at most an unfinished last write, which heals quietly: a copy set aside here would be
+// a quiet-cut rule that no longer knows a torn write when it sees one.
+const setAside = notices.filter((n) => n.includes("after copying")).length;
 console.log(
   `torture (seed ${seed}): ${kills} kills in ${seconds} s, ${verified} ops kept, ${acknowledged} acknowledged writes checked; ` +
-    `kills before ready ${earlyKills}, kills mid-compaction ${duringCompaction}, torn tails healed ${healed}, compaction files restored ${restored}`,
+    `kills before ready ${earlyKills}, kills mid-compaction ${duringCompaction}, torn tails healed ${healed} (of them set aside first ${setAside}), compaction files restored ${restored}`,
 );
 if (!args.includes("--keep")) {
   rmSync(work, { recursive: true, force: true });

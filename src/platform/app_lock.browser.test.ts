@@ -42,4 +42,21 @@ describe("app lock", () => {
     expect(await tryAppLock()).toBeUndefined();
     lock.release();
   });
+
+  it("stops asking once the lock is its own: no ask follows over the next interval between asks", async () => {
+    const holder = await tryAppLock();
+    let asks = 0;
+    const stop = onAskedToLeave(() => {
+      asks++;
+      holder?.release();
+    });
+    const lock = await takeAppLockOver();
+    const asked = asks;
+    expect(asked).toBeGreaterThan(0);
+    // Longer than the 2 s between asks: an ask left running would be heard in it.
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(asks).toBe(asked);
+    stop();
+    lock.release();
+  });
 });

@@ -64,8 +64,6 @@ export interface FileSystem {
   runJob?(job: string, arg: unknown): Promise<unknown>;
   adoptFile?(handle: number): FileHandle;
   adoptLock?(handle: number, path: string): FileLock;
-  /** How long `lock` tries a lock file held elsewhere again, in milliseconds. */
-  readonly lockWaitMs?: number;
 }
 
 export class FileLockedError extends Error {

@@ -73,12 +73,17 @@ describe("file server", () => {
   });
 
   it("runs a task it was given over the file's first bytes, and refuses one it was not", async () => {
-    const { fs } = served({ sum: (bytes: Uint8Array) => bytes.reduce((a, b) => a + b, 0) });
-    const file = await fs.open("/a.store", { create: true });
-    await file.write(0, new Uint8Array([1, 2, 3, 4]));
-    expect(await file.runTask?.("sum", 3)).toBe(6);
-    expect(await file.runTask?.("sum", 100)).toBe(10);
-    await expect(file.runTask?.("other", 3)).rejects.toThrow('The file worker has no task "other".');
+    // Asked for by handle number, as the store's work beside the file asks for it.
+    const handler = fileServer(async () => new MemoryDirectory(), {
+      sum: (bytes: Uint8Array) => bytes.reduce((a, b) => a + b, 0),
+    });
+    const handle = (await handler({ op: "open", path: "/a.store", create: true })) as number;
+    await handler({ op: "write", handle, offset: 0, bytes: new Uint8Array([1, 2, 3, 4]) });
+    expect(await handler({ op: "task", handle, task: "sum", size: 3 })).toBe(6);
+    expect(await handler({ op: "task", handle, task: "sum", size: 100 })).toBe(10);
+    await expect(handler({ op: "task", handle, task: "other", size: 3 })).rejects.toThrow(
+      'The file worker has no task "other".',
+    );
   });
 });
 

@@ -16,8 +16,8 @@ export interface SyncHandle {
 
 export interface ServedFile {
   createSyncAccessHandle(): Promise<SyncHandle>;
-  /** The file's contents as they are, with no access handle (none where a double has no need). */
-  getFile?(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
+  /** The file's contents as they are, with no access handle. */
+  getFile(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>;
   move(directory: ServedDirectory, name: string): Promise<void>;
 }
 
@@ -42,8 +42,6 @@ export interface ServedFiles {
    * vouches for it: a job keeps it only where a read under its lock agrees.
    */
   takeEarlyRead(path: string): Promise<{ bytes: Uint8Array; prepared: unknown } | undefined>;
-  /** Resolves after `ms` milliseconds. */
-  wait(ms: number): Promise<void>;
 }
 
 /**
@@ -118,8 +116,7 @@ export function fileServer(
       (async () => {
         try {
           const [dir, name] = await parentAndName(path);
-          const file = await (await dir.getFileHandle(name)).getFile?.();
-          if (!file) return undefined;
+          const file = await (await dir.getFileHandle(name)).getFile();
           const bytes = new Uint8Array(await file.arrayBuffer());
           return { bytes, prepared: prepare(bytes) };
         } catch {
@@ -135,7 +132,6 @@ export function fileServer(
       earlyReads.delete(path);
       return read ?? Promise.resolve(undefined);
     },
-    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 
   async function runJobs(job: string, args: unknown[]): Promise<Transfer<unknown[]>> {

@@ -43,9 +43,9 @@ export class OpfsFileSystem implements FileSystem {
   /** The one bridge of this file system's life; never replaced. */
   private readonly bridge: WorkerBridge | undefined;
   private startFailure: WorkerStoppedError | undefined;
-  readonly lockWaitMs: number;
+  private readonly lockWaitMs: number;
   /** Jobs asked for in this task, sent together at its end. */
-  private jobBatch: { job: string; args: unknown[]; waiters: JobWaiter[] } | undefined;
+  private jobBatch: { job: string; args: unknown[]; results: Promise<unknown[]> } | undefined;
 
   /** Starts the worker at once, so that its start-up overlaps whatever the app does before its first open. */
   constructor(createWorker: () => BridgePort = startFileWorker, options: OpfsOptions = {}) {
@@ -113,29 +113,22 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   runJob(job: string, arg: unknown): Promise<unknown> {
-    return new Promise((resolve, reject) => {
-      let batch = this.jobBatch;
-      if (!batch || batch.job !== job) {
-        const fresh = { job, args: [] as unknown[], waiters: [] as JobWaiter[] };
-        batch = this.jobBatch = fresh;
-        postTask(() => this.sendJobs(fresh));
-      }
-      batch.args.push(arg);
-      batch.waiters.push({ resolve, reject });
-    });
-  }
-
-  private sendJobs(batch: { job: string; args: unknown[]; waiters: JobWaiter[] }): void {
-    if (this.jobBatch === batch) this.jobBatch = undefined;
-    this.call({ op: "jobs", job: batch.job, args: batch.args }).then(
-      (results) => {
-        const list = results as unknown[];
-        for (let i = 0; i < list.length; i++) batch.waiters[i]?.resolve(list[i]);
-      },
-      (error: unknown) => {
-        for (const waiter of batch.waiters) waiter.reject(error);
-      },
-    );
+    let batch = this.jobBatch;
+    if (!batch || batch.job !== job) {
+      const args: unknown[] = [];
+      const fresh = {
+        job,
+        args,
+        // Sent once this task's other asks have joined it.
+        results: new Promise<void>((resolve) => postTask(resolve)).then(() => {
+          if (this.jobBatch === fresh) this.jobBatch = undefined;
+          return this.call({ op: "jobs", job, args }) as Promise<unknown[]>;
+        }),
+      };
+      batch = this.jobBatch = fresh;
+    }
+    const at = batch.args.push(arg) - 1;
+    return batch.results.then((results) => results[at]);
   }
 
   adoptFile(handle: number): FileHandle {
@@ -160,8 +153,6 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
-type JobWaiter = { resolve(value: unknown): void; reject(error: unknown): void };
-
 class OpfsFileHandle implements FileHandle {
   constructor(
     private readonly fs: OpfsFileSystem,
@@ -174,10 +165,6 @@ class OpfsFileHandle implements FileHandle {
 
   read(offset: number, length: number): Promise<Uint8Array> {
     return this.fs.call({ op: "read", handle: this.handle, offset, length }) as Promise<Uint8Array>;
-  }
-
-  runTask(task: string, size: number): Promise<unknown> {
-    return this.fs.call({ op: "task", handle: this.handle, task, size });
   }
 
   write(offset: number, bytes: Uint8Array): Promise<void> {

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Routine } from "../models/routine.ts";
 import { RoutineRecord } from "../models/routine_record.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
-import { TIP_KEYS } from "../storage/settings.ts";
 import { SETTINGS_SCHEMA } from "../storage/settings_schema.ts";
+import { TIP_KEYS } from "../storage/settings_tips.ts";
 import { decodeBackup, encodeBackup, isDateKey, portableSettings } from "./backup_format.ts";
 import type { Fault } from "./value_rules.ts";
 

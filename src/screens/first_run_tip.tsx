@@ -5,7 +5,8 @@
  */
 import type { CSSProperties } from "preact";
 import { useLayoutEffect, useState } from "preact/hooks";
-import { dismissTip, isTipDismissed, type SettingsRoot, type Tip } from "../storage/settings.ts";
+import type { SettingsRoot } from "../storage/settings.ts";
+import { dismissTip, isTipDismissed, type Tip } from "../storage/settings_tips.ts";
 import { fallbackFontStack } from "../widgets/theme.ts";
 import { firstRunTipTexts } from "./first_run_tip_texts.ts";
 

@@ -1,5 +1,5 @@
 /** The first-run tips' texts, one per tip. */
-import type { Tip } from "../storage/settings.ts";
+import type { Tip } from "../storage/settings_tips.ts";
 
 const korean: Record<Tip, string> = {
   longPressDelete: "길게 누르면 삭제됩니다",

@@ -8,6 +8,7 @@ import {
   mondayOf,
   roundedMinutes,
   shadeStep,
+  startOfDay,
   streaks,
   summariseHistory,
 } from "./history_summary.ts";
@@ -39,6 +40,13 @@ describe("calendar days", () => {
     ["1969-12-28", "1969-12-22"], // before day 0
   ])("the week of %s starts on Monday %s", (day, monday) => {
     expect(dayKey(mondayOf(n(day)))).toBe(monday);
+  });
+
+  it("a day starts at its local midnight", () => {
+    for (const key of ["1970-01-01", "2024-02-29", "2024-03-31", "2024-10-27", "0099-12-31"]) {
+      const start = startOfDay(n(key));
+      expect([dayKey(dayNumber(start)), start.getHours(), start.getMinutes()]).toEqual([key, 0, 0]);
+    }
   });
 
   it("day numbers count calendar days, whatever the hour, and round-trip through their keys", () => {

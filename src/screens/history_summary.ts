@@ -64,6 +64,14 @@ export function dayKey(day: number): string {
   return `${y}-${m}-${dd}`;
 }
 
+/** Local midnight at the start of a day number. */
+export function startOfDay(day: number): Date {
+  const utc = new Date(day * DAY_MS);
+  const local = new Date(2000, 0, 1);
+  local.setFullYear(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate());
+  return local;
+}
+
 /** The Monday that starts the ISO 8601 week holding `day`. */
 export function mondayOf(day: number): number {
   // 1970-01-01 was a Thursday: day 0 is weekday 3 counted from Monday.

@@ -6,10 +6,11 @@
 import { useEffect, useMemo, useState } from "preact/hooks";
 import type { RoutineRecord } from "../models/routine_record.ts";
 import { whenIdle } from "../platform/idle.ts";
+import { pageAfter } from "../platform/page_timers.ts";
 import type { StoreKey } from "../storage/store_file_format.ts";
 import { ensureStyle } from "../ui/style.ts";
 import { cardGrey } from "../widgets/theme.ts";
-import { type HistorySummary as Summary, summariseHistory } from "./history_summary.ts";
+import { type HistorySummary as Summary, startOfDay, summariseHistory } from "./history_summary.ts";
 import { historyTexts } from "./history_texts.ts";
 import { CARD_SHADOW } from "./screen_parts.tsx";
 
@@ -60,12 +61,24 @@ ${Array.from(
 ${SHADES.map((colour, step) => `.history-calendar .s${step} { background: ${colour}; }`).join("\n")}
 `;
 
+/**
+ * The last summary worked out and the entries it was worked out from, kept by the screen: the list
+ * drops the summary's card when it scrolls out of sight, and builds it again when it comes back.
+ */
+export interface SummaryMemo {
+  days?: HistorySummaryProps["days"];
+  /** How many midnights have passed while the screen was shown. */
+  day?: number;
+  summary?: Summary;
+}
+
 export interface HistorySummaryProps {
   /** The store's entries. */
   days: readonly (readonly [StoreKey, RoutineRecord])[];
   now: () => Date;
   isKorean: boolean;
   onDay: (record: RoutineRecord) => void;
+  memo: SummaryMemo;
 }
 
 /** At the latest, the summary fills in this long after the list is shown. */
@@ -74,13 +87,29 @@ const FILL_WITHIN_MS = 120;
 /**
  * The summary card, filled in at the first idle moment after the screen's first frames: the day cards
  * (and the frame after them) never wait for it. Its place is held by the empty card meanwhile, so
- * nothing moves when it fills in.
+ * nothing moves when it fills in. Built again after scrolling back, it shows the summary it last
+ * showed at once, while the entries are the same.
  */
-export function HistorySummary({ days, now, isKorean, onDay }: HistorySummaryProps) {
-  const [ready, setReady] = useState(false);
+export function HistorySummary({ days, now, isKorean, onDay, memo }: HistorySummaryProps) {
+  const [ready, setReady] = useState(() => memo.summary !== undefined);
+  // Moves on at midnight, so a screen left open starts the new day (and, on a Monday, the new week).
+  const [day, setDay] = useState(0);
   // Effects run after the frame that showed the list has been painted; idle time comes after that.
-  useEffect(() => whenIdle(() => setReady(true), FILL_WITHIN_MS), []);
-  const summary = useMemo(() => (ready ? summariseHistory(days, now()) : undefined), [ready, days, now]);
+  useEffect(() => (ready ? undefined : whenIdle(() => setReady(true), FILL_WITHIN_MS)), [ready]);
+  const summary = useMemo(() => {
+    if (!ready) return undefined;
+    if (memo.days !== days || memo.day !== day || !memo.summary) {
+      memo.days = days;
+      memo.day = day;
+      memo.summary = summariseHistory(days, now());
+    }
+    return memo.summary;
+  }, [ready, days, now, memo, day]);
+  useEffect(() => {
+    if (!summary) return;
+    const untilTomorrow = startOfDay(summary.today + 1).getTime() - now().getTime();
+    return pageAfter(Math.max(0, untilTomorrow), () => setDay((d) => d + 1));
+  }, [summary, now]);
   if (!summary) {
     ensureStyle("history-summary-style", CSS);
     return <section class="history-summary" aria-label={historyTexts(isKorean).summary} aria-busy="true" />;

@@ -89,7 +89,7 @@ export function askLanguage(
 ): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => (
-      <ScaleToFit width={280} height={188}>
+      <ScaleToFit maxWidth={280} maxHeight={188}>
         <DialogBox
           title={title}
           actions={

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { type SnapshotNode, takeHomeSnapshot } from "./home_snapshot.ts";
+import { type SnapshotNode, takeHomeSnapshot } from "./home_snapshot_save.ts";
 
 let host: HTMLElement | undefined;
 afterEach(() => host?.remove());

@@ -4,6 +4,8 @@ import { WorkoutStep } from "../models/workout_step.ts";
 import {
   applyDialogResult,
   type EditorLists,
+  editorListItem,
+  editorListLength,
   editorLists,
   foldRoutine,
   moveStep,
@@ -259,5 +261,21 @@ describe("RoutineEditorModel", () => {
       [10, 0],
     ]);
     expect(model._currentRoutine).toBe(started);
+  });
+});
+
+describe("the editor's list", () => {
+  it.each([
+    [0, ["add"]],
+    [1, ["e0", "add"]],
+    [2, ["e0", "r0", "e1", "add"]],
+    [3, ["e0", "r0", "e1", "r1", "e2", "add"]],
+  ])("with %i exercises reads %j", (n, items) => {
+    const len = editorListLength(n);
+    const shown = Array.from({ length: len }, (_, k) => {
+      const item = editorListItem(k, n);
+      return item.kind === "add" ? "add" : `${item.kind === "exercise" ? "e" : "r"}${item.index}`;
+    });
+    expect(shown).toEqual(items);
   });
 });

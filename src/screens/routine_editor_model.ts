@@ -149,6 +149,20 @@ export function moveStep(lists: EditorLists, from: number, to: number): EditorLi
   };
 }
 
+/** What item `k` of the editor's list of `n` exercises is: exercise 0, rest 0, exercise 1, …, the add card. */
+export type EditorListItem =
+  { kind: "exercise"; index: number } | { kind: "rest"; index: number } | { kind: "add" };
+
+/** The list's length for `n` exercises: each exercise, a rest between each two, and the add card. */
+export function editorListLength(n: number): number {
+  return n + Math.max(n - 1, 0) + 1;
+}
+
+export function editorListItem(k: number, n: number): EditorListItem {
+  if (k === editorListLength(n) - 1) return { kind: "add" };
+  return k % 2 === 0 ? { kind: "exercise", index: k / 2 } : { kind: "rest", index: (k - 1) / 2 };
+}
+
 /** The key a routine opened without one is stored under. */
 export const NEW_ROUTINE_TEMP_ID = "new_routine_temp_id";
 

@@ -22,7 +22,14 @@ import {
   LIST_TOP,
   SLOT_PITCH,
 } from "./routine_editor_cards.tsx";
-import { foldRoutine, moveStep, nameForMessage, RoutineEditorModel } from "./routine_editor_model.ts";
+import {
+  editorListItem,
+  editorListLength,
+  foldRoutine,
+  moveStep,
+  nameForMessage,
+  RoutineEditorModel,
+} from "./routine_editor_model.ts";
 import { START_BUTTON_CLEARANCE, useRoutineSaving } from "./routine_editor_saving.ts";
 import { routineEditorTexts } from "./routine_editor_texts.ts";
 import { screenNameTexts } from "./screen_name_texts.ts";
@@ -35,7 +42,7 @@ export { NEW_ROUTINE_TEMP_ID } from "./routine_editor_model.ts";
 
 export type RoutineEditorScreenProps = ScreenProps & PageProps<"/routine_editor">;
 
-/** The first-run drag tip: on the first card, over its figures' side, once there is something to reorder. */
+/** The first-run drag tip: at the first card's bottom centre, once there is something to reorder. */
 const DRAG_TIP_PLACE = { left: "50%", bottom: "4px", transform: "translateX(-50%)", whiteSpace: "nowrap" };
 
 /** Builds one routine: name, exercises and the transition rests between them; stores it on start and on back. */
@@ -69,7 +76,7 @@ export function RoutineEditorScreen({ storeRoot: root, extra }: RoutineEditorScr
     const removed = model.applyExerciseResult(result, index);
     if (!removed) return;
     undoBar.current = true;
-    showRedMessage(`${t.deleted(nameForMessage(removed.step.name))}`, {
+    showRedMessage(t.deleted(nameForMessage(removed.step.name)), {
       bottom: model.lists.steps.length > 0 ? START_BUTTON_CLEARANCE : 0,
       action: {
         label: t.undo,
@@ -132,7 +139,7 @@ export function RoutineEditorScreen({ storeRoot: root, extra }: RoutineEditorScr
   const _steps = shown.steps;
   const _transitionRests = shown.transitionRests;
   const n = _steps.length;
-  const itemCount = n + Math.max(n - 1, 0) + 1;
+  const itemCount = editorListLength(n);
   /** The step drawn at position i came from this position: keys follow the steps while one is dragged. */
   const origin = (i: number) => shownOrder(drag, i);
 
@@ -178,11 +185,17 @@ export function RoutineEditorScreen({ storeRoot: root, extra }: RoutineEditorScr
   );
 
   const renderItem = (k: number) => {
-    if (k === itemCount - 1) return _buildAddExerciseCard();
-    return k % 2 === 0 ? _buildExerciseCard(k / 2) : _buildRestCard((k - 1) / 2);
+    const item = editorListItem(k, n);
+    if (item.kind === "add") return _buildAddExerciseCard();
+    return item.kind === "exercise" ? _buildExerciseCard(item.index) : _buildRestCard(item.index);
   };
-  const itemExtent = (k: number) =>
-    k === itemCount - 1 ? ADD_CARD_EXTENT : k % 2 === 0 ? EXERCISE_CARD_EXTENT : REST_ROW_HEIGHT;
+  const extents = { exercise: EXERCISE_CARD_EXTENT, rest: REST_ROW_HEIGHT, add: ADD_CARD_EXTENT };
+  const itemExtent = (k: number) => extents[editorListItem(k, n).kind];
+  const itemKey = (k: number) => {
+    const item = editorListItem(k, n);
+    if (item.kind === "add") return "add";
+    return item.kind === "exercise" ? `e${origin(item.index)}` : `r${item.index}`;
+  };
 
   return (
     <ScreenFrame>
@@ -221,7 +234,7 @@ export function RoutineEditorScreen({ storeRoot: root, extra }: RoutineEditorScr
       <LazyList
         itemCount={itemCount}
         itemExtent={itemExtent}
-        itemKey={(k) => (k === itemCount - 1 ? "add" : k % 2 === 0 ? `e${origin(k / 2)}` : `r${(k - 1) / 2}`)}
+        itemKey={itemKey}
         scrollRef={listElement}
         renderItem={renderItem}
         padding={{ top: LIST_TOP, bottom: 170, left: 16, right: 16 }}

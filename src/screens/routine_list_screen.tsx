@@ -19,6 +19,7 @@ import { useFlag } from "../ui/use_flag.ts";
 import { errorText, useStoreChanges, useStoreOpening } from "../ui/use_store.ts";
 import { recordsButtonPath, settingsButtonPath, skinImagePath } from "../widgets/skin_paths.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
+import { countedWords } from "./count_words.ts";
 import { FlooredLine } from "./floored_line.tsx";
 import { homeTexts } from "./home_texts.ts";
 import { screenNameTexts } from "./screen_name_texts.ts";
@@ -31,7 +32,6 @@ import {
   Spinner,
   TurningPicture,
 } from "./screen_parts.tsx";
-import { countedWords } from "./step_texts.ts";
 import { StoreOpenFailure, tellSetAside } from "./store_trouble.tsx";
 
 /** Card height 95 with 8 above and below. */

@@ -36,8 +36,11 @@ function fakeRoot(entries: (readonly [string, RoutineRecord])[]) {
     toMap: () => new Map(map),
     values: () => [...map.values()],
     listenable: {
-      addListener: (fn: () => void) => listeners.add(fn),
-      removeListener: (fn: () => void) => listeners.delete(fn),
+      subscribe: (fn: () => void) => {
+        const own = () => fn();
+        listeners.add(own);
+        return () => void listeners.delete(own);
+      },
     },
     delete: async (key: string) => {
       map.delete(key);
@@ -57,10 +60,14 @@ function fakeRoot(entries: (readonly [string, RoutineRecord])[]) {
   return { root, change };
 }
 
-function mount(entries: (readonly [string, RoutineRecord])[], now = new Date(2024, 2, 1, 12)) {
+function mount(
+  entries: (readonly [string, RoutineRecord])[],
+  now: Date | (() => Date) = new Date(2024, 2, 1, 12),
+) {
   const { root, change } = fakeRoot(entries);
+  const clock = typeof now === "function" ? now : () => now;
   const nav = new Navigator(
-    { "/": { component: () => <RoutineRecordsScreen storeRoot={root} now={() => now} /> } },
+    { "/": { component: () => <RoutineRecordsScreen storeRoot={root} now={clock} /> } },
     { transitionMs: 1 },
   );
   const view = render(
@@ -138,7 +145,7 @@ describe("RoutineRecordsScreen summary", () => {
       for (const label of labels) expect(within(region).getByText(label)).toBeVisible();
       expect(region.querySelector(".streak")).toHaveTextContent(streak);
       expect(region.querySelector(".best")).toHaveTextContent(best);
-      const first = view.getByRole("button", { name: "2024.02.29" });
+      const first = view.getByRole("button", { name: /^2024\.02\.29,/ });
       expect(region.getBoundingClientRect().bottom).toBeLessThanOrEqual(first.getBoundingClientRect().top);
       // The skin changes the cards' picture, never the summary.
       expect(first.querySelector("img")?.getAttribute("src")).toMatch(
@@ -181,7 +188,7 @@ describe("RoutineRecordsScreen summary", () => {
     expect(fromCell).toHaveLength(2);
     fireEvent.click(within(dialog).getByRole("button", { name: "Close" }));
     await waitFor(() => expect(view.queryByRole("dialog")).toBeNull());
-    fireEvent.click(view.getByRole("button", { name: "2024.02.26" }));
+    fireEvent.click(view.getByRole("button", { name: /^2024\.02\.26,/ }));
     const again = await view.findByRole("dialog", { name: "2024.02.26" });
     expect([...again.querySelectorAll(".exercise-row")].map((r) => r.textContent)).toEqual(fromCell);
   });
@@ -212,7 +219,44 @@ describe("RoutineRecordsScreen summary", () => {
     );
     expect(region.querySelector(".streak")).toHaveTextContent("3 days");
     expect(within(region).getByRole("button", { name: "2024-03-01: 1 sets" })).toBeVisible();
-    expect(view.getAllByRole("button", { name: /^2024\.\d\d\.\d\d$/ })[0]).toHaveAccessibleName("2024.03.01");
+    expect(view.getAllByRole("button", { name: /^2024\.\d\d\.\d\d,/ })[0]).toHaveAccessibleName(
+      /^2024\.03\.01,/,
+    );
+  });
+
+  it("left open over midnight, the summary moves on to the new day by itself", async () => {
+    let clock = new Date(2024, 2, 3, 23, 59, 59, 800); // a Sunday
+    const { view } = mount(week, () => clock);
+    const region = await filledSummary(view, "Summary");
+    expect(region.querySelector(".this-week")).toHaveTextContent("3 days · 14 sets · 3 min");
+    expect(region.querySelector(".streak")).toHaveTextContent("0 days");
+    clock = new Date(2024, 2, 4, 0, 0, 0, 10);
+    // Monday: a new week, empty so far.
+    await waitFor(() =>
+      expect(view.getByRole("region", { name: "Summary" }).querySelector(".this-week")).toHaveTextContent(
+        "0 days · 0 sets · 0 min",
+      ),
+    );
+  });
+
+  it("scrolled away and back, the summary shows at once what it showed, with no empty card between", async () => {
+    const many = Array.from({ length: 60 }, (_, i) =>
+      day(1 + Math.floor(i / 28), 1 + (i % 28), [reps("Row", 2)]),
+    );
+    const { view } = mount(many);
+    await filledSummary(view, "Summary");
+    const list = view.container.querySelector(".lazy-list") as HTMLElement;
+    list.scrollTop = 4000;
+    await waitFor(() => expect(view.queryByRole("region", { name: "Summary" })).toBeNull());
+    const busy: Element[] = [];
+    const watch = new MutationObserver(() =>
+      busy.push(...list.querySelectorAll(".history-summary[aria-busy]")),
+    );
+    watch.observe(list, { childList: true, subtree: true });
+    list.scrollTop = 0;
+    await filledSummary(view, "Summary");
+    watch.disconnect();
+    expect(busy).toEqual([]);
   });
 
   it("the summary fits the 320 px width with every text whole", async () => {

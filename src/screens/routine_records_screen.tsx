@@ -21,7 +21,7 @@ import { TitleBar } from "../widgets/title_bar.tsx";
 import { confirmDialog, showRedMessage } from "./alerts.tsx";
 import { backupTexts, openBackupDialog } from "./backup_dialog.tsx";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
-import { HistorySummary, SUMMARY_EXTENT } from "./history_summary_view.tsx";
+import { HistorySummary, SUMMARY_EXTENT, type SummaryMemo } from "./history_summary_view.tsx";
 import { BACKUP_ICON } from "./portable_icons.ts";
 import { DayCard } from "./records_day_card.tsx";
 import { newestFirst } from "./records_order.ts";
@@ -155,6 +155,7 @@ export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineReco
   const isShown = useIsShown();
   const [isDodec] = useState(() => globalIsDodec.value);
   const [slots] = useState(() => new ListSlots());
+  const [summaryMemo] = useState<SummaryMemo>(() => ({}));
   const loadedLanguage = useLanguageCopy(root, isShown);
   // A restored backup may bring another language; this screen follows it at once.
   const [restoredLanguage, setRestoredLanguage] = useState<boolean>();
@@ -238,7 +239,15 @@ export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineReco
         style={{ flex: "1 1 0", minHeight: 0 }}
         renderItem={(i) => {
           if (i === 0)
-            return <HistorySummary days={days} now={now} isKorean={isKorean} onDay={showDetails} />;
+            return (
+              <HistorySummary
+                days={days}
+                now={now}
+                isKorean={isKorean}
+                onDay={showDetails}
+                memo={summaryMemo}
+              />
+            );
           const [key, record] = days[i - 1] as [StoreKey, RoutineRecord];
           const label = dateLabel(record.completedAt);
           return (

@@ -5,6 +5,8 @@
  */
 import type { WorkoutStep } from "../models/workout_step.ts";
 
+export { countedWords } from "./count_words.ts";
+
 /** The position of an exercise in its list: "01 ", "12 ", "100 ". */
 export function positionLabel(index: number): string {
   return `${String(index + 1).padStart(2, "0")} `;
@@ -22,7 +24,6 @@ export function stepTexts(isKorean: boolean) {
         reps: (n: number) => `${n}회`,
         sets: (n: number) => `${n}세트`,
         restBetweenSets: (time: string) => `휴식 ${time}`,
-        exercises: (n: number) => `운동 ${n}개`,
         transitionRest: "전환 휴식: ",
       }
     : {
@@ -37,7 +38,6 @@ export function stepTexts(isKorean: boolean) {
         reps: (n: number) => `${n} ${n === 1 ? "rep" : "reps"}`,
         sets: (n: number) => `${n} ${n === 1 ? "set" : "sets"}`,
         restBetweenSets: (time: string) => `${time} rest`,
-        exercises: (n: number) => `${n} ${n === 1 ? "exercise" : "exercises"}`,
         transitionRest: "Transition Rest: ",
       };
 }
@@ -53,11 +53,6 @@ export function exerciseWords(step: WorkoutStep, index: number, isKorean: boolea
     t.sets(step.sets),
     t.restBetweenSets(t.seconds(step.restBetweenSets)),
   ].join(", ");
-}
-
-/** A card that stands for a list: "Legs, 3 exercises" / "Legs, 운동 3개". */
-export function countedWords(label: string, count: number, isKorean: boolean): string {
-  return `${label}, ${stepTexts(isKorean).exercises(count)}`;
 }
 
 /** "Transition Rest: 30 seconds" / "전환 휴식: 30초". */

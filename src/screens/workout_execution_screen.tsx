@@ -3,6 +3,7 @@ import { createCuePlayer } from "../platform/audio_player.ts";
 import { pageAfter } from "../platform/page_timers.ts";
 import { browserSpeech } from "../platform/speech.ts";
 import { holdWakeLock } from "../platform/wake_lock.ts";
+import { globalIsMuted } from "../storage/global_flags.ts";
 import {
   currentWorkoutOptions,
   loadWorkoutOptions,
@@ -11,6 +12,7 @@ import {
 import { pause as pauseIcon, playArrow } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
 import { useBackRequest, useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
+import { useFlag } from "../ui/use_flag.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { cueNamesOf, withCueSet } from "../widgets/workout_aids/cue_set_audio.ts";
 import { useHasVoice } from "../widgets/workout_aids/use_has_voice.ts";
@@ -23,6 +25,7 @@ import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
 import { FirstRunTip } from "./first_run_tip.tsx";
 import { screenNameTexts } from "./screen_name_texts.ts";
 import { RoundButton, ScreenFrame, type ScreenProps } from "./screen_parts.tsx";
+import { workoutExecutionTexts } from "./workout_execution_texts.ts";
 
 export const DIAL_SIZE = 330;
 /** The first-run hint sits under the dial, clear of it. */
@@ -61,7 +64,8 @@ export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExe
 
   const [speech] = useState(browserSpeech);
   // Without a voice for the language nothing is said: the screen reader keeps announcing the phases.
-  const voiceSpeaks = useHasVoice(speech, _isKorean) && options.isVoiceOn;
+  const muted = useFlag(globalIsMuted);
+  const voiceSpeaks = useHasVoice(speech, _isKorean) && options.isVoiceOn && !muted;
 
   const [engine, setEngine] = useState<WorkoutTimerEngine | null>(null);
   const controls = useMemo(
@@ -99,14 +103,14 @@ export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExe
 
   const _showExitConfirmationDialog = async () => {
     if (closeDialog.current) return;
-    const k = isKorean.current;
+    const t = workoutExecutionTexts(isKorean.current);
     const answer = await confirmDialog({
       width: 317.3,
       height: 188,
-      title: k ? "루틴이 완료되지 않았습니다" : "Routine was not completed",
-      content: k ? "완료되지 않은 루틴은 기록되지 않습니다" : "Incomplete routines will not be recorded",
-      cancel: k ? "계속 루틴 수행" : "Continue Routine",
-      confirm: k ? "뒤로 가기" : "Go Back",
+      title: t.exitTitle,
+      content: t.exitMessage,
+      cancel: t.stay,
+      confirm: t.leave,
       onOpen: (close) => {
         closeDialog.current = close;
       },
@@ -143,20 +147,16 @@ export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExe
     [isShown, navigator, root],
   );
 
+  const texts = workoutExecutionTexts(_isKorean);
   return (
     <ScreenFrame name={exitConfirmed ? "exit-confirmed" : undefined}>
       <TitleBar
         screenName={screenNameTexts(_isKorean).workout}
-        leading={
-          <BackButton
-            label={_isKorean ? "뒤로" : "Back"}
-            onPress={() => void _showExitConfirmationDialog()}
-          />
-        }
+        leading={<BackButton label={texts.back} onPress={() => void _showExitConfirmationDialog()} />}
         trailing={
           pauseState.shown && engine ? (
             <RoundButton
-              label={pauseState.paused ? (_isKorean ? "계속" : "Resume") : _isKorean ? "일시정지" : "Pause"}
+              label={pauseState.paused ? texts.resume : texts.pause}
               onPress={() => (engine.isPaused ? engine.resume() : engine.pause())}
             >
               {pauseState.paused ? (

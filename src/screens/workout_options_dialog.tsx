@@ -1,5 +1,5 @@
 /** The workout options: a voice that names each phase, a flash at each change, and the set of cue sounds. */
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useState } from "preact/hooks";
 import { CHANGE_CUE, playCueSample } from "../platform/audio_player.ts";
 import { CUE_SETS, type CueSet, cueAssetIn } from "../platform/cue_sets.ts";
 import { browserSpeech, type Speech } from "../platform/speech.ts";
@@ -109,7 +109,7 @@ function WorkoutOptionsBox({
 }) {
   const t = workoutOptionsTexts(isKorean);
   const [options, setOptions] = useState<WorkoutOptions>(() => ({ ...currentWorkoutOptions() }));
-  useEffect(() => {
+  useLayoutEffect(() => {
     const off = subscribeWorkoutOptions((o) => setOptions({ ...o }));
     // The stored choice, in case this process has not read it yet.
     loadWorkoutOptions(root).catch(() => {});
@@ -117,6 +117,7 @@ function WorkoutOptionsBox({
   }, [root]);
   const hasVoice = useHasVoice(speech, isKorean);
   const save = <K extends keyof WorkoutOptions>(key: K, value: WorkoutOptions[K]) => {
+    setOptions((o) => ({ ...o, [key]: value }));
     saveWorkoutOption(root, key, value).catch(onFailedSave);
   };
   const chooseSet = (set: CueSet) => {

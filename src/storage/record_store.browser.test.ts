@@ -54,6 +54,17 @@ async function openOnceFreed(name: string): Promise<RecordStore<unknown>> {
   throw last;
 }
 
+/** A deterministic random in [0, 1). */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 function routine(id: string, name: string): Routine {
   const step = new WorkoutStep({
     name: "Push-up",
@@ -254,10 +265,12 @@ describe("record store on the private file system", () => {
 
       let ended = false;
       let ops = 0;
-      let endAt = during === "puts" ? 5 + Math.floor(Math.random() * 40) : Number.POSITIVE_INFINITY;
+      // Seeded, so a failure can be run again as it was.
+      const random = seeded((end === "page" ? 20 : 30) + (during === "puts" ? 1 : 2));
+      let endAt = during === "puts" ? 5 + Math.floor(random() * 40) : Number.POSITIVE_INFINITY;
       fs.hook = (op, path) => {
         if (op === "open" && path.endsWith(COMPACTION_FILE_EXTENSION))
-          endAt = ops + 1 + Math.floor(Math.random() * 8);
+          endAt = ops + 1 + Math.floor(random() * 8);
         if (!ended && ++ops >= endAt) {
           ended = true;
           if (end === "page") frame.remove();
@@ -280,8 +293,8 @@ describe("record store on the private file system", () => {
         if (pending.size >= 4) await Promise.race([...pending, new Promise((r) => setTimeout(r, 200))]);
       }
       expect(ended).toBe(true);
-      // Replies from a worker that has gone never come: what was acknowledged by now is all there is.
-      await Promise.race([Promise.all(pending), new Promise((r) => setTimeout(r, 300))]);
+      // A worker that has gone fails every request still waiting: what was acknowledged is all there is.
+      await Promise.allSettled([...pending]);
       frame.remove();
       opfs.dispose();
 

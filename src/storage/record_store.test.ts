@@ -358,6 +358,80 @@ describe("compaction", () => {
   });
 });
 
+describe("compaction that meets a failing file system", () => {
+  /** A store one put short of its compaction, with a second key whose frame the rewrite must keep. */
+  async function dueStore() {
+    const store = await openStore("settings");
+    await store.put("other", "kept");
+    for (let i = 0; i < 61; i++) await store.put("k", i);
+    return store;
+  }
+
+  it("when the rename fails, the store file is reopened as it was and the store goes on", async () => {
+    const store = await dueStore();
+    const before = fileSize("settings");
+    fs.hook = (op, path) => {
+      if (op === "replace" && path.endsWith(STORE_FILE_EXTENSION)) throw new Error("rename refused");
+    };
+    await expect(store.put("k", 61)).rejects.toThrow("rename refused");
+    fs.hook = undefined;
+    // Its own frame was written; the old store file is whole and open again, and takes more writes.
+    expect(fileSize("settings")).toBe(before + frames([["k", 61]]).length);
+    await store.put("after", true);
+    expect(store.toMap()).toEqual(
+      new Map<string, unknown>([
+        ["after", true],
+        ["k", 61],
+        ["other", "kept"],
+      ]),
+    );
+    await store.close();
+    const reopened = await openStore("settings");
+    expect([reopened.get("k"), reopened.get("other"), reopened.get("after")]).toEqual([61, "kept", true]);
+    // The leftover compaction file was settled away by that open, and stays away.
+    expect(existsSync(compactionFile("settings"))).toBe(false);
+    await reopened.put("k", 62);
+    expect(existsSync(compactionFile("settings"))).toBe(false);
+  });
+
+  it("when the store file cannot be opened again after the rename, every later write fails, naming why", async () => {
+    const store = await dueStore();
+    let replaced = false;
+    fs.hook = (op, path) => {
+      if (op === "replace") replaced = true;
+      else if (op === "open" && replaced && path.endsWith(STORE_FILE_EXTENSION)) throw new Error("no handle");
+    };
+    await expect(store.put("k", 61)).rejects.toThrow(/no handle|lost its store file/);
+    fs.hook = undefined;
+    await expect(store.put("k", 62)).rejects.toThrow(
+      'Store "settings" lost its store file during a compaction.',
+    );
+    // Memory keeps what was acknowledged, and the file holds it for the next start.
+    expect(store.get("k")).toBe(61);
+    await store.close();
+    const reopened = await openStore("settings");
+    expect([reopened.get("k"), reopened.get("other"), reopened.size]).toEqual([61, "kept", 2]);
+  });
+
+  it("keeps each frame's place right after a rewrite, so the next rewrite copies the right bytes", async () => {
+    const store = await openStore("settings");
+    await store.put("a", "first kept");
+    await store.put("b", "second kept");
+    for (let i = 0; i < 62; i++) await store.put("k", i); // the first rewrite, at the 62nd
+    expect(store.obsoleteCount).toBe(0);
+    for (let i = 0; i < 61; i++) await store.put("k", `again ${i}`); // and a second, at the 61st
+    expect(store.obsoleteCount).toBe(0);
+    const kept: [string, unknown][] = [
+      ["a", "first kept"],
+      ["b", "second kept"],
+      ["k", "again 60"],
+    ];
+    expect(fileSize("settings")).toBe(frames(kept).length);
+    await store.close();
+    expect((await openStore("settings")).toMap()).toEqual(new Map<string, unknown>(kept));
+  });
+});
+
 describe("failed writes", () => {
   const failWrites = (fail: () => boolean) => {
     fs.hook = (op, path) => {
@@ -492,8 +566,8 @@ describe("failed writes", () => {
     };
     const trigger = store.put("k", 61); // its check queues the compaction behind the held write
     const heldWrite = store.put("other", 1);
+    // The compaction was queued as the first write settled, before the held one began.
     await heldReached;
-    await new Promise((r) => setTimeout(r, 10));
     const doomed = store.put("keep", "doomed"); // queued behind the compaction: uncommitted while it copies
     release();
     await Promise.all([trigger, heldWrite]);

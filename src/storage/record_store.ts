@@ -396,25 +396,17 @@ export class StoreRoot {
   }
 
   /**
-   * @internal Runs `run` on the files of a store that is not open here, under its lock (for
-   * store_recovery.ts).
+   * @internal The files of a store that is not open here, once any close of it has let them go (for
+   * store_recovery.ts, which works on them under their lock).
    */
-  async withClosedStore<R>(
+  async closedStore(
     name: string,
-    run: (fs: FileSystem, paths: StorePaths, lower: string, now: () => Date) => Promise<R>,
-  ): Promise<R> {
+  ): Promise<{ fs: FileSystem; paths: StorePaths; lower: string; now: () => Date }> {
     const lower = checkName(name);
     if (this.stores.has(lower) || this.opening.has(lower)) throw new Error(`Store "${lower}" is open.`);
     await this.closing.get(lower);
     if (this.home === undefined)
       throw new StoreOpenError(lower, "no home directory was given to the store root.");
-    const paths = storePaths(this.home, lower);
-    await this.fs.makeDirectory(paths.home);
-    const lock = await this.fs.lock(paths.lock);
-    try {
-      return await run(this.fs, paths, lower, this.now);
-    } finally {
-      await lock.release();
-    }
+    return { fs: this.fs, paths: storePaths(this.home, lower), lower, now: this.now };
   }
 }

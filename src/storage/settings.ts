@@ -48,7 +48,8 @@ export async function loadSettings(
   return loaded;
 }
 
-async function settingsStore(root: SettingsRoot): Promise<RecordStore<unknown>> {
+/** The "settings" store, opened first if it is not open yet. */
+export async function settingsStore(root: SettingsRoot): Promise<RecordStore<unknown>> {
   return root.isOpen(SETTINGS_STORE) ? root.byName(SETTINGS_STORE) : root.open(SETTINGS_STORE);
 }
 
@@ -62,23 +63,4 @@ export async function saveLanguage(root: SettingsRoot, isKorean: boolean): Promi
 export async function saveSkin(root: SettingsRoot, isDodec: boolean): Promise<void> {
   globalIsDodec.value = isDodec;
   await (await settingsStore(root)).put(IS_DODEC_KEY, isDodec);
-}
-
-/**
- * First-run tips the user has dismissed, one key each, true once dismissed. Older files simply lack the keys
- * (every tip not yet seen); a value of another kind counts as not seen rather than failing the screen.
- */
-export const TIP_KEYS = {
-  longPressDelete: "tipLongPressDeleteSeen",
-  dialTap: "tipDialTapSeen",
-  dragReorder: "tipDragReorderSeen",
-} as const;
-export type Tip = keyof typeof TIP_KEYS;
-
-export async function isTipDismissed(root: SettingsRoot, tip: Tip): Promise<boolean> {
-  return (await settingsStore(root)).get(TIP_KEYS[tip], false) === true;
-}
-
-export async function dismissTip(root: SettingsRoot, tip: Tip): Promise<void> {
-  await (await settingsStore(root)).put(TIP_KEYS[tip], true);
 }

@@ -5,15 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../platform/node_file_system.ts";
 import { globalIsKorean } from "./global_flags.ts";
 import { StoreRoot } from "./record_store.ts";
-import {
-  dismissTip,
-  IS_KOREAN_KEY,
-  isTipDismissed,
-  loadSettings,
-  SETTINGS_STORE,
-  saveLanguage,
-  TIP_KEYS,
-} from "./settings.ts";
+import { IS_KOREAN_KEY, loadSettings, SETTINGS_STORE, saveLanguage } from "./settings.ts";
+import { dismissTip, isTipDismissed, TIP_KEYS } from "./settings_tips.ts";
 
 let home: string;
 let root: StoreRoot;

@@ -20,22 +20,16 @@ export const OPEN_STORE = "openStore";
 
 export interface OpenStoreRequest {
   paths: StorePaths;
-  /** How long a lock file held elsewhere is tried again. */
-  lockWaitMs: number;
 }
 
-/** The step of an opening that failed, for the error's words. */
-export type OpenStep = "directory" | "lock" | "settle" | "open" | "read";
-
-export type OpenStoreOutcome =
-  | {
-      /** The lock file's handle and the store file's, as the file system hands them out. */
-      lock: number;
-      file: number;
-      /** The store file, whole, as read under the lock. */
-      bytes: Uint8Array;
-      check: FrameCheck;
-      /** The store file was missing and a compaction that had not finished became it. */
-      restored: boolean;
-    }
-  | { failed: OpenStep; error: { name: string; message: string } };
+/** A store's files as the job opened them; it answers nothing when a step failed. */
+export interface OpenStoreOutcome {
+  /** The lock file's handle and the store file's, as the file system hands them out. */
+  lock: number;
+  file: number;
+  /** The store file, whole, as read under the lock. */
+  bytes: Uint8Array;
+  check: FrameCheck;
+  /** The store file was missing and a compaction that had not finished became it. */
+  restored: boolean;
+}

@@ -2,7 +2,8 @@
 // the app is kept small).
 import type { FileHandle, FileSystem } from "../platform/file_system.ts";
 import type { StorePaths } from "./store_file_names.ts";
-import { type LoadedIndex, step } from "./store_open_common.ts";
+import type { LoadedIndex } from "./store_open_common.ts";
+import { step } from "./store_open_step.ts";
 import { isUnfinishedWrite, setAside } from "./store_set_aside.ts";
 
 /**

@@ -1,12 +1,11 @@
 // What both ways of opening a store's files share: the errors and their words, decoding the store file
 // into an index, and cutting off a damaged tail.
-import { type FileHandle, type FileLock, FileLockedError } from "../platform/file_system.ts";
+import type { FileHandle, FileLock } from "../platform/file_system.ts";
 import type { CodecRegistry } from "./codec_registry.ts";
 import type { FrameCheck } from "./frame_check.ts";
 import { type FrameChecksum, FrameWalker } from "./frame_walker.ts";
 import { compareKeys } from "./skip_list.ts";
 import type { Entry } from "./store_entry.ts";
-import { RareTagsNotLoaded } from "./value_reader.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 
 /** A store that failed to open; the message names the store and says why. */
@@ -68,9 +67,7 @@ export async function indexFromBytes<T>(
     }
     if (loaded?.recoveryOffset === null && loaded.fingerprint === check.fingerprint) return loaded;
   }
-  // The checksum code loads only here: in the browser the file worker checks the frames.
-  const { crc32Over } = await import("./crc32.ts");
-  return loadIndexOfAnyTags<T>(bytes, registry, crc32Over);
+  return loadIndexChecked<T>(bytes, registry);
 }
 
 /**
@@ -113,20 +110,15 @@ export class IndexBuilder<T> {
 }
 
 /**
- * `loadIndex`, loading the reader of the tags this system never writes first when the file holds one.
+ * The whole file walked with its checksums checked, the way of any file the quick walk did not take:
+ * with the checksum code, and the reader of the tags this system never writes, both loaded only now.
  */
-export async function loadIndexOfAnyTags<T>(
+export async function loadIndexChecked<T>(
   bytes: Uint8Array,
   registry: CodecRegistry,
-  checksumOf?: (bytes: Uint8Array) => FrameChecksum,
 ): Promise<LoadedIndex<T>> {
-  try {
-    return loadIndex<T>(bytes, registry, checksumOf);
-  } catch (e) {
-    if (!(e instanceof RareTagsNotLoaded)) throw e;
-  }
-  await import("./value_reader_rare.ts");
-  return loadIndex<T>(bytes, registry, checksumOf);
+  const [{ crc32Over }] = await Promise.all([import("./crc32.ts"), import("./value_reader_rare.ts")]);
+  return loadIndex<T>(bytes, registry, crc32Over);
 }
 
 export function loadIndex<T>(
@@ -138,18 +130,4 @@ export function loadIndex<T>(
   const walker = new FrameWalker(bytes, registry, builder.visit, checksumOf);
   walker.advance(bytes.length);
   return builder.finish(walker);
-}
-
-export async function step<R>(name: string, what: string, run: () => Promise<R>): Promise<R> {
-  try {
-    return await run();
-  } catch (e) {
-    if (e instanceof StoreOpenError) throw e;
-    if (e instanceof FileLockedError) {
-      throw new StoreOpenError(name, "the app is open elsewhere (another tab, window or process holds it).", {
-        cause: e,
-      });
-    }
-    throw new StoreOpenError(name, what ? `${what}: ${reasonOf(e)}` : reasonOf(e), { cause: e });
-  }
 }

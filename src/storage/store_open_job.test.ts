@@ -130,6 +130,24 @@ describe("the opening beside the files", () => {
     expect(attempts).toBe(2);
   });
 
+  it("gives a lock held for good up once its wait is over, having tried it again meanwhile", async () => {
+    const { root, storeRoot, file } = served({
+      files: { [`settings${STORE_FILE_EXTENSION}`]: settingsBytes },
+      lockWaitMs: 300,
+    });
+    const lockFile = await root.getFileHandle(`settings${LOCK_FILE_EXTENSION}`, { create: true });
+    await lockFile.createSyncAccessHandle();
+    const take = lockFile.createSyncAccessHandle.bind(lockFile);
+    let attempts = 0;
+    lockFile.createSyncAccessHandle = () => {
+      attempts++;
+      return take();
+    };
+    await expect(storeRoot.open("settings")).rejects.toThrow("the app is open elsewhere");
+    expect(attempts).toBeGreaterThan(2);
+    expect(file(`settings${STORE_FILE_EXTENSION}`).held).toBe(false);
+  });
+
   it.each([
     ["the store file cannot be opened", "open", /its store file cannot be opened: no handle/],
     ["the store file cannot be read", "read", /its store file cannot be read: no read/],

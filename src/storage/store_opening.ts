@@ -2,17 +2,18 @@
 // file and cutting off a damaged tail. Where the file system runs jobs beside its files (the browser's
 // file worker), the whole opening is one job and one round trip; elsewhere it goes step by step
 // (store_opening_steps.ts, loaded only there).
-import { FileLockedError, type FileSystem, StorageFullError } from "../platform/file_system.ts";
-import { LOCKED_ERROR_NAME, STORAGE_FULL_ERROR_NAME } from "../platform/opfs_protocol.ts";
+import type { FileSystem } from "../platform/file_system.ts";
 import type { CodecRegistry } from "./codec_registry.ts";
 import type { StorePaths } from "./store_file_names.ts";
+import { OPEN_STORE, type OpenStoreOutcome, type OpenStoreRequest } from "./store_file_tasks.ts";
 import {
-  OPEN_STORE,
-  type OpenStep,
-  type OpenStoreOutcome,
-  type OpenStoreRequest,
-} from "./store_file_tasks.ts";
-import { indexFromBytes, type OpenedStoreFiles, RESTORED_NOTICE, step } from "./store_open_common.ts";
+  indexFromBytes,
+  type LoadedIndex,
+  type OpenedStoreFiles,
+  RESTORED_NOTICE,
+  reasonOf,
+  StoreOpenError,
+} from "./store_open_common.ts";
 
 export { type LoadedIndex, type OpenedStoreFiles, reasonOf, StoreOpenError } from "./store_open_common.ts";
 
@@ -24,7 +25,10 @@ export async function openStoreFiles<T>(
   paths: StorePaths,
   now: () => Date,
 ): Promise<OpenedStoreFiles<T>> {
-  if (runsJobs(fs)) return openBesideFiles(fs, registry, name, paths, now);
+  if (runsJobs(fs)) {
+    const opened = await openBesideFiles<T>(fs, registry, name, paths, now);
+    if (opened) return opened;
+  }
   const { openStoreFilesStepwise } = await import("./store_opening_steps.ts");
   return openStoreFilesStepwise<T>(fs, registry, name, paths, now);
 }
@@ -35,24 +39,11 @@ function runsJobs(fs: FileSystem): fs is JobFileSystem {
   return fs.runJob !== undefined && fs.adoptFile !== undefined && fs.adoptLock !== undefined;
 }
 
-const OPEN_STEP_WORDS: Record<OpenStep, string> = {
-  directory: "its directory cannot be created",
-  lock: "its lock cannot be taken",
-  settle: "its store file cannot be settled",
-  open: "its store file cannot be opened",
-  read: "its store file cannot be read",
-};
-
-/** The error a step of an opening beside the files failed with, as the file system's own calls give it. */
-function openStepError(error: { name: string; message: string }, paths: StorePaths): Error {
-  if (error.name === LOCKED_ERROR_NAME) return new FileLockedError(paths.lock);
-  if (error.name === STORAGE_FULL_ERROR_NAME) return new StorageFullError({ cause: error });
-  return Object.assign(new Error(error.message), { name: error.name });
-}
-
 /**
  * The opening as one job beside the files (store_open_job.ts): the lock, the settling and the whole
  * store file, checked there, come back in one answer, shared with the other stores opened meanwhile.
+ * Undefined when the job could not open them (a lock held elsewhere, a failing file): the step-by-step
+ * opening then waits, or fails naming the step.
  */
 async function openBesideFiles<T>(
   fs: JobFileSystem,
@@ -60,22 +51,24 @@ async function openBesideFiles<T>(
   name: string,
   paths: StorePaths,
   now: () => Date,
-): Promise<OpenedStoreFiles<T>> {
-  const request: OpenStoreRequest = { paths, lockWaitMs: fs.lockWaitMs ?? 0 };
-  const outcome = (await step(name, OPEN_STEP_WORDS.directory, () =>
-    fs.runJob(OPEN_STORE, request),
-  )) as OpenStoreOutcome;
-  if ("failed" in outcome) {
-    const error = openStepError(outcome.error, paths);
-    await step(name, OPEN_STEP_WORDS[outcome.failed], () => Promise.reject(error));
-    throw error;
-  }
+): Promise<OpenedStoreFiles<T> | undefined> {
+  const request: OpenStoreRequest = { paths };
+  const outcome = (await fs.runJob(OPEN_STORE, request).catch(() => undefined)) as
+    | OpenStoreOutcome
+    | undefined;
+  if (!outcome) return undefined;
   const lock = fs.adoptLock(outcome.lock, paths.lock);
   const file = fs.adoptFile(outcome.file);
   try {
     if (outcome.restored) console.warn(RESTORED_NOTICE(name));
     const { bytes, check } = outcome;
-    const loaded = await step(name, "", () => indexFromBytes<T>(bytes, registry, check));
+    let loaded: LoadedIndex<T>;
+    try {
+      loaded = await indexFromBytes<T>(bytes, registry, check);
+    } catch (e) {
+      // A frame whose checksum is right but whose contents cannot be decoded.
+      throw new StoreOpenError(name, reasonOf(e), { cause: e });
+    }
     const healed =
       loaded.recoveryOffset === null
         ? { length: bytes.length, setAside: undefined }

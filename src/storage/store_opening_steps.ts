@@ -10,13 +10,13 @@ import {
   IndexBuilder,
   type LoadedIndex,
   loadIndex,
-  loadIndexOfAnyTags,
+  loadIndexChecked,
   type OpenedStoreFiles,
   RESTORED_NOTICE,
   reasonOf,
   StoreOpenError,
-  step,
 } from "./store_open_common.ts";
+import { step } from "./store_open_step.ts";
 
 /** The opening step by step, for a file system that runs no jobs; on failure nothing stays open or locked. */
 export async function openStoreFilesStepwise<T>(
@@ -130,8 +130,7 @@ async function readStoreIndex<T>(
     if (loaded?.recoveryOffset === null && (await agrees(loaded.fingerprint))) return { loaded, bytes };
   }
   // The checksum code loads only here: in the browser the file worker checks the frames.
-  const { crc32Over } = await import("./crc32.ts");
-  return { loaded: await loadIndexOfAnyTags<T>(bytes, registry, crc32Over), bytes };
+  return { loaded: await loadIndexChecked<T>(bytes, registry), bytes };
 }
 
 /** The store file as read before the lock was taken, decoded on trust. */

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileSystem } from "../platform/node_file_system.ts";
+import { FaultyFileSystem, type Hook } from "./faulty_file_system_test_support.ts";
 import {
   type RecordStore,
   SET_ASIDE_FILE_EXTENSION,
@@ -10,6 +11,7 @@ import {
   StoreRoot,
 } from "./record_store.ts";
 import { crc32 } from "./store_file_format.ts";
+import { SET_ASIDE_LIST_EXTENSION } from "./store_file_names.ts";
 import { encodeFile } from "./store_file_test_support.ts";
 import { rawStoreFiles, startStoreAfresh } from "./store_recovery.ts";
 
@@ -110,6 +112,77 @@ describe("damaged data", () => {
       `routines.2026-12-31T05-49-03-123Z${SET_ASIDE_FILE_EXTENSION}`,
       `settings.2026-12-31T05-44-03-123Z${SET_ASIDE_FILE_EXTENSION}`,
     ]);
+  });
+});
+
+describe("setting damaged data aside on a failing file system", () => {
+  function faultyRoot(hook: Hook): StoreRoot {
+    const faulty = new FaultyFileSystem(new NodeFileSystem());
+    faulty.hook = hook;
+    const root = new StoreRoot(faulty, () => new Date(clock));
+    root.init(home);
+    return root;
+  }
+
+  it("fails the open, naming the step, and cuts nothing while the copy cannot be made; heals once it can", async () => {
+    const damaged = damagedInTheMiddle();
+    writeFileSync(storeFile(), damaged);
+    const root = faultyRoot((op, path) => {
+      if (op === "write" && path.endsWith(SET_ASIDE_FILE_EXTENSION)) throw new Error("disk full");
+    });
+    await expect(root.open("routines")).rejects.toThrow(
+      'Cannot open store "routines": its damaged store file cannot be set aside: disk full',
+    );
+    // Nothing was cut and nothing stays locked: the damaged file is there whole for the next start.
+    expect(new Uint8Array(readFileSync(storeFile()))).toEqual(damaged);
+    const store = await openStore();
+    expect([store.size, store.takeSetAsideNotice(), readFileSync(storeFile()).length]).toEqual([
+      2,
+      true,
+      third,
+    ]);
+    expect(copies()).toHaveLength(2);
+    // The half-made copy of the failed try is there too: a copy is never less than it was.
+    expect(
+      copies()
+        .map((c) => readFileSync(join(home, c)).length)
+        .sort(),
+    ).toEqual([0, damaged.length]);
+  });
+
+  it("names a second copy of the same moment apart from the first", async () => {
+    for (let i = 0; i < 2; i++) {
+      writeFileSync(storeFile(), damagedInTheMiddle());
+      await (await openStore()).close();
+    }
+    expect(copies()).toEqual([
+      `routines.2026-12-31T05-44-03-123Z-2${SET_ASIDE_FILE_EXTENSION}`,
+      `routines.2026-12-31T05-44-03-123Z${SET_ASIDE_FILE_EXTENSION}`,
+    ]);
+  });
+
+  it("never removes a file the list names outside its folder or of another kind", async () => {
+    const outside = join(home, "..", `outside-${process.pid}${SET_ASIDE_FILE_EXTENSION}`);
+    writeFileSync(outside, "mine");
+    writeFileSync(join(home, "keep.txt"), "mine");
+    writeFileSync(
+      join(home, `routines${SET_ASIDE_LIST_EXTENSION}`),
+      `../outside-${process.pid}${SET_ASIDE_FILE_EXTENSION}\nkeep.txt\na${SET_ASIDE_FILE_EXTENSION}\nb${SET_ASIDE_FILE_EXTENSION}\nc${SET_ASIDE_FILE_EXTENSION}\n`,
+    );
+    for (const n of ["a", "b", "c"]) writeFileSync(join(home, `${n}${SET_ASIDE_FILE_EXTENSION}`), n);
+    writeFileSync(storeFile(), damagedInTheMiddle());
+    await (await openStore()).close();
+    try {
+      expect([existsSync(outside), existsSync(join(home, "keep.txt"))]).toEqual([true, true]);
+      // Of the three the list named, the oldest made room for the new copy.
+      expect(copies()).toEqual([
+        `b${SET_ASIDE_FILE_EXTENSION}`,
+        `c${SET_ASIDE_FILE_EXTENSION}`,
+        `routines.2026-12-31T05-44-03-123Z${SET_ASIDE_FILE_EXTENSION}`,
+      ]);
+    } finally {
+      rmSync(outside, { force: true });
+    }
   });
 });
 

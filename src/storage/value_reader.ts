@@ -53,13 +53,6 @@ export function setRareTagReader(read: (reader: ValueReader, tag: number) => unk
   rareTagReader = read;
 }
 
-/** A value of a tag whose reading code is not loaded yet: load value_reader_rare.ts and read again. */
-export class RareTagsNotLoaded extends StoreFormatError {
-  constructor(readonly tag: number) {
-    super(`Value tag ${tag} is read by code that is not loaded yet.`);
-  }
-}
-
 /** What the reader needs of a record codec. */
 export interface ReaderCodec {
   read(r: ValueReader): unknown;
@@ -236,7 +229,8 @@ export class ValueReader {
       default: {
         if (tag < FIRST_RECORD_TAG) {
           if (!RARE_TAGS.has(tag)) throw new StoreFormatError(`Unknown value tag ${tag}.`);
-          if (!rareTagReader) throw new RareTagsNotLoaded(tag);
+          // The open loads that code and reads the file again (loadIndexChecked).
+          if (!rareTagReader) throw new StoreFormatError(`Value tag ${tag} is read by code not loaded yet.`);
           return rareTagReader(this, tag);
         }
         const codec = this.registry.codecForTag(tag);

@@ -34,10 +34,10 @@ afterEach(() => {
 describe("values of the tags this system never writes", () => {
   it("are refused by the reader alone until their code is loaded, then read", async () => {
     vi.resetModules();
-    const { ValueReader, RareTagsNotLoaded } = await import("./value_reader.ts");
+    const { ValueReader } = await import("./value_reader.ts");
     const { CodecRegistry } = await import("./codec_registry.ts");
     const read = () => new ValueReader(Uint8Array.from(mapValue), new CodecRegistry()).readValue();
-    expect(read).toThrow(RareTagsNotLoaded);
+    expect(read).toThrow("Value tag 11 is read by code not loaded yet.");
     await import("./value_reader_rare.ts");
     expect(read()).toEqual(new Map([["a", 7]]));
     // An unassigned tag stays an error once they are.

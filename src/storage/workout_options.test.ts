@@ -86,6 +86,16 @@ describe("workout options", () => {
     });
   });
 
+  it("keeps a choice made while a read of the store was on its way", async () => {
+    await root.byName(SETTINGS_STORE).close();
+    root = new StoreRoot(fs);
+    root.init(home);
+    const reading = loadWorkoutOptions(root); // the store opens first
+    await saveWorkoutOption(root, "isVoiceOn", true);
+    await reading;
+    expect(currentWorkoutOptions().isVoiceOn).toBe(true);
+  });
+
   it("takes a choice at once even when it cannot be stored", async () => {
     await root.open(SETTINGS_STORE);
     fs.hook = (op) => {

@@ -58,8 +58,14 @@ async function settingsStore(root: SettingsRoot): Promise<RecordStore<unknown>> 
   return root.isOpen(SETTINGS_STORE) ? root.byName(SETTINGS_STORE) : root.open(SETTINGS_STORE);
 }
 
+/** Counts the choices made in this process: a read that began before one must not undo it. */
+let choices = 0;
+
 export async function loadWorkoutOptions(root: SettingsRoot): Promise<WorkoutOptions> {
-  const options = readWorkoutOptions(await settingsStore(root));
+  const before = choices;
+  const store = await settingsStore(root);
+  if (choices !== before) return current;
+  const options = readWorkoutOptions(store);
   setCurrent(options);
   return options;
 }
@@ -76,6 +82,7 @@ export async function saveWorkoutOption<K extends keyof WorkoutOptions>(
   key: K,
   value: WorkoutOptions[K],
 ): Promise<void> {
+  choices++;
   setCurrent({ ...current, [key]: value });
   await (await settingsStore(root)).put(KEYS[key], value);
 }

@@ -50,8 +50,6 @@ export interface CardProps {
   onLongPress?: () => void;
   /** Accessible name. */
   label: string;
-  /** A hint read after the name, e.g. what a long press does. */
-  description?: string;
   style?: CSSProperties;
   /** Classes beside the card's own, for cards styled by a stylesheet. */
   class?: string;
@@ -59,16 +57,7 @@ export interface CardProps {
   children?: ComponentChildren;
 }
 
-export function Card({
-  onTap,
-  onLongPress,
-  label,
-  description,
-  style,
-  class: extra,
-  rippleColor,
-  children,
-}: CardProps) {
+export function Card({ onTap, onLongPress, label, style, class: extra, rippleColor, children }: CardProps) {
   // Before the first card is drawn, so its own look is there in its first frame.
   ensureStyle("card-style", CSS);
   const ref = useRef<HTMLDivElement>(null);
@@ -183,7 +172,6 @@ export function Card({
       role="button"
       tabIndex={0}
       aria-label={label}
-      aria-description={description}
       class={extra ? `app-card ${extra}` : "app-card"}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

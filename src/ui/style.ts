@@ -17,11 +17,3 @@ export function ensureStyle(id: string, css: string) {
   style.textContent = css;
   document.head.appendChild(style);
 }
-
-/** Unseen but read by screen readers: the class `sr-only` (see `ensureScreenReaderOnly`). */
-export const SCREEN_READER_ONLY_CSS = `.sr-only { position: absolute; width: 1px; height: 1px; margin: -1px; padding: 0;
-  overflow: hidden; clip: rect(0 0 0 0); white-space: nowrap; border: 0; }`;
-
-export function ensureScreenReaderOnly() {
-  ensureStyle("sr-only", SCREEN_READER_ONLY_CSS);
-}

@@ -124,10 +124,10 @@ describe("ScaleToFit", () => {
   it("scales a wide child down to the box and never up", async () => {
     const { container } = render(
       <div>
-        <ScaleToFit width={280} height={188}>
+        <ScaleToFit maxWidth={280} maxHeight={188}>
           <div style={{ width: "560px", height: "100px" }} />
         </ScaleToFit>
-        <ScaleToFit width={280} height={188}>
+        <ScaleToFit maxWidth={280} maxHeight={188}>
           <div style={{ width: "100px", height: "50px" }} />
         </ScaleToFit>
       </div>,
@@ -138,6 +138,57 @@ describe("ScaleToFit", () => {
     );
     expect([wide?.width, wide?.height]).toEqual([280, 50]);
     expect([small?.width, small?.height]).toEqual([100, 50]);
+  });
+
+  /** A 16 px line of `chars` "x" in a 120 px column, floored at 0.75 (12 px). */
+  const floored = (chars: number) => (
+    <div style={{ width: "120px" }}>
+      <ScaleToFit minScale={0.75}>
+        <span
+          class="line"
+          style={{
+            display: "block",
+            font: "16px monospace",
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {"x".repeat(chars)}
+        </span>
+      </ScaleToFit>
+    </div>
+  );
+  const drawn = (container: Element) => {
+    const line = container.querySelector<HTMLElement>(".line") as HTMLElement;
+    return {
+      px: (16 * line.getBoundingClientRect().height) / line.offsetHeight,
+      right: line.getBoundingClientRect().right - container.getBoundingClientRect().left,
+      cut: line.scrollWidth > line.clientWidth,
+      text: line.textContent?.length,
+    };
+  };
+
+  it("scales a line down to its floor, then cuts it there and keeps its whole text; a new text is measured afresh", async () => {
+    const { container, rerender } = render(floored(10));
+    await frame();
+    expect(drawn(container)).toMatchObject({ px: 16, cut: false });
+    rerender(floored(14));
+    await frame();
+    const shrunk = drawn(container);
+    expect(shrunk.px).toBeGreaterThan(12);
+    expect(shrunk.px).toBeLessThan(16);
+    expect(shrunk.cut).toBe(false);
+    rerender(floored(200));
+    await frame();
+    const cut = drawn(container);
+    expect(cut).toMatchObject({ cut: true, text: 200 });
+    expect(cut.px).toBeCloseTo(12, 5);
+    expect(cut.right).toBeLessThanOrEqual(120.5);
+    // Shorter again: no longer cut, back to its natural size.
+    rerender(floored(10));
+    await frame();
+    expect(drawn(container)).toMatchObject({ px: 16, cut: false });
   });
 });
 

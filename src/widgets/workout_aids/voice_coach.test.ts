@@ -7,6 +7,8 @@ import { FakeSpeech } from "./workout_aids_test_support.ts";
 
 const T0 = 1_000_000;
 
+let muted = false;
+
 function coached(
   steps: ReturnType<typeof timeStep>[],
   { korean = false, voices }: { korean?: boolean; voices?: { name: string; lang: string }[] } = {},
@@ -19,6 +21,7 @@ function coached(
     speech,
     { now: () => s.now(), after: (ms, fn) => s.after(ms, fn), lateness: () => s.lateness() },
     () => korean,
+    () => muted,
   );
   return { run, speech, coach };
 }
@@ -92,6 +95,20 @@ describe("what a workout says, and when", () => {
     const cuts = speech.cancelsAt(T0).length;
     coach.dispose();
     expect(speech.cancelsAt(T0).length).toBe(cuts);
+  });
+
+  it("is silent while the sound is muted, and speaks again once it is not", async () => {
+    const { run, speech } = coached([timeStep("Squat", 30, 2, 20, 10)]);
+    muted = true;
+    try {
+      await run.tapAt(0);
+      await run.at(39_000);
+      expect(speech.said(T0)).toEqual([]);
+    } finally {
+      muted = false;
+    }
+    await run.at(41_000);
+    expect(speech.said(T0)).toEqual([{ at: 40_350, text: "Rest. Next: Squat" }]);
   });
 
   it("does not say late what a sleeping page missed, and says the next phase on time", async () => {

@@ -40,6 +40,8 @@ export class VoiceCoach {
     private readonly speech: Speech,
     private readonly clock: CoachClock,
     private readonly isKorean: () => boolean,
+    /** The home screen's sound switch: muted, the voice is silent too. */
+    private readonly isMuted: () => boolean = () => false,
   ) {
     this.key = phaseKey(engine.phase);
     this.wasPaused = engine.isPaused;
@@ -66,7 +68,7 @@ export class VoiceCoach {
     const phase = this.engine.phase;
     const lang = speechLang(this.isKorean());
     const text = spokenText(phase, this.isKorean());
-    if (text === null || !hasVoiceFor(this.speech.voices(), lang)) return;
+    if (text === null || this.isMuted() || !hasVoiceFor(this.speech.voices(), lang)) return;
     this.cancelStart = this.clock.after(SPEECH_DELAY_MS, () => {
       this.cancelStart = null;
       if ((this.clock.lateness?.() ?? 0) > STALE_SPEECH_MS) return;

@@ -56,6 +56,7 @@ describe("a workout's aids on the browser's own speech and media session", () =>
   it("says, shows and steers the workout through the real objects, and clears the card at the end", async () => {
     const said = englishVoice();
     const handlers = handlersOf();
+    const buzz = vi.spyOn(navigator, "vibrate").mockReturnValue(true);
     const { run, view } = aided([timeStep("Squat", 10, 2, 8, 6), repStep("Push-up", 12, 1)], {
       voice: true,
       flash: true,
@@ -71,6 +72,8 @@ describe("a workout's aids on the browser's own speech and media session", () =>
     expect(title()).toBe("Squat — set 1 of 2");
     expect(said).toEqual(["Squat, set 1 of 2"]);
     expect(view.container.querySelector("[data-phase-flash]")).not.toBeNull();
+    // A short buzz at each change: the preparation's start and the set's.
+    expect(buzz.mock.calls).toEqual([[60], [60]]);
     // The phone's pause and play are the title bar's; its next is the dial's tap.
     handlers.get("pause")?.({ action: "pause" });
     expect(run.engine.isPaused).toBe(true);
@@ -93,11 +96,13 @@ describe("a workout's aids on the browser's own speech and media session", () =>
 
   it("says nothing and flashes nothing with both off, yet shows the card", async () => {
     const said = englishVoice();
+    const buzz = vi.spyOn(navigator, "vibrate").mockReturnValue(true);
     const { run, view } = aided([timeStep("Squat", 10)], { voice: false, flash: false });
     await run.tapAt(0);
     await run.at(10_500);
     expect(said).toEqual([]);
     expect(view.container.querySelector("[data-phase-flash]")).toBeNull();
+    expect(buzz).not.toHaveBeenCalled();
     expect(navigator.mediaSession.metadata?.title).toBe("Squat — set 1 of 1");
     view.unmount();
     // Effects are cleaned up after the next paint.

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { browserMediaSession, type MediaSessionDoor } from "../../platform/media_session.ts";
 import { browserScheduler } from "../../platform/scheduler.ts";
 import { browserSpeech, type Speech } from "../../platform/speech.ts";
+import { globalIsMuted } from "../../storage/global_flags.ts";
 import { assetUrl } from "../theme.ts";
 import type { PhaseColor } from "../workout_timer/routine_phase.ts";
 import { MediaSessionBinding, type WorkoutControls } from "./media_session_binding.ts";
@@ -57,6 +58,7 @@ export function WorkoutAids({
         lateness: () => clock.lateness?.() ?? 0,
       },
       () => korean.current,
+      () => globalIsMuted.value,
     );
     return () => coach.dispose();
   }, [engine, isVoiceOn, speech, clock]);

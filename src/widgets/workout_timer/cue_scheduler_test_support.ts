@@ -28,6 +28,10 @@ export class FakeCueContext implements CueContext {
   rate = 1;
   /** The sound names not decoded yet. */
   readonly missing = new Set<string>();
+  /** The output latency it reports, in seconds. */
+  latency = 0;
+  /** Output stamps of its own (a browser whose stamps say nothing yet); undefined: the true stamp. */
+  stamp: (() => { contextTime: number; performanceTime: number }) | undefined;
 
   constructor(
     private readonly planNow: () => number,
@@ -45,10 +49,11 @@ export class FakeCueContext implements CueContext {
   }
 
   get outputLatency(): number {
-    return 0;
+    return this.latency;
   }
 
   getOutputTimestamp(): { contextTime: number; performanceTime: number } | undefined {
+    if (this.stamp) return this.stamp();
     if (!this.withTimestamp) return undefined;
     return { contextTime: this.currentTime, performanceTime: this.frozenAt ?? this.planNow() };
   }
@@ -56,6 +61,14 @@ export class FakeCueContext implements CueContext {
   /** Plan time of a context time, as the clock runs now. */
   planOf(when: number): number {
     return (when * 1000) / this.rate + this.offset;
+  }
+
+  /** From now on the clock runs `rate` context seconds per plan second, without a jump. */
+  setRate(rate: number): void {
+    const t = this.frozenAt ?? this.planNow();
+    const current = this.currentTime;
+    this.rate = rate;
+    this.offset = t - (current * 1000) / rate;
   }
 
   stopClock(): void {
@@ -101,6 +114,7 @@ export class FakeCueAudio implements CueAudio {
   unlocks = 0;
   /** A fresh context's clock does not move (a broken output). */
   recreateStopped = false;
+  disposed = false;
 
   constructor(
     private readonly planNow: () => number,
@@ -123,9 +137,20 @@ export class FakeCueAudio implements CueAudio {
     return fresh;
   }
 
+  /** A tap makes a context if there is none or the platform closed it, and resumes it. */
   unlock(): void {
     this.unlocks++;
-    this.context().resume();
+    const current = this.current;
+    (current && current.state !== "closed" ? current : this.make()).resume();
+  }
+
+  /** The platform closed the context (the next tap makes a new one). */
+  close(): void {
+    if (this.current) this.current.state = "closed";
+  }
+
+  get wakeListeners(): number {
+    return this.listeners.size;
   }
 
   onWake(fn: () => void): () => void {
@@ -139,6 +164,7 @@ export class FakeCueAudio implements CueAudio {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.listeners.clear();
   }
 

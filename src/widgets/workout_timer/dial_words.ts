@@ -31,7 +31,7 @@ export function dialDescription(
   isPaused: boolean,
   t: DialTexts,
 ): string {
-  if (p.kind === "idle" || p.kind === "finished") return phaseWords(p, t);
+  if (p.kind === "finished") return t.finished;
   const amount =
     p.kind === "finishing"
       ? ""

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "preact/hooks";
-import { fitScale } from "../../ui/scale_box.tsx";
+import { fitScale } from "../../ui/shrink_to_fit.ts";
 
 /**
  * Scales its text to fit a box: up or down (`mode` "fit"), or only down ("shrink"). Given `minFontSize`, a

@@ -72,7 +72,7 @@ function nextNameOf(
 
 export function describePhase(f: PhaseFields, steps: readonly WorkoutStep[]): Readonly<WorkoutPhase> {
   const kind = kindOf(f);
-  const stepIndex = kind === "idle" || kind === "ready" ? 0 : f.currentStepIndex;
+  const stepIndex = f.currentStepIndex;
   const step = steps[stepIndex] as WorkoutStep;
   const counted = kind === "exercise" && step.duration === undefined;
   const timed =
@@ -92,6 +92,8 @@ export function describePhase(f: PhaseFields, steps: readonly WorkoutStep[]): Re
   return Object.freeze(phase);
 }
 
-/** Two descriptions of the same phase (a new second, a sweep or a pause is not a new phase). */
-export const samePhase = (a: WorkoutPhase, b: WorkoutPhase) =>
-  a.kind === b.kind && a.index === b.index && a.stepIndex === b.stepIndex && a.set === b.set;
+/**
+ * Two descriptions of the same phase (a new second, a sweep or a pause is not a new phase). Every phase of
+ * the plan has an index of its own; the start and the finish's wait share theirs with the phase before.
+ */
+export const samePhase = (a: WorkoutPhase, b: WorkoutPhase) => a.kind === b.kind && a.index === b.index;

@@ -156,9 +156,11 @@ export class WorkoutTimerEngine {
     this.platform = platform;
     this._audioPlayer = platform.createAudioPlayer();
     const scheduler = platform.scheduler;
+    // The cues keep to the real clock: inside a timer delivered late after a freeze, the scheduler's now()
+    // reads that timer's due time, so the lateness is added back, to the reading and to the delays alike.
     this.cues = new CueScheduler(this._audioPlayer, {
       now: () => scheduler.now() + scheduler.lateness(),
-      after: (ms, fn) => scheduler.after(ms, fn),
+      after: (ms, fn) => scheduler.after(ms + scheduler.lateness(), fn),
     });
     this.offMuted = platform.subscribeMuted?.(() => this._planCues()) ?? (() => {});
     this.fillController = new AnimationDriver({ ticker: platform.ticker, clock: platform.scheduler });

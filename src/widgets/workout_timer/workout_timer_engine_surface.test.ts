@@ -147,6 +147,20 @@ describe("one notice per change", () => {
     expect(seen).toEqual([true, false]);
   });
 
+  it("every listener hears every notice", async () => {
+    const run = new EngineRun([timeStep("A", 30)]);
+    const heard: number[] = [];
+    for (const i of [0, 1, 2]) {
+      heard[i] = 0;
+      run.engine.subscribe(() => {
+        heard[i] = (heard[i] ?? 0) + 1;
+      });
+    }
+    await run.tapAt(0);
+    await run.at(2_000);
+    expect(heard).toEqual([4, 4, 4]);
+  });
+
   it("an unsubscribed listener hears nothing more", async () => {
     const run = new EngineRun([timeStep("A", 30)]);
     let heard = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fitScale } from "./scale_box.tsx";
+import { fitScale } from "./shrink_to_fit.ts";
 
 describe("fitScale", () => {
   it.each([
