@@ -1,9 +1,19 @@
 import type { ComponentChildren } from "preact";
-import { ensureScreenReaderOnly } from "../ui/style.ts";
 import "./fonts.css";
 import { fontStack, screenGrey } from "./theme.ts";
 
 export const APP_TITLE = "HALVORIN";
+
+/** Read by screen readers, not drawn (inline: the first screen loads no screen-reader stylesheet). */
+const UNSEEN = {
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  margin: "-1px",
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
 
 export interface TitleBarProps {
   leading?: ComponentChildren;
@@ -17,7 +27,6 @@ export interface TitleBarProps {
 
 /** The bar on every screen: the centred title with optional actions at either end. */
 export function TitleBar({ leading, trailing, screenName }: TitleBarProps) {
-  if (screenName !== undefined) ensureScreenReaderOnly();
   return (
     <header
       style={{
@@ -47,7 +56,7 @@ export function TitleBar({ leading, trailing, screenName }: TitleBarProps) {
         }}
       >
         {APP_TITLE}
-        {screenName !== undefined && <span class="sr-only">{` – ${screenName}`}</span>}
+        {screenName !== undefined && <span style={UNSEEN}>{` – ${screenName}`}</span>}
       </h1>
       <div style={{ justifySelf: "end", display: "flex", alignItems: "center" }}>{trailing}</div>
     </header>
