@@ -10,7 +10,6 @@ import type { ScreenProps } from "./screens/screen_parts.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
 import { loadStoreWriter } from "./storage/record_store.ts";
 import type { SettingsRoot } from "./storage/settings.ts";
-import { followFocusModality } from "./ui/focus_ring.ts";
 import { NavigatorContext } from "./ui/navigation_hooks.ts";
 import { Navigator } from "./ui/navigator.ts";
 import { NavigatorView } from "./ui/navigator_view.tsx";
@@ -73,6 +72,8 @@ export function preloadScreens(): void {
     // The offline copy is fetched after the first screen too, so it never competes with it.
     import("./platform/service_worker.ts").then((m) => m.registerServiceWorker()).catch(() => {});
     preloadOverlays();
+    // Keyboard-only focus rings: nothing to show before a key is pressed, so this can wait too.
+    import("./ui/focus_ring.ts").then((m) => m.followFocusModality()).catch(() => {});
     loadHomeDialogs().catch(() => {});
     for (const s of [editorScreen, workoutScreen, recordsScreen]) void s.preload();
   };
@@ -107,7 +108,6 @@ export function createAppNavigator(
 /** The root: theme, the page stack, the dialog layer and the one snack-bar messenger (both loaded after start). */
 export function WorkoutRoutineApp({ navigator }: { navigator: Navigator<AppRoutes> }) {
   const isKorean = useFlag(globalIsKorean);
-  useLayoutEffect(() => followFocusModality(), []);
   return (
     <div
       class="app-root"
