@@ -20,7 +20,12 @@ const bench = (name, value, target, ok) =>
   console.log(`BENCH ${JSON.stringify({ name, value, unit: "score", target, ok })}`);
 
 await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-const server = await preview({ root, logLevel: "warn", build: { outDir }, preview: { port, host: "127.0.0.1" } });
+const server = await preview({
+  root,
+  logLevel: "warn",
+  build: { outDir },
+  preview: { port, host: "127.0.0.1" },
+});
 const url = `http://127.0.0.1:${port}/`;
 const browser = await puppeteer.launch({
   executablePath: chromiumPath(),
@@ -74,7 +79,7 @@ try {
   await audit("home");
   await tapLabel("Add New Routine");
   await rest();
-  await tapText("Add New Exercise");
+  await tapLabel("Add New Exercise");
   await page.waitForSelector("[role=dialog] input", { visible: true });
   await page.type("[role=dialog] input", "Plank");
   await tapText("Add");
@@ -85,11 +90,14 @@ try {
   await page.goto(url, { waitUntil: "networkidle0" });
   await tapLabel("루틴 기록 보기");
   await audit("records");
+  await page.goto("about:blank");
   await page.goto(`${url}${SHARED}`, { waitUntil: "networkidle0" });
-  await page.reload({ waitUntil: "networkidle0" });
+  await page.waitForSelector(".shared-routine-name", { visible: true, timeout: 10_000 });
   await audit("shared-routine");
 } catch (e) {
   console.error(e instanceof Error ? e.message : e);
+  const pages = await browser.pages();
+  await pages[pages.length - 1]?.screenshot({ path: join(outDir, "..", "failed.png") });
   failed = true;
 } finally {
   await browser.close();
