@@ -119,7 +119,9 @@ for (const w of WINDOWS) {
       });
       expect(column.zoom).toBe("1");
       expect(column.width).toBeCloseTo(Math.min(w.width, 448), 0);
-      expect(await smallestTextScale(page.getByRole("banner").first())).toBeGreaterThan(0.999);
+      expect(
+        await smallestTextScale(page.locator(".nav-page:not([aria-hidden]) header").first()),
+      ).toBeGreaterThan(0.999);
       await shoot(page, `${w.name}-home`);
 
       // The language dialog, then its buttons reached and used by touch.
