@@ -3,11 +3,11 @@
 import { registerRecordCodecs } from "../src/models/record_codecs.ts";
 import { Routine } from "../src/models/routine.ts";
 import { RoutineRecord } from "../src/models/routine_record.ts";
-import { WorkoutStep } from "../src/models/workout_step.ts";
 import { OpfsFileSystem } from "../src/platform/opfs_file_system.ts";
 import { decodeBackup, encodeBackup } from "../src/portable/backup_format.ts";
 import { collectBackup, planBackupRestore, restoreBackup } from "../src/portable/backup_stores.ts";
 import { StoreRoot } from "../src/storage/record_store.ts";
+import { benchSteps, dayKey, daysUpTo } from "./bench_days.ts";
 
 const ROUTINES = 200;
 const DAYS = 1100;
@@ -20,20 +20,6 @@ function newRoot(home: string): StoreRoot {
   registerRecordCodecs(root);
   return root;
 }
-
-const steps = (n: number) =>
-  Array.from(
-    { length: n },
-    (_, i) =>
-      new WorkoutStep({
-        name: `Exercise ${i + 1}`,
-        duration: i % 2 ? 45 + i : undefined,
-        reps: i % 2 ? undefined : 8 + i,
-        sets: 3,
-        restBetweenSets: 60,
-        transitionRest: 0,
-      }),
-  );
 
 let source: StoreRoot;
 let text = "";
@@ -53,19 +39,15 @@ async function seed(): Promise<{ bytes: number }> {
     const r = new Routine({
       id,
       name: `Routine ${i}`,
-      steps: steps(10),
+      steps: benchSteps(10, "routine"),
       isDodecagon: i % 2 === 0,
       createdAt: new Date(1.7e12 + i),
     });
     writes.push(routines.put(id, r));
   }
-  const start = new Date(2021, 0, 1);
-  const daySteps = steps(STEPS);
-  for (let d = 0; d < DAYS; d++) {
-    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + d);
-    const key = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
-    writes.push(days.put(key, new RoutineRecord({ completedAt: day, steps: daySteps })));
-  }
+  const daySteps = benchSteps(STEPS);
+  for (const day of daysUpTo(new Date(2021, 0, DAYS), DAYS))
+    writes.push(days.put(dayKey(day), new RoutineRecord({ completedAt: day, steps: daySteps })));
   writes.push(settings.put("isKorean", true), settings.put("globalIsDodec", false));
   await Promise.all(writes);
   text = encodeBackup(await collectBackup(source), new Date());

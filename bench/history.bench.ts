@@ -1,16 +1,12 @@
 // `npm run bench:history`: the history screen over 1,100 days of 20 exercises each, in Chromium on a
 // phone viewport. Prints the time from the tap that opens the history to the first painted day card
 // (with the store cold, then warm), and the frame times while the list is flung.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright";
 import { build, preview } from "vite";
-import { registerRecordCodecs } from "../src/models/record_codecs.ts";
-import { RoutineRecord } from "../src/models/routine_record.ts";
-import { WorkoutStep } from "../src/models/workout_step.ts";
-import { NodeFileSystem } from "../src/platform/node_file_system.ts";
-import { STORE_FILE_EXTENSION, StoreRoot } from "../src/storage/record_store.ts";
+import { daysUpTo } from "./bench_days.ts";
+import { openAppOver, recordsFile } from "./bench_records_file.ts";
 import { report as benchReport, launchChromium, PHONE, slowedSession } from "./browser.mjs";
 
 const DAYS = 1100;
@@ -27,40 +23,6 @@ const report = (
   ok: boolean,
   note?: string,
 ) => benchReport(name, value, unit, target, ok, note, 2);
-
-async function seedFile(): Promise<Uint8Array> {
-  const dir = mkdtempSync(join(tmpdir(), "bench-history-"));
-  try {
-    const store = new StoreRoot(new NodeFileSystem());
-    store.init(dir);
-    registerRecordCodecs(store);
-    const records = await store.open<RoutineRecord>("routine_records");
-    const start = new Date(2021, 0, 1);
-    const steps = Array.from(
-      { length: STEPS },
-      (_, i) =>
-        new WorkoutStep({
-          name: `Exercise ${i + 1}`,
-          duration: i % 2 ? 45 + i : undefined,
-          reps: i % 2 ? undefined : 8 + i,
-          sets: 3,
-          restBetweenSets: 60,
-          transitionRest: 0,
-        }),
-    );
-    for (let d = 0; d < DAYS; d++) {
-      const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + d);
-      const key = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
-      void records.put(key, new RoutineRecord({ completedAt: day, steps }));
-    }
-    await records.close();
-    const file = readdirSync(dir).find((f) => f === `routine_records${STORE_FILE_EXTENSION}`);
-    if (!file) throw new Error("seeding wrote no store file");
-    return new Uint8Array(readFileSync(join(dir, file)));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 async function openHistory(page: Page): Promise<number> {
   return page.evaluate(
@@ -169,21 +131,12 @@ const url = server.resolvedUrls?.local[0] ?? "";
 const browser = await launchChromium();
 try {
   console.log(`seeding ${DAYS} days x ${STEPS} steps...`);
-  const bytes = await seedFile();
+  const bytes = await recordsFile(daysUpTo(new Date(2021, 0, DAYS), DAYS), STEPS);
   console.log(`store file ${(bytes.length / 1024).toFixed(0)} KiB`);
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e));
-  await page.goto(`${url}lib/halvorin.png`);
-  await page.evaluate(async (b64) => {
-    const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    const dir = await navigator.storage.getDirectory();
-    const w = await (await dir.getFileHandle("routine_records.store", { create: true })).createWritable();
-    await w.write(data);
-    await w.close();
-  }, Buffer.from(bytes).toString("base64"));
-  await page.goto(url);
-  await page.waitForSelector('button[aria-label="루틴 기록 보기"]');
+  await openAppOver(page, url, bytes);
   await page.waitForTimeout(1000);
 
   const cold = await openHistory(page);

@@ -7,16 +7,12 @@
 // - the summary's own work (its rules over every record, alone and with its first drawing laid out),
 //   beside the screen's sort of the same days, which it does on every change anyway;
 // - the export's file (CSV text and its UTF-8 bytes), beside the backup file of the same days.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright";
 import { build, preview } from "vite";
-import { registerRecordCodecs } from "../src/models/record_codecs.ts";
-import { RoutineRecord } from "../src/models/routine_record.ts";
-import { WorkoutStep } from "../src/models/workout_step.ts";
-import { NodeFileSystem } from "../src/platform/node_file_system.ts";
-import { STORE_FILE_EXTENSION, StoreRoot } from "../src/storage/record_store.ts";
+import { daysUpTo } from "./bench_days.ts";
+import { openAppOver, recordsFile } from "./bench_records_file.ts";
 import { report as benchReport, launchChromium, PHONE, slowedSession } from "./browser.mjs";
 
 const TEN_YEARS = 3653;
@@ -33,42 +29,6 @@ const pageDir = join(root, "dist-bench-history-progress-page");
 const report = (name: string, value: number, unit: string, target: number | null, note?: string) =>
   benchReport(name, value, unit, target, target === null || value <= target, note, 2);
 const median = (a: number[]) => [...a].sort((x, y) => x - y)[a.length >> 1] ?? 0;
-const p = (n: number) => String(n).padStart(2, "0");
-
-/** The "routine_records" file of `count` days ending today, written by the app's own store code. */
-async function seedFile(count: number): Promise<Uint8Array> {
-  const dir = mkdtempSync(join(tmpdir(), "bench-history-progress-"));
-  try {
-    const store = new StoreRoot(new NodeFileSystem());
-    store.init(dir);
-    registerRecordCodecs(store);
-    const records = await store.open<RoutineRecord>("routine_records");
-    const today = new Date();
-    const steps = Array.from(
-      { length: STEPS },
-      (_, i) =>
-        new WorkoutStep({
-          name: `Exercise ${i + 1}`,
-          duration: i % 2 ? 45 + i : undefined,
-          reps: i % 2 ? undefined : 8 + i,
-          sets: 3,
-          restBetweenSets: 60,
-          transitionRest: 0,
-        }),
-    );
-    for (let back = count - 1; back >= 0; back--) {
-      const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
-      const key = `${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}`;
-      void records.put(key, new RoutineRecord({ completedAt: day, steps }));
-    }
-    await records.close();
-    const file = readdirSync(dir).find((f) => f === `routine_records${STORE_FILE_EXTENSION}`);
-    if (!file) throw new Error("seeding wrote no store file");
-    return new Uint8Array(readFileSync(join(dir, file)));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 /**
  * From the click on the home screen's records button to the frame after the first day card's layout,
@@ -114,16 +74,7 @@ async function firstCard(browser: Browser, url: string, bytes: Uint8Array) {
   try {
     const page = await context.newPage();
     page.on("pageerror", (e) => console.error("page error:", e));
-    await page.goto(`${url}lib/halvorin.png`);
-    await page.evaluate(async (b64) => {
-      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      const dir = await navigator.storage.getDirectory();
-      const w = await (await dir.getFileHandle("routine_records.store", { create: true })).createWritable();
-      await w.write(data);
-      await w.close();
-    }, Buffer.from(bytes).toString("base64"));
-    await page.goto(url);
-    await page.waitForSelector('button[aria-label="루틴 기록 보기"]');
+    await openAppOver(page, url, bytes);
     await page.waitForTimeout(1000);
     const cdp = await slowedSession(page, SLOWDOWN);
     const cold = await openHistory(page);
@@ -177,8 +128,8 @@ const appUrl = app.resolvedUrls?.local[0] ?? "";
 const pageUrl = `${bench.resolvedUrls?.local[0] ?? ""}bench/history_progress.bench.html`;
 const browser = await launchChromium();
 try {
-  const tenYears = await seedFile(TEN_YEARS);
-  const oneMonth = await seedFile(ONE_MONTH);
+  const tenYears = await recordsFile(daysUpTo(new Date(), TEN_YEARS), STEPS);
+  const oneMonth = await recordsFile(daysUpTo(new Date(), ONE_MONTH), STEPS);
   console.log(`store file of ${TEN_YEARS} days x ${STEPS} steps: ${(tenYears.length / 1024).toFixed(0)} KiB`);
   const big = await firstCard(browser, appUrl, tenYears);
   const small = await firstCard(browser, appUrl, oneMonth);

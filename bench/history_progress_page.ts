@@ -3,39 +3,20 @@
 // the same records (the screen's sort of its days, the backup file of the same days).
 import { h, render } from "preact";
 import { RoutineRecord } from "../src/models/routine_record.ts";
-import { WorkoutStep } from "../src/models/workout_step.ts";
 import { encodeBackup } from "../src/portable/backup_format.ts";
 import { encodeHistoryCsv } from "../src/portable/history_csv.ts";
 import { summariseHistory } from "../src/screens/history_summary.ts";
 import { HistorySummaryView } from "../src/screens/history_summary_view.tsx";
 import { newestFirst } from "../src/screens/records_order.ts";
+import { benchSteps, dayKey, daysUpTo } from "./bench_days.ts";
 
 const DAYS = 3653;
 const STEPS = 20;
-const today = new Date();
-const p = (n: number) => String(n).padStart(2, "0");
-
 // One record per day up to today, each with steps of its own, as decoding a store gives them.
 const days = new Map<string, RoutineRecord>();
-for (let back = DAYS - 1; back >= 0; back--) {
-  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
-  const steps = Array.from(
-    { length: STEPS },
-    (_, i) =>
-      new WorkoutStep({
-        name: `Exercise ${i + 1}`,
-        duration: i % 2 ? 45 + i : undefined,
-        reps: i % 2 ? undefined : 8 + i,
-        sets: 3,
-        restBetweenSets: 60,
-        transitionRest: 0,
-      }),
-  );
-  days.set(
-    `${day.getFullYear()}-${p(day.getMonth() + 1)}-${p(day.getDate())}`,
-    new RoutineRecord({ completedAt: day, steps }),
-  );
-}
+const today = new Date();
+for (const day of daysUpTo(today, DAYS))
+  days.set(dayKey(day), new RoutineRecord({ completedAt: day, steps: benchSteps(STEPS) }));
 const host = document.getElementById("host") as HTMLElement;
 
 const time = (work: () => void) => {

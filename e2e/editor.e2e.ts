@@ -74,8 +74,10 @@ test("the exercise dialog refuses a name of spaces, saves a trimmed one, and its
   await expect(dialog).toBeHidden();
   const card = page.getByRole("button", { name: "01 Burpee" });
   await expect(card).toBeVisible();
-  await expect(card).toContainText("5");
-  await expect(card).toContainText("150'00");
+  // The card's figures are drawn beside its name (the button itself is named with them in words).
+  const shown = page.locator(".exercise-slot", { has: card });
+  await expect(shown).toContainText("5");
+  await expect(shown).toContainText("150'00");
 });
 
 test("editing: rests between cards, deleting with its message, and back removes a routine left empty", async ({
@@ -102,7 +104,7 @@ test("editing: rests between cards, deleting with its message, and back removes 
   await page.getByRole("button", { name: "02 B" }).tap();
   await exerciseDialog(page).getByRole("button", { name: "Delete" }).tap();
   await expect(page.getByRole("status")).toHaveText("B Deleted");
-  await expect(page.getByRole("button", { name: /^0\d / })).toHaveText([/^01 A/, /^02 C/]);
+  await expect(page.locator(".exercise-slot .exercise-card")).toHaveText([/^01 A/, /^02 C/]);
   await expect(page.getByRole("button", { name: /Transition Rest/ })).toHaveText(["Transition Rest: 150'00"]);
 
   // Back stores the routine; the home card shows it.
@@ -146,7 +148,7 @@ test("Undo brings a deleted exercise back with its rest, and Move down reorders;
   await exerciseDialog(page).getByRole("button", { name: "Delete" }).tap();
   await expect(page.getByRole("status")).toHaveText("C Deleted");
   await page.getByRole("button", { name: "Undo" }).tap();
-  await expect(page.getByRole("button", { name: /^0\d / })).toHaveText([/^01 A/, /^02 B/, /^03 C/]);
+  await expect(page.locator(".exercise-slot .exercise-card")).toHaveText([/^01 A/, /^02 B/, /^03 C/]);
   await expect(page.getByRole("button", { name: /Transition Rest/ })).toHaveText([
     "Transition Rest: 30",
     "Transition Rest: 35",
@@ -154,13 +156,13 @@ test("Undo brings a deleted exercise back with its rest, and Move down reorders;
   // Keyboard: the first card's Move down.
   await page.getByRole("button", { name: "Move down" }).first().focus();
   await page.keyboard.press("Enter");
-  await expect(page.getByRole("button", { name: /^0\d / })).toHaveText([/^01 B/, /^02 A/, /^03 C/]);
+  await expect(page.locator(".exercise-slot .exercise-card")).toHaveText([/^01 B/, /^02 A/, /^03 C/]);
   await routineNameField(page).fill("Moved");
   await page.getByRole("button", { name: "Back" }).tap();
   await settle(page);
   await page.getByRole("button", { name: "Moved" }).tap();
   await settle(page);
-  await expect(page.getByRole("button", { name: /^0\d / })).toHaveText([/^01 B/, /^02 A/, /^03 C/]);
+  await expect(page.locator(".exercise-slot .exercise-card")).toHaveText([/^01 B/, /^02 A/, /^03 C/]);
   await expect(page.getByRole("button", { name: /Transition Rest/ })).toHaveText([
     "Transition Rest: 35",
     "Transition Rest: 30",

@@ -174,7 +174,11 @@ test("cards are named with their figures in words, and their figures are no tab 
   }
   expect(stops.some((c) => c.includes("step-row-figures"))).toBe(false);
   expect(stops.filter((c) => c.includes("app-card")).length).toBeGreaterThanOrEqual(2);
-  expect(await shown(page).locator(".step-row-figures").first().getAttribute("tabindex")).toBe("-1");
+  const figures = shown(page).locator(".step-row-figures").first();
+  expect([await figures.getAttribute("tabindex"), await figures.getAttribute("aria-hidden")]).toEqual([
+    "-1",
+    "true",
+  ]);
 });
 
 test("home and day cards carry their counts; a day's rows are read as words", async ({ page }) => {

@@ -30,15 +30,15 @@ test("a second tab opens no store; Use here moves the app there after the first 
   await first.getByRole("dialog", { name: "Language" }).getByRole("button", { name: "한국어" }).tap();
   await second.getByRole("button", { name: "Use here" }).tap();
   await expect(second.getByRole("button", { name: "새 루틴 추가" })).toBeVisible();
-  await expect(second.getByRole("button", { name: "Leg day, 운동 1개", exact: true })).toBeVisible();
+  await expect(second.getByRole("button", { name: "Leg day, 1개의 운동", exact: true })).toBeVisible();
   // The first tab let its stores go and says where the app is now, in its language.
   await expect(first.getByRole("heading", { name: /다른 탭/ })).toBeVisible();
-  await expect(first.getByRole("button", { name: "Leg day, 운동 1개", exact: true })).toHaveCount(0);
+  await expect(first.getByRole("button", { name: "Leg day, 1개의 운동", exact: true })).toHaveCount(0);
   await expect.poll(() => fileWorkers(first).length).toBe(0);
 
   await first.getByRole("button", { name: "여기에서 사용" }).tap();
   await expect(first.getByRole("button", { name: "새 루틴 추가" })).toBeVisible();
-  await expect(first.getByRole("button", { name: "Leg day, 운동 1개", exact: true })).toBeVisible();
+  await expect(first.getByRole("button", { name: "Leg day, 1개의 운동", exact: true })).toBeVisible();
   await expect(second.getByRole("heading", { name: /다른 탭/ })).toBeVisible();
 
   await second.close();

@@ -44,7 +44,8 @@ export function DayCard({ label, count, picture, onTap, onLongPress, isKorean }:
       <div class="day-card-left">
         <span class="day-label">{label}</span>
         <div class="day-card-under" />
-      </div>{" "}
+      </div>
+      {/* Unseen between flex items; it keeps the date and the count apart for whoever reads the text. */}{" "}
       <span class="step-count">{count}</span>
       <div class="day-card-gap" />
       <RollingEntranceWidget>

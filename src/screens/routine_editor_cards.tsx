@@ -1,6 +1,8 @@
 /**
- * The editor's exercise card: the shared exercise row inside a tappable card named with its figures, a drag
- * handle in the card's free top-right corner (above the turning picture), and the keyboard's move actions.
+ * The editor's exercise card: the shared exercise row as drawn, and over it the tappable card (named with the
+ * figures in words, holding no text of its own, so what it is called is all that is read and no shown
+ * figure is left out of its name), a drag handle in the card's free top-right corner (above the turning
+ * picture), and the keyboard's move actions.
  */
 import type { ComponentChildren } from "preact";
 import type { WorkoutStep } from "../models/workout_step.ts";
@@ -32,6 +34,8 @@ const CSS = `
 .exercise-slot.lifted { z-index: 5; transition: box-shadow 150ms ease; }
 .exercise-card { margin: 8px 0; height: ${EXERCISE_CARD_HEIGHT}px; box-sizing: border-box; background: ${cardGrey};
   border-radius: 12px; box-shadow: ${CARD_SHADOW}; }
+.exercise-slot .exercise-card-press { position: absolute; left: 0; right: 0; top: 0; height: ${EXERCISE_CARD_HEIGHT}px;
+  border-radius: 12px; }
 .exercise-slot.lifted .exercise-card { box-shadow: ${LIFTED_SHADOW}; }
 .drag-handle { position: absolute; top: 0; right: 10px; width: 34px; height: 28px; display: flex;
   align-items: center; justify-content: center; touch-action: none; cursor: grab; z-index: 1;
@@ -81,14 +85,15 @@ export function ExerciseCard(p: ExerciseCardProps) {
       {...p.slotHandlers}
       style={lifted ? { transform: `translateY(${lifted.dy}px) scale(1.03)` } : undefined}
     >
-      <Card class="exercise-card" onTap={p.onTap} onLongPress={p.onLongPress} label={words}>
+      <div class="exercise-card" aria-hidden="true">
         <ExerciseRowContent
           step={p.step}
           index={p.index}
           look="card"
           picture={skinImagePath(p.isDodec, "green")}
         />
-      </Card>
+      </div>
+      <Card class="exercise-card-press" onTap={p.onTap} onLongPress={p.onLongPress} label={words} />
       {/* For touch and mouse; the keyboard and screen readers move cards by the move actions. */}
       <div class="drag-handle" aria-hidden="true" onPointerDown={p.onGrab}>
         <HandleDots />

@@ -91,7 +91,7 @@ async function confirmDelete(view: ReturnType<typeof render>, korean = false) {
   // The dialogs' code is fetched apart from the screen (the app preloads it once the home screen is up):
   // loaded first, so the wait below is for the dialog, not for a cold module fetch on a busy machine.
   await loadHomeDialogs();
-  const card = korean ? "Leg day, 운동 1개" : "Leg day, 1 exercise";
+  const card = korean ? "Leg day, 1개의 운동" : "Leg day, 1 exercise";
   fireEvent.keyDown(await view.findByRole("button", { name: card }), { key: "ContextMenu" });
   const dialog = await view.findByRole("dialog");
   fireEvent.click(within(dialog).getByRole("button", { name: korean ? "루틴 삭제" : "Delete Routine" }));
@@ -139,7 +139,7 @@ describe("RoutineListScreen delete", () => {
       expect(bar).not.toHaveTextContent(/Deleted|삭제했습니다|Short write/);
       expect(view.queryByRole("button", { name: /Undo|되돌리기/ })).toBeNull();
       expect(
-        view.getByRole("button", { name: korean ? "Leg day, 운동 1개" : "Leg day, 1 exercise" }),
+        view.getByRole("button", { name: korean ? "Leg day, 1개의 운동" : "Leg day, 1 exercise" }),
       ).toBeVisible();
     },
   );

@@ -170,7 +170,7 @@ export function CountCard({
       }}
     >
       <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>{left}</div>
-      {/* Not drawn in the row; it keeps the name and the count two words for those who read the card. */}{" "}
+      {/* Unseen between flex items; it keeps the name and the count two words for whoever reads the text. */}{" "}
       <span
         class="step-count"
         style={{ color: "#FFFFFF", fontSize: "24px", fontWeight: 500, marginLeft: "8px" }}

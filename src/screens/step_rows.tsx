@@ -129,8 +129,11 @@ export function ExerciseRowContent({
           </div>
         </ScaleToFit>
       </div>
-      {/* Scrolls sideways when space is short, but is no tab stop: the row's name carries the figures. */}
-      <div class="step-row-figures" tabIndex={-1} style={{ maxWidth: l.figuresWidth }}>
+      {/*
+        Scrolls sideways when space is short, but is no tab stop and is not read: the row's name carries the
+        figures in words (and what a card shows as its label, "01 Plank", stays the start of its name).
+      */}
+      <div class="step-row-figures" tabIndex={-1} aria-hidden="true" style={{ maxWidth: l.figuresWidth }}>
         <div class="step-chips">
           {stepChips(step).map((c) => (
             <div

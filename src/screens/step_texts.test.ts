@@ -56,7 +56,7 @@ describe("the words of an exercise", () => {
       countedWords("Legs", 1, false),
       countedWords("Legs", 3, false),
       countedWords("Legs", 0, true),
-    ]).toEqual(["Legs, 1 exercise", "Legs, 3 exercises", "Legs, 운동 0개"]);
+    ]).toEqual(["Legs, 1 exercise", "Legs, 3 exercises", "Legs, 0개의 운동"]);
     expect([transitionRestWords(30, false), transitionRestWords(90, true)]).toEqual([
       "Transition Rest: 30 seconds",
       "전환 휴식: 1분 30초",

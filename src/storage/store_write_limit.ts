@@ -1,7 +1,8 @@
-// The most the store appends to its file in one write. A batch larger than this goes to the file in
-// consecutive pieces, each flushed before the next, so a crash can leave at most one piece unfinished;
-// that is what lets the open tell an unfinished last write (zeros where its bytes had not landed yet)
-// from zeros over frames that were acknowledged.
+// How many trailing zeros an open may take for an unfinished last write and cut without a copy. A file can
+// grow before its data lands, so a crash may leave zeros where the last write's bytes were to go; a put
+// writes one frame, well under a page. A batch is still one write (one outcome), so a crash during a large
+// one (a restore) can leave more zeros than this: those are copied aside and the user is told, which loses
+// nothing, rather than cut in silence on a guess.
 
-/** Bytes of one write at most: the batch buffer's first size, a page on most disks. */
+/** Trailing zeros cut quietly at most: a page, which no ordinary put's frame exceeds. */
 export const MAX_WRITE_BYTES = 4096;

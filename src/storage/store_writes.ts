@@ -3,7 +3,6 @@
 import { BatchBuffer } from "./batch_buffer.ts";
 import type { Entry } from "./store_entry.ts";
 import type { Change, Transaction, WritableStore } from "./store_state.ts";
-import { MAX_WRITE_BYTES } from "./store_write_limit.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
 import { encodeFrame } from "./value_writer.ts";
 
@@ -89,10 +88,7 @@ async function append<T>(store: WritableStore<T>, tx: Transaction<T>, bytes: Uin
       await file.truncate(start);
       store.state.tailDirty = false;
     }
-    // In pieces no longer than one write may be, each flushed before the next (see MAX_WRITE_BYTES).
-    for (let at = 0; at < bytes.length; at += MAX_WRITE_BYTES) {
-      await file.write(start + at, bytes.subarray(at, Math.min(bytes.length, at + MAX_WRITE_BYTES)));
-    }
+    await file.write(start, bytes);
   } catch (e) {
     // The file keeps its previous length: whatever part of the batch landed is cut off again.
     if (store.state.file && !store.state.broken) {
