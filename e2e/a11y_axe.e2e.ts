@@ -27,20 +27,14 @@ const DESIGN_CONTRAST: { fg: string; bg: string; ratio: number; what: string }[]
 ];
 
 /**
- * Names that say more than the element shows, by design, where axe's label-in-name check wants the drawn
- * text in the name word for word. An exercise card is named with its figures and their units ("01 Squat,
- * 20 seconds, 2 sets, 10 seconds rest") while it draws the bare figures "20 2 10". Korean puts a count's word
- * before it ("Legs, 운동 2개" for a card showing "Legs" and "2"; "전환 휴식: 15초" for "전환 휴식: 15"), so
- * those names cannot hold the figure as drawn; the English ones do. Each name starts with the card's title.
+ * Korean writes a count or a time with its unit in one word ("Legs, 2개의 운동" for a card showing "Legs" and
+ * "2"; "전환 휴식: 15초" for a row showing "전환 휴식: 15"), so axe's label-in-name check, which compares whole
+ * words, cannot find the bare figure in the name; each name goes on from the label seen. English passes.
  */
 const NAMES_AROUND_FIGURES: { korean: boolean; is: (classes: string[], target: string) => boolean }[] = [
-  { korean: false, is: (c) => c.includes("exercise-card") },
-  {
-    korean: true,
-    is: (c) => c.includes("exercise-card") || c.includes("day-card") || c.includes("rest-row"),
-  },
-  // A routine's card at home: "<name>, 운동 <count>개".
-  { korean: true, is: (c, target) => c.includes("app-card") && /, 운동 \d+개"\]$/.test(target) },
+  { korean: true, is: (c) => c.includes("day-card") || c.includes("rest-row") },
+  // A routine's card at home: "<name>, <count>개의 운동".
+  { korean: true, is: (c, target) => c.includes("app-card") && /, \d+개의 운동"\]$/.test(target) },
 ];
 
 interface Finding {
