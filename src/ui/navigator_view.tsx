@@ -70,8 +70,7 @@ function PageFrame({
   }, [built]);
   // A page that goes gives the focus back to what opened it, or, when that is gone, to the heading of the
   // page now on top; unless another page going at once (a jump home) has already put it somewhere live.
-  useLayoutEffect(() => {
-    if (phase !== "out") return;
+  const giveFocusBack = () => {
     const back = opener.current;
     if (back instanceof HTMLElement && back.isConnected && back.closest("[inert]") === null) {
       back.focus({ preventScroll: true });
@@ -80,7 +79,7 @@ function PageFrame({
     if (focusIsLive()) return;
     const heading = document.querySelector<HTMLElement>(`.nav-page:not([inert]) ${SCREEN_HEADING}`);
     heading?.focus({ preventScroll: true });
-  }, [phase]);
+  };
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || (phase !== "in" && phase !== "out")) return;
@@ -114,6 +113,8 @@ function PageFrame({
         if (cancelled) return;
         // A resting page carries no transform (it would hold a layer and capture fixed descendants).
         if (phase === "in") current.cancel();
+        // Once it has slid away (the page beneath is live by then).
+        if (phase === "out") giveFocusBack();
         navigator.transitionEnded(entry);
       },
       () => {},
