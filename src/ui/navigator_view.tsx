@@ -18,6 +18,20 @@ function focusIsLive(): boolean {
   return active instanceof HTMLElement && active !== document.body && active.closest("[inert]") === null;
 }
 
+/**
+ * A page that goes gives the focus back to what opened it (`back`), or, when that is gone, to the heading of
+ * the page now on top; unless another page going at once (a jump home) has already put it somewhere live.
+ */
+function giveFocusBack(back: Element | null | undefined) {
+  if (back instanceof HTMLElement && back.isConnected && back.closest("[inert]") === null) {
+    back.focus({ preventScroll: true });
+    return;
+  }
+  if (focusIsLive()) return;
+  const heading = document.querySelector<HTMLElement>(`.nav-page:not([inert]) ${SCREEN_HEADING}`);
+  heading?.focus({ preventScroll: true });
+}
+
 /** ease-in-out cubic as a CSS timing function. */
 export const EASE_IN_OUT_CUBIC_CSS = "cubic-bezier(0.645, 0.045, 0.355, 1)";
 
@@ -68,18 +82,7 @@ function PageFrame({
     watch.observe(el, { childList: true, subtree: true });
     return () => watch.disconnect();
   }, [built]);
-  // A page that goes gives the focus back to what opened it, or, when that is gone, to the heading of the
-  // page now on top; unless another page going at once (a jump home) has already put it somewhere live.
-  const giveFocusBack = () => {
-    const back = opener.current;
-    if (back instanceof HTMLElement && back.isConnected && back.closest("[inert]") === null) {
-      back.focus({ preventScroll: true });
-      return;
-    }
-    if (focusIsLive()) return;
-    const heading = document.querySelector<HTMLElement>(`.nav-page:not([inert]) ${SCREEN_HEADING}`);
-    heading?.focus({ preventScroll: true });
-  };
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || (phase !== "in" && phase !== "out")) return;
@@ -114,7 +117,7 @@ function PageFrame({
         // A resting page carries no transform (it would hold a layer and capture fixed descendants).
         if (phase === "in") current.cancel();
         // Once it has slid away (the page beneath is live by then).
-        if (phase === "out") giveFocusBack();
+        if (phase === "out") giveFocusBack(opener.current);
         navigator.transitionEnded(entry);
       },
       () => {},
