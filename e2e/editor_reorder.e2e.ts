@@ -100,6 +100,8 @@ test("a long press lifts an exercise card; dragging moves it with its rest, and 
   await expect(exerciseDialog(page).getByRole("textbox")).toHaveValue("A");
   await exerciseDialog(page).getByRole("button", { name: "Cancel" }).tap();
   await page.getByRole("button", { name: "Back" }).tap();
+  // Gone once its write has landed and the pop's history step is taken: leaving sooner races both.
+  await expect(page.locator(".nav-page")).toHaveCount(1);
   await pagesSettled(page);
   const stored = (await readStores(page)).routines?.get("r1");
   expect(stored?.steps.map((s) => [s.name, s.transitionRest])).toEqual([

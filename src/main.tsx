@@ -20,7 +20,7 @@ import {
 } from "./platform/language.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
 import { reloadPage } from "./platform/page_reload.ts";
-import { startedWithSharedBackup } from "./platform/shared_inbox.ts";
+import { startedWithSharedBackup } from "./platform/shared_backup_start.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
 import { keepHomeSnapshot, snapshotPainted } from "./screens/home_snapshot.ts";
 import type { StartupProblem } from "./startup_failure.tsx";

@@ -5,17 +5,11 @@ import type { AppLock } from "./platform/app_lock.ts";
 import { takeAppLockOver } from "./platform/app_lock_takeover.ts";
 import { languageTag, markPageLanguage } from "./platform/language.ts";
 import { startupIsKorean } from "./startup_language.ts";
-import { startupTexts } from "./startup_texts.ts";
-import { fallbackFontStack } from "./widgets/theme.ts";
+import { type StartupProblem, startupTexts } from "./startup_texts.ts";
 
-export type StartupProblem =
-  | "no-storage"
-  | "storage-refused"
-  | "formats"
-  /** The file worker failed or ended: nothing more can be saved on this page. */
-  | "files-stopped"
-  /** Another tab or window holds the app. */
-  | "another-tab";
+export type { StartupProblem };
+
+import { fallbackFontStack } from "./widgets/theme.ts";
 
 export function StartupFailure({
   problem,

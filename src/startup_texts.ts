@@ -1,8 +1,17 @@
 /** The texts of the pages shown instead of the app, one page per problem. */
 import { APP_TITLE } from "./app.tsx";
-import type { StartupProblem } from "./startup_failure.tsx";
 
 export type StartupPage = { title: string; reason: string; advice: string; action?: string };
+
+/** Why the app could not start; each has its page. */
+export type StartupProblem =
+  | "no-storage"
+  | "storage-refused"
+  | "formats"
+  /** The file worker failed or ended: nothing more can be saved on this page. */
+  | "files-stopped"
+  /** Another tab or window holds the app. */
+  | "another-tab";
 
 type StartupTexts = Record<StartupProblem, (error: unknown) => StartupPage>;
 

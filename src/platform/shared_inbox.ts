@@ -1,14 +1,12 @@
 /**
- * The page's half of the share target: whether this start was a shared backup file, and taking that file
- * out of the cache the service worker left it in (taken once: a reload does not offer it again).
+ * The page's half of the share target: taking a shared backup file out of the cache the service worker
+ * left it in (taken once: a reload does not offer it again). Whether one waits is asked at the start
+ * (shared_backup_start.ts), which loads this only when one does.
  */
 import { appAddress } from "./link_sharing.ts";
-import { SHARE_INBOX_CACHE, SHARED_BACKUP_QUERY, sharedBackupKey } from "./share_target_receiver.ts";
+import { SHARE_INBOX_CACHE, sharedBackupKey } from "./share_target_receiver.ts";
 
-/** Read before the history is bound: binding it sets the address to the home page's. */
-export function startedWithSharedBackup(): boolean {
-  return new URLSearchParams(window.location.search).has(SHARED_BACKUP_QUERY);
-}
+export { startedWithSharedBackup } from "./shared_backup_start.ts";
 
 /** The waiting file's text, or nothing when none waits (or the browser keeps no caches here). */
 export async function takeSharedBackup(): Promise<string | undefined> {

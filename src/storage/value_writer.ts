@@ -2,7 +2,7 @@
 import type { BatchBuffer } from "./batch_buffer.ts";
 import { type CodecLookup, kindName, StoreReferences } from "./codec_lookup.ts";
 import { crc32 } from "./crc32.ts";
-import { encodeUtf8Into, isWellFormed, loneSurrogate, utf8Length } from "./utf8.ts";
+import { encodeUtf8Into, isWellFormed, loneSurrogate, utf8Length } from "./utf8_encode.ts";
 import {
   DELETION,
   FIRST_RECORD_TAG,

@@ -26,14 +26,25 @@ function watchView(el: Element, told: (inView: boolean) => void): () => void {
  * Holds an element's own animations still while its page is covered, so a page nobody sees costs no
  * frames: an endless one (`"pause"`) is paused and goes on from where it was, also while the element is
  * off screen; a one-off (`"finish"`) is finished, as it would be by then.
+ * A wrapper that made its one animation passes it as `own`: asking the element for its animations
+ * brings the whole page's style up to date first, which, once per card scrolled in or out, cost a
+ * fling a style pass in the middle of its frames.
  */
-export function useMotionWhileShown(element: RefObject<Element | null>, covered: Hold): void {
+export function useMotionWhileShown(
+  element: RefObject<Element | null>,
+  covered: Hold,
+  own?: RefObject<Animation | null>,
+): void {
   const isCovered = usePageCovered();
   const state = useRef({ seen: false, covered: isCovered, offScreen: false });
+  const animationsOf = (el: Element): readonly Animation[] => {
+    if (!own) return el.getAnimations();
+    return own.current ? [own.current] : [];
+  };
   const apply = (el: Element) => {
     const s = state.current;
     const hold = s.covered || s.offScreen;
-    for (const a of el.getAnimations()) {
+    for (const a of animationsOf(el)) {
       if (!hold) {
         if (a.playState === "paused") a.play();
       } else if (covered === "pause") {

@@ -137,11 +137,14 @@ describe("motion on a covered page", () => {
     const el = view.container.querySelector("[data-motion]") as HTMLElement;
     const [animation] = el.getAnimations();
     expect(animation?.playState).toBe("running");
+    // The wrapper holds the animation it made: asking the page for animations would restyle it first.
+    const asked = vi.spyOn(Element.prototype, "getAnimations");
     view.rerender(at(true));
     expect(animation?.playState).toBe(covered);
     view.rerender(at(false));
     // An endless spin goes on from where it stood; a one-off stays done.
     expect(animation?.playState).toBe(covered === "paused" ? "running" : "finished");
+    expect(asked).not.toHaveBeenCalled();
   });
 });
 
@@ -159,11 +162,14 @@ describe("motion off screen", () => {
     const scroller = view.container.querySelector("[data-scroller]") as HTMLElement;
     const [spin] = (view.container.querySelector("[data-motion]") as HTMLElement).getAnimations();
     expect(spin?.playState).toBe("running");
+    const asked = vi.spyOn(Element.prototype, "getAnimations");
     scroller.scrollTop = 1000;
     await vi.waitUntil(() => spin?.playState === "paused", { timeout: 3000 });
     const held = Number(spin?.currentTime);
     scroller.scrollTop = 0;
     await vi.waitUntil(() => spin?.playState === "running", { timeout: 3000 });
+    // Each card scrolled in or out would otherwise bring the page's style up to date mid-fling.
+    expect(asked).not.toHaveBeenCalled();
     // It goes on from where it stood.
     expect(Number(spin?.currentTime)).toBeGreaterThanOrEqual(held);
     expect(Number(spin?.currentTime)).toBeLessThan(held + 1000);

@@ -18,14 +18,14 @@ const BOX: CSSProperties = { display: "inline-flex" };
 /** Turns its child a quarter turn counter-clockwise into its upright place, once, when first shown. */
 export function RollAnimation({ children, duration = 850, turns = -1, style }: RollAnimationProps) {
   const ref = useRef<HTMLDivElement>(null);
-  useEntryMotion(ref, (el) =>
+  const animation = useEntryMotion(ref, (el) =>
     el.animate([{ transform: `rotate(${turns + 0.25}turn)` }, { transform: `rotate(${turns}turn)` }], {
       duration,
       easing: EASE_IN_OUT_CUBIC,
       fill: "backwards",
     }),
   );
-  useMotionWhileShown(ref, "finish");
+  useMotionWhileShown(ref, "finish", animation);
   return (
     <div ref={ref} data-motion="roll" style={style ? { ...BOX, ...style } : BOX}>
       {children}

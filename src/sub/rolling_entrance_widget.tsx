@@ -27,7 +27,7 @@ export function RollingEntranceWidget({
 }: RollingEntranceProps) {
   const ref = useRef<HTMLDivElement>(null);
   // New inputs do not replay the entrance: it is made once per inserted element.
-  useEntryMotion(ref, (el) =>
+  const animation = useEntryMotion(ref, (el) =>
     // Rotation first, then the shift (CSS applies the rightmost function first).
     el.animate(
       [
@@ -37,7 +37,7 @@ export function RollingEntranceWidget({
       { duration, easing: EASE_OUT_CUBIC, fill: "backwards" },
     ),
   );
-  useMotionWhileShown(ref, "finish");
+  useMotionWhileShown(ref, "finish", animation);
   return (
     <div ref={ref} data-motion="rolling-entrance" style={style ? { ...BOX, ...style } : BOX}>
       {children}

@@ -24,7 +24,7 @@ export function SpinningWidget({ children, period = 25.0, style }: SpinningProps
       easing: "linear",
     }),
   );
-  useMotionWhileShown(ref, "pause");
+  useMotionWhileShown(ref, "pause", animation);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the animation is made once; only the period retimes it
   useLayoutEffect(() => {
     // A new period only changes the stored duration; the running spin is not restarted.

@@ -61,6 +61,10 @@ export interface EnginePlatform {
   subscribeMuted?(fn: () => void): () => void;
 }
 
+/** What others may do with the engine's animation drivers: read and follow them; only the engine runs them. */
+export type DriverView = Readonly<Pick<AnimationDriver, "value" | "isAnimating" | "motion" | "duration">> &
+  Pick<AnimationDriver, "addListener" | "removeListener" | "addMotionListener" | "removeMotionListener">;
+
 export interface WorkoutTimerInputs {
   steps: readonly WorkoutStep[];
   width: number;
@@ -104,8 +108,8 @@ export class WorkoutTimerEngine {
   readonly width: number;
   readonly height: number;
   readonly isDodecagon: boolean;
-  readonly fillController: AnimationDriver;
-  readonly dotAnimationController: AnimationDriver;
+  private readonly fill: AnimationDriver;
+  private readonly dots: AnimationDriver;
 
   private readonly _audioPlayer: CueAudio;
   /** The cues handed to the audio clock ahead of time. */
@@ -163,8 +167,8 @@ export class WorkoutTimerEngine {
       after: (ms, fn) => scheduler.after(ms + scheduler.lateness(), fn),
     });
     this.offMuted = platform.subscribeMuted?.(() => this._planCues()) ?? (() => {});
-    this.fillController = new AnimationDriver({ ticker: platform.ticker, clock: platform.scheduler });
-    this.dotAnimationController = new AnimationDriver({
+    this.fill = new AnimationDriver({ ticker: platform.ticker, clock: platform.scheduler });
+    this.dots = new AnimationDriver({
       ticker: platform.ticker,
       clock: platform.scheduler,
       duration: 300,
@@ -176,6 +180,14 @@ export class WorkoutTimerEngine {
     this._phaseStartedAt = scheduler.now();
   }
 
+  /** The dial's fill, 0..1 (the painter's progress). */
+  get fillController(): DriverView {
+    return this.fill;
+  }
+  /** The dot strip's slide, 0..1. */
+  get dotAnimationController(): DriverView {
+    return this.dots;
+  }
   get dotImages(): ReadonlyMap<string, unknown> {
     return this._dotImages;
   }
@@ -271,8 +283,8 @@ export class WorkoutTimerEngine {
     if (this.disposed) return;
     this.disposed = true;
     this.numericTimer?.cancel();
-    this.fillController.dispose();
-    this.dotAnimationController.dispose();
+    this.fill.dispose();
+    this.dots.dispose();
     this.offMuted();
     this.cues.dispose();
     this.subscribers.clear();
@@ -292,12 +304,12 @@ export class WorkoutTimerEngine {
       this.pausedAt = this.platform.scheduler.now();
       this.held = {
         countdown: this.numericTimer?.isActive ?? false,
-        fill: this.fillController.isAnimating,
-        dots: this.dotAnimationController.isAnimating,
+        fill: this.fill.isAnimating,
+        dots: this.dots.isAnimating,
       };
       this.numericTimer?.cancel();
-      this.fillController.stop();
-      this.dotAnimationController.stop();
+      this.fill.stop();
+      this.dots.stop();
       this.cues.cancel();
     });
   }
@@ -311,8 +323,8 @@ export class WorkoutTimerEngine {
       this.phaseStartAt += shift;
       this._phaseStartedAt += shift;
       if (this.held.countdown) this._runCountdown();
-      if (this.held.fill) void this.fillController.forward();
-      if (this.held.dots) void this.dotAnimationController.forward();
+      if (this.held.fill) void this.fill.forward();
+      if (this.held.dots) void this.dots.forward();
       this._planCues();
     });
   }
@@ -333,10 +345,10 @@ export class WorkoutTimerEngine {
         f.remainingSeconds = 10;
         f.currentColor = PhaseColors.green;
         f.nextColor = PhaseColors.blue;
-        this.fillController.duration = 10_000;
-        void this.fillController.forward();
+        this.fill.duration = 10_000;
+        void this.fill.forward();
         this._startNumericTimer();
-        void this.dotAnimationController.forward({ from: 0 });
+        void this.dots.forward({ from: 0 });
       });
       return;
     }
@@ -384,18 +396,18 @@ export class WorkoutTimerEngine {
       if (isRepBased(step)) {
         f.phaseTotal = step.reps ?? 0;
         f.remainingSeconds = 0;
-        this.fillController.duration = 1000;
+        this.fill.duration = 1000;
       } else {
         f.phaseTotal = f.remainingSeconds = step.duration as number;
-        this.fillController.duration = f.phaseTotal * 1000;
+        this.fill.duration = f.phaseTotal * 1000;
       }
     } else if (isPreparation) {
       f.currentColor = PhaseColors.green;
       f.nextColor = PhaseColors.blue;
       f.phaseTotal = f.remainingSeconds = 10;
-      this.fillController.duration = 10_000;
+      this.fill.duration = 10_000;
     }
-    this.fillController.value = 0;
+    this.fill.value = 0;
   }
 
   private _startNumericTimer(): void {
@@ -456,8 +468,8 @@ export class WorkoutTimerEngine {
     else void this._playChangeSound();
     this.change(() => (this.f.isSkipping = true));
     timer.cancel();
-    this.fillController.stop();
-    await this.fillController.animateTo(1, 300, easeOutQuart);
+    this.fill.stop();
+    await this.fill.animateTo(1, 300, easeOutQuart);
     if (!this._isShown()) return;
     this.change(() => {
       this._handleTimerComplete({ playSound: false });
@@ -489,9 +501,9 @@ export class WorkoutTimerEngine {
       }
       this._initPhase(true);
     });
-    void this.dotAnimationController.forward({ from: 0 });
+    void this.dots.forward({ from: 0 });
     if (!isRepBased(this.currentStep)) {
-      void this.fillController.forward({ from: 0 });
+      void this.fill.forward({ from: 0 });
       this._startNumericTimer();
     }
   }
@@ -538,22 +550,22 @@ export class WorkoutTimerEngine {
       const entered = this._actualPhases[f.currentPhaseIndex];
       if (entered) entered.color = restColour;
       this._startNumericTimer();
-      void this.dotAnimationController.forward({ from: 0 });
+      void this.dots.forward({ from: 0 });
       // After a counted set the fill first sweeps full while the rest's countdown already runs.
       if (repBased) f.isCompletingReps = true;
     });
     if (repBased) {
-      this.fillController.stop();
-      this.fillController.value = 0;
-      await this.fillController.animateTo(1, 500, easeOutQuart);
+      this.fill.stop();
+      this.fill.value = 0;
+      await this.fill.animateTo(1, 500, easeOutQuart);
       if (!this._isShown()) return;
       this.change(() => (f.isCompletingReps = false));
-      this.fillController.duration = Math.max(f.phaseTotal * 1000 - 500, 0);
+      this.fill.duration = Math.max(f.phaseTotal * 1000 - 500, 0);
     } else {
-      this.fillController.stop();
-      this.fillController.duration = f.phaseTotal * 1000;
+      this.fill.stop();
+      this.fill.duration = f.phaseTotal * 1000;
     }
-    void this.fillController.forward({ from: 0 });
+    void this.fill.forward({ from: 0 });
     if (f.pauseWanted) this.pause();
   }
 
@@ -579,14 +591,14 @@ export class WorkoutTimerEngine {
       f.isFinished = true;
     });
     this.numericTimer?.cancel();
-    void this.dotAnimationController.forward({ from: 0 });
+    void this.dots.forward({ from: 0 });
     const last = this.steps[this.steps.length - 1];
     if (last && isRepBased(last)) {
-      this.fillController.stop();
-      this.fillController.value = 0;
-      await this.fillController.animateTo(1, 500, easeOutQuart);
+      this.fill.stop();
+      this.fill.value = 0;
+      await this.fill.animateTo(1, 500, easeOutQuart);
     } else {
-      this.fillController.value = 1;
+      this.fill.value = 1;
       await this.platform.scheduler.delay(500);
     }
     await goHomeAfterFinish({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EngineRun, repStep, timeStep } from "./engine_test_support.ts";
-import type { WorkoutPhase } from "./workout_timer_engine.ts";
+import type { WorkoutPhase, WorkoutTimerEngine } from "./workout_timer_engine.ts";
 
 const T0 = 1_000_000;
 
@@ -203,6 +203,25 @@ describe("the state is the engine's alone", () => {
       (run.engine as unknown as Record<string, unknown>)[field] = 7;
     }).toThrow(TypeError);
     expect((run.engine as unknown as Record<string, unknown>)[field]).toBe(before);
+  });
+
+  it("its fields and drivers are typed read-only: writing or running them does not compile", () => {
+    // Never called: `tsc -b` (npm run check) fails if any of these writes type-checks.
+    const writes = (e: WorkoutTimerEngine) => {
+      // @ts-expect-error the engine alone writes its fields
+      e.isStarted = true;
+      // @ts-expect-error the engine alone writes its fields
+      e.currentSet = 2;
+      // @ts-expect-error the fill is read, not set, from outside
+      e.fillController.value = 1;
+      // @ts-expect-error only the engine runs its drivers
+      void e.dotAnimationController.forward();
+      for (const p of e.actualPhases) {
+        // @ts-expect-error the phase plan's entries are recoloured by the engine alone
+        p.color = 0;
+      }
+    };
+    expect(writes).toBeTypeOf("function");
   });
 
   it("the phase description cannot be changed by a listener", () => {
