@@ -196,12 +196,18 @@ for (const w of WINDOWS) {
         .toContain("button[Start workout]");
       await shoot(page, `${w.name}-workout`);
       expect(await overflows(page)).toEqual([]);
-      // The whole face (dial, captions, dots) is on screen below the title bar.
-      const face = await page.locator("[data-workout-timer]").boundingBox();
+      // The dial is whole on screen below the title bar; in a window too short for the whole face (dial,
+      // captions, dots) the rest is reached by scrolling the face, which keeps its size.
+      const dialBox = await d.boundingBox();
       const bar = await page.locator(".nav-page:not([aria-hidden]) header").first().boundingBox();
-      expect(face && bar).toBeTruthy();
+      expect(dialBox && bar).toBeTruthy();
+      if (dialBox && bar) {
+        expect(dialBox.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
+        expect(dialBox.y + dialBox.height).toBeLessThanOrEqual(w.height + 0.5);
+      }
+      await page.locator("[data-workout-timer]").evaluate((el) => el.scrollIntoView({ block: "end" }));
+      const face = await page.locator("[data-workout-timer]").boundingBox();
       if (face && bar) {
-        expect(face.y).toBeGreaterThanOrEqual(bar.y + bar.height - 0.5);
         expect(face.y + face.height).toBeLessThanOrEqual(w.height + 0.5);
         expect(face.x).toBeGreaterThanOrEqual(-0.5);
         await d.tap();

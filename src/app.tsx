@@ -72,6 +72,8 @@ export function preloadScreens(): void {
     // The offline copy is fetched after the first screen too, so it never competes with it.
     import("./platform/service_worker.ts").then((m) => m.registerServiceWorker()).catch(() => {});
     preloadOverlays();
+    // Keyboard-only focus rings: nothing to show before a key is pressed, so this can wait too.
+    import("./ui/focus_ring.ts").then((m) => m.followFocusModality()).catch(() => {});
     loadHomeDialogs().catch(() => {});
     for (const s of [editorScreen, workoutScreen, recordsScreen]) void s.preload();
   };

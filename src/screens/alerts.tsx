@@ -8,10 +8,12 @@ import { type SnackbarOptions, snackbarKey } from "../ui/snackbar.tsx";
 import { fallbackFontStack } from "../widgets/theme.ts";
 import { RED } from "./screen_parts.tsx";
 
-/** A dialog's design box, shrunk on screens too short to hold it. */
+/**
+ * The height of a dialog's design box. A window too short for it no longer shrinks the dialog: the dialog
+ * layer scrolls instead, so its texts and buttons keep their sizes.
+ */
 export function dialogMaxHeight(height: number): number {
-  const room = typeof window === "undefined" ? height : window.innerHeight - 24;
-  return Math.max(100, Math.min(height, room));
+  return height;
 }
 
 /** The red message bar: floating, 95 high, radius 12, no inner padding, white centred text. */

@@ -88,7 +88,15 @@ export function NameField({
           value={value}
           onInput={(e) => onInput((e.currentTarget as HTMLInputElement).value)}
           onKeyDown={(e) => {
-            if (e.key === "Enter") (e.currentTarget as HTMLInputElement).blur();
+            if (e.key !== "Enter") return;
+            // Done typing: the field lets the focus go (the phone's keyboard closes), to the dialog it is in or
+            // the heading of its screen rather than to nowhere.
+            const input = e.currentTarget as HTMLInputElement;
+            const home =
+              input.closest<HTMLElement>("[role=dialog]") ??
+              input.closest("main")?.querySelector<HTMLElement>(".screen-heading[tabindex]");
+            input.blur();
+            home?.focus({ preventScroll: true });
           }}
           onFocus={(e) => {
             if (!selectAllOnFocus) return;
@@ -106,7 +114,9 @@ export function NameField({
             width: "100%",
             minWidth: 0,
             border: "none",
-            outline: "none",
+            // A keyboard user's ring (see ui/focus_ring.ts); none for touch.
+            outline: "var(--field-ring, none)",
+            outlineOffset: "2px",
             background: "transparent",
             color: "#FFFFFF",
             caretColor: "#2196F3",

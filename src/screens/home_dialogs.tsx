@@ -34,6 +34,11 @@ export async function askToDeleteRoutine(
     confirm: tx.deleteConfirm,
   });
   if (yes !== true) return;
+  const itemOf = (id: string) =>
+    document.querySelector<HTMLElement>(`.lazy-item[data-key="${CSS.escape(id)}"]`);
+  const gone = itemOf(routine.id);
+  const list = gone?.parentElement ?? null;
+  const place = gone?.offsetTop ?? 0;
   // The message waits for the store: a delete that fails says so instead of "Deleted".
   try {
     await store.delete(routine.id);
@@ -42,6 +47,16 @@ export async function askToDeleteRoutine(
     return;
   }
   if (!isShown()) return;
+  // The focus was on the card that went: it goes to the card that takes its place (the next routine, or the
+  // add card), once the list has drawn it there.
+  if (list)
+    focusWhenShown(() => {
+      if (list.contains(itemOf(routine.id)) || document.activeElement?.closest(".app-root main")) return null;
+      const next = [...list.querySelectorAll<HTMLElement>(":scope > .lazy-item")]
+        .filter((item) => item.offsetTop >= place - 0.5)
+        .sort((a, b) => a.offsetTop - b.offsetTop)[0];
+      return next?.querySelector<HTMLElement>(".app-card") ?? null;
+    }, rafTicker);
   showRedMessage(tx.deleted(nameForMessage(routine.name)), {
     durationMs: 2500,
     bottom,

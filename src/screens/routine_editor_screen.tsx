@@ -32,6 +32,7 @@ import {
 } from "./routine_editor_model.ts";
 import { START_BUTTON_CLEARANCE, useRoutineSaving } from "./routine_editor_saving.ts";
 import { routineEditorTexts } from "./routine_editor_texts.ts";
+import { screenNameTexts } from "./screen_name_texts.ts";
 import { AddCard, ScreenFrame, type ScreenProps, TurningPicture } from "./screen_parts.tsx";
 import { ShareButton } from "./share_button.tsx";
 import { REST_ROW_HEIGHT, TransitionRestRow } from "./step_rows.tsx";
@@ -199,6 +200,7 @@ export function RoutineEditorScreen({ storeRoot: root, extra }: RoutineEditorScr
   return (
     <ScreenFrame>
       <TitleBar
+        screenName={screenNameTexts(_isKorean).editor}
         leading={<BackButton label={t.back} onPress={() => void _onBackButtonPressed()} />}
         trailing={
           <ShareButton

@@ -22,6 +22,7 @@ import { TitleBar } from "../widgets/title_bar.tsx";
 import { countedWords } from "./count_words.ts";
 import { FlooredLine } from "./floored_line.tsx";
 import { homeTexts } from "./home_texts.ts";
+import { screenNameTexts } from "./screen_name_texts.ts";
 import {
   AddCard,
   CountCard,
@@ -227,6 +228,7 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
   return (
     <ScreenFrame name="routine-list-screen">
       <TitleBar
+        screenName={screenNameTexts(isKorean).home}
         leading={
           <RoundButton label={t.languageTitle} onPress={() => void chooseLanguage().catch(codeMissing)}>
             <TurningPicture src={settingsButtonPath(isDodec)} size={40} />

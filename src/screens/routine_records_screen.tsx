@@ -25,6 +25,7 @@ import { HistorySummary, SUMMARY_EXTENT, type SummaryMemo } from "./history_summ
 import { BACKUP_ICON } from "./portable_icons.ts";
 import { DayCard } from "./records_day_card.tsx";
 import { newestFirst } from "./records_order.ts";
+import { screenNameTexts } from "./screen_name_texts.ts";
 import {
   CenteredText,
   RoundButton,
@@ -93,7 +94,8 @@ function DetailsDialog({
         background: screenGrey,
         borderRadius: "12px",
         boxShadow: "0 11px 15px rgba(0,0,0,0.2), 0 24px 38px rgba(0,0,0,0.14)",
-        width: "min(520px, calc(100cqw - 80px))",
+        // A very narrow window (a phone at 200 % zoom) gives the rows more of its width than the 40 margins leave.
+        width: "min(520px, max(calc(100cqw - 80px), min(calc(100cqw - 16px), 300px)))",
         maxHeight: "calc(100dvh - 48px)",
         boxSizing: "border-box",
         padding: "24px 0 16px",
@@ -266,6 +268,7 @@ export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineReco
   return (
     <ScreenFrame name="routine-records-screen">
       <TitleBar
+        screenName={screenNameTexts(isKorean).records}
         leading={<BackButton label={t.back} onPress={close} />}
         trailing={
           <RoundButton label={backupTexts(isKorean).button} onPress={() => void openBackup()}>

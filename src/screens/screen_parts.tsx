@@ -16,10 +16,10 @@ export interface ScreenProps {
 export const RED = "#F44336";
 export const CARD_SHADOW = "0 2px 4px rgba(0,0,0,0.5), 0 4px 8px rgba(0,0,0,0.25)";
 
-/** The whole page: screen grey, a column under the title bar. */
+/** The whole page: screen grey, a column under the title bar; the screen's main landmark. */
 export function ScreenFrame({ name, children }: { name?: string; children: ComponentChildren }) {
   return (
-    <div
+    <main
       class={name}
       style={{
         position: "absolute",
@@ -32,7 +32,7 @@ export function ScreenFrame({ name, children }: { name?: string; children: Compo
       }}
     >
       {children}
-    </div>
+    </main>
   );
 }
 

@@ -19,6 +19,7 @@ import { showRedMessage } from "./alerts.tsx";
 import type { PageProps } from "./app_routes.ts";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
 import { faultText } from "./fault_texts.ts";
+import { screenNameTexts } from "./screen_name_texts.ts";
 import { CenteredText, ScreenFrame, type ScreenProps, Spinner, TurningPicture } from "./screen_parts.tsx";
 import { shareTexts } from "./share_texts.ts";
 import { ExerciseRow, TransitionRestRow } from "./step_rows.tsx";
@@ -137,7 +138,7 @@ export function SharedRoutineScreen({ storeRoot, extra: link }: ScreenProps & Pa
               )}
               <ExerciseRow
                 name="shared-exercise"
-                look="card"
+                look="shared"
                 step={step}
                 index={i}
                 isKorean={isKorean}
@@ -155,7 +156,10 @@ export function SharedRoutineScreen({ storeRoot, extra: link }: ScreenProps & Pa
 
   return (
     <ScreenFrame name="shared-routine-screen">
-      <TitleBar leading={<BackButton label={t.back} onPress={back} />} />
+      <TitleBar
+        screenName={screenNameTexts(isKorean).shared}
+        leading={<BackButton label={t.back} onPress={back} />}
+      />
       {body}
     </ScreenFrame>
   );

@@ -63,13 +63,23 @@ export function stepChips(step: WorkoutStep): { text: string; icon: ChipIcon }[]
 /**
  * How a row looks: "card" is the editor's exercise card (green position, chips with 8 of side padding, the
  * turning picture, the name floored at 12 px); "details" is a day's exercise row (red position, chips
- * without side padding, no picture, scaled whole as the records screen always drew it).
+ * without side padding, no picture, scaled whole as the records screen always drew it); "shared" is the
+ * card on the shared-routine page, whose lighter green reads at 5:1 on the card (the editor's 3.6:1 is its own).
  */
-export type RowLook = "card" | "details";
+export type RowLook = "card" | "details" | "shared";
 
 const LOOKS = {
   card: {
     color: GREEN,
+    chipPadding: 8,
+    chipClass: undefined,
+    figuresWidth: "60%",
+    minScale: NAME_FLOOR_PX / NAME_PX,
+    positionClass: "exercise-position",
+    nameClass: "exercise-name",
+  },
+  shared: {
+    color: "#81C784",
     chipPadding: 8,
     chipClass: undefined,
     figuresWidth: "60%",

@@ -23,6 +23,7 @@ import { confirmDialog } from "./alerts.tsx";
 import type { PageProps } from "./app_routes.ts";
 import { BackButton, useLanguageCopy } from "./detail_parts.tsx";
 import { FirstRunTip } from "./first_run_tip.tsx";
+import { screenNameTexts } from "./screen_name_texts.ts";
 import { RoundButton, ScreenFrame, type ScreenProps } from "./screen_parts.tsx";
 import { workoutExecutionTexts } from "./workout_execution_texts.ts";
 
@@ -150,6 +151,7 @@ export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExe
   return (
     <ScreenFrame name={exitConfirmed ? "exit-confirmed" : undefined}>
       <TitleBar
+        screenName={screenNameTexts(_isKorean).workout}
         leading={<BackButton label={texts.back} onPress={() => void _showExitConfirmationDialog()} />}
         trailing={
           pauseState.shown && engine ? (
@@ -171,7 +173,9 @@ export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExe
           flex: "1 1 auto",
           minHeight: 0,
           display: "flex",
-          alignItems: "center",
+          // In a window too short for the face (a phone in landscape) the face scrolls instead of shrinking.
+          alignItems: "safe center",
+          overflowY: "auto",
           justifyContent: "center",
           // The flash covers this box only.
           position: "relative",

@@ -81,7 +81,10 @@ function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
     const first = el?.querySelector<HTMLElement>(FOCUSABLE);
     (first ?? el)?.focus({ preventScroll: true });
     return () => {
-      if (before && document.contains(before)) before.focus({ preventScroll: true });
+      // Once this close has been drawn: a dialog beneath is inert until then, and would refuse the focus.
+      void Promise.resolve().then(() => {
+        if (before && document.contains(before)) before.focus({ preventScroll: true });
+      });
     };
   }, []);
   const onKeyDown = (e: KeyboardEvent) => {
@@ -120,8 +123,11 @@ function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
         position: "fixed",
         inset: 0,
         display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
+        // A dialog taller or wider than the window scrolls inside the layer, from its own top and start.
+        alignItems: "safe center",
+        justifyContent: "safe center",
+        overflow: "auto",
+        overscrollBehavior: "contain",
         zIndex: 1000,
         animation: "dialog-fade-in 150ms ease-out",
       }}
@@ -135,7 +141,8 @@ function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
           if (dismissible) dialog.close(undefined);
         }}
         style={{
-          position: "absolute",
+          // Fixed, so it stays under the whole column while a tall dialog scrolls.
+          position: "fixed",
           inset: 0,
           border: "none",
           padding: 0,
@@ -151,7 +158,7 @@ function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
         aria-label={dialog.opts.label}
         tabIndex={-1}
         onKeyDown={onKeyDown}
-        style={{ position: "relative", outline: "none", maxWidth: "100%", maxHeight: "100%" }}
+        style={{ position: "relative", outline: "none", maxWidth: "100%", flex: "none" }}
       >
         {dialog.content()}
       </div>
@@ -159,7 +166,22 @@ function DialogFrame({ dialog, top }: { dialog: OpenDialog; top: boolean }) {
   );
 }
 
-const STYLE = "@keyframes dialog-fade-in { from { opacity: 0 } to { opacity: 1 } }";
+/**
+ * Windows narrower than a phone (a phone at 200 % zoom is 195 wide) lay a dialog out again instead of scaling
+ * it to its design box: it takes the window's width less a margin, and the alerts' lines wrap. Phones of 360
+ * and more keep the design boxes exactly.
+ */
+export const NARROW_WINDOW_QUERY = "(max-width: 359px)";
+const STYLE = `@keyframes dialog-fade-in { from { opacity: 0 } to { opacity: 1 } }
+@media ${NARROW_WINDOW_QUERY} {
+  .dialog-layer { padding: 8px; box-sizing: border-box; }
+  .dialog-layer .scale-to-fit:not([data-floor]) { width: auto !important; height: auto !important; }
+  .dialog-layer .scale-to-fit:not([data-floor]) > div { position: static !important; width: auto !important;
+    transform: none !important; }
+  .dialog-box { min-width: 0 !important; }
+  .dialog-box .dialog-line { white-space: normal !important; overflow-wrap: anywhere; }
+  .dialog-box .dialog-actions { flex-wrap: wrap; }
+}`;
 
 /** Shows the open dialogs; inside an app's navigator, each owns a back layer from the moment it opens. */
 export function DialogHost() {
@@ -220,6 +242,7 @@ export function DialogBox({
 }: DialogBoxProps) {
   return (
     <div
+      class="dialog-box"
       style={{
         background,
         borderRadius: `${radius}px`,
@@ -232,6 +255,7 @@ export function DialogBox({
       }}
     >
       <div
+        class="dialog-line"
         style={{
           color: "white",
           textAlign: "center",
@@ -244,6 +268,7 @@ export function DialogBox({
       </div>
       {content !== undefined && (
         <div
+          class="dialog-line"
           style={{
             color: "rgba(255,255,255,0.7)",
             textAlign: "center",
@@ -256,7 +281,10 @@ export function DialogBox({
           {content}
         </div>
       )}
-      <div style={{ display: "flex", justifyContent: "flex-end", gap: "8px", marginTop: "24px" }}>
+      <div
+        class="dialog-actions"
+        style={{ display: "flex", justifyContent: "flex-end", gap: "8px", marginTop: "24px" }}
+      >
         {actions}
       </div>
       {footer !== undefined && (

@@ -8,17 +8,21 @@ export const FOCUS_FRAMES = 10;
  * Focuses what `find` gives, now or on one of the next frames, once it exists; gives up after
  * `FOCUS_FRAMES` frames (the element never came, the focus stays where it is).
  */
-export function focusWhenShown(find: () => HTMLElement | null, frames: FrameTicker): () => void {
+export function focusWhenShown(
+  find: () => HTMLElement | null,
+  frames: FrameTicker,
+  options?: FocusOptions,
+): () => void {
   const now = find();
   if (now) {
-    now.focus();
+    now.focus(options);
     return () => {};
   }
   let left = FOCUS_FRAMES;
   const stop = frames.onFrame(() => {
     const el = find();
     left -= 1;
-    if (el) el.focus();
+    if (el) el.focus(options);
     if (el || left <= 0) stop();
   });
   return stop;

@@ -9,6 +9,29 @@ import type { Navigator, PageEntry } from "./navigator.ts";
 /** The cross-fade that stands in for the slide where the user asked for less motion. */
 export const FADE_MS = 150;
 
+/** Where a screen takes the focus when it opens: its heading, which names it. */
+const SCREEN_HEADING = ".screen-heading[tabindex]";
+
+/** Whether the focus is somewhere a user can be: inside a page or layer that is not inert or leaving. */
+function focusIsLive(): boolean {
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body && active.closest("[inert]") === null;
+}
+
+/**
+ * A page that goes gives the focus back to what opened it (`back`), or, when that is gone, to the heading of
+ * the page now on top; unless another page going at once (a jump home) has already put it somewhere live.
+ */
+function giveFocusBack(back: Element | null | undefined) {
+  if (back instanceof HTMLElement && back.isConnected && back.closest("[inert]") === null) {
+    back.focus({ preventScroll: true });
+    return;
+  }
+  if (focusIsLive()) return;
+  const heading = document.querySelector<HTMLElement>(`.nav-page:not([inert]) ${SCREEN_HEADING}`);
+  heading?.focus({ preventScroll: true });
+}
+
 /** ease-in-out cubic as a CSS timing function. */
 export const EASE_IN_OUT_CUBIC_CSS = "cubic-bezier(0.645, 0.045, 0.355, 1)";
 
@@ -30,6 +53,10 @@ function PageFrame({
   // A pushed page is built once its slide has begun: the tap that pushed it sees the page move in the next
   // frame, and the build runs while the page is still (almost) all off screen on the compositor's slide.
   const [built, setBuilt] = useState(phase !== "in");
+  // What had the focus when this page was pushed (the control that opened it): it gets the focus back when
+  // the page goes. The first page was never pushed.
+  const opener = useRef<Element | null | undefined>(undefined);
+  if (opener.current === undefined) opener.current = phase === "in" ? document.activeElement : null;
   const live = useRef(true);
   useLayoutEffect(
     () => () => {
@@ -37,6 +64,25 @@ function PageFrame({
     },
     [],
   );
+  // A pushed page takes the focus on its heading once it is built; the page is still sliding, so nothing
+  // may scroll to it.
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!built || opener.current === null || !el) return;
+    const take = () => {
+      const heading = el.querySelector<HTMLElement>(SCREEN_HEADING);
+      heading?.focus({ preventScroll: true });
+      return heading !== null;
+    };
+    if (take()) return;
+    // Watched, not polled: a screen whose code is still loading draws its heading whenever it arrives.
+    const watch = new MutationObserver(() => {
+      if (take()) watch.disconnect();
+    });
+    watch.observe(el, { childList: true, subtree: true });
+    return () => watch.disconnect();
+  }, [built]);
+
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || (phase !== "in" && phase !== "out")) return;
@@ -70,6 +116,8 @@ function PageFrame({
         if (cancelled) return;
         // A resting page carries no transform (it would hold a layer and capture fixed descendants).
         if (phase === "in") current.cancel();
+        // Once it has slid away (the page beneath is live by then).
+        if (phase === "out") giveFocusBack(opener.current);
         navigator.transitionEnded(entry);
       },
       () => {},

@@ -22,6 +22,7 @@ export function ScaleToFit({ maxWidth, maxHeight, minScale, children }: ScaleToF
     <div
       ref={fit.outer}
       class="scale-to-fit"
+      data-floor={minScale === undefined ? undefined : ""}
       style={{
         position: "relative",
         width: maxWidth === undefined ? "100%" : `${fit.cut ? fit.avail : fit.w * fit.scale}px`,

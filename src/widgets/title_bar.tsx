@@ -4,13 +4,29 @@ import { fontStack, screenGrey } from "./theme.ts";
 
 export const APP_TITLE = "HALVORIN";
 
+/** Read by screen readers, not drawn (inline: the first screen loads no screen-reader stylesheet). */
+const UNSEEN = {
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  margin: "-1px",
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  whiteSpace: "nowrap",
+} as const;
+
 export interface TitleBarProps {
   leading?: ComponentChildren;
   trailing?: ComponentChildren;
+  /**
+   * What the screen is, for screen readers: the heading says it after the app's name it shows.
+   * The heading is where a newly opened screen puts the focus.
+   */
+  screenName?: string;
 }
 
 /** The bar on every screen: the centred title with optional actions at either end. */
-export function TitleBar({ leading, trailing }: TitleBarProps) {
+export function TitleBar({ leading, trailing, screenName }: TitleBarProps) {
   return (
     <header
       style={{
@@ -27,7 +43,10 @@ export function TitleBar({ leading, trailing }: TitleBarProps) {
     >
       <div style={{ justifySelf: "start", display: "flex", alignItems: "center" }}>{leading}</div>
       <h1
+        class="screen-heading"
+        tabIndex={screenName === undefined ? undefined : -1}
         style={{
+          outline: "none",
           margin: 0,
           fontFamily: fontStack,
           fontSize: "30px",
@@ -37,6 +56,7 @@ export function TitleBar({ leading, trailing }: TitleBarProps) {
         }}
       >
         {APP_TITLE}
+        {screenName !== undefined && <span style={UNSEEN}>{` – ${screenName}`}</span>}
       </h1>
       <div style={{ justifySelf: "end", display: "flex", alignItems: "center" }}>{trailing}</div>
     </header>

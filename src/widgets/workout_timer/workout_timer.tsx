@@ -360,7 +360,7 @@ export function WorkoutTimer({
         position: "relative",
       }}
     >
-      <div style={{ height: "30px" }} />
+      <div style={{ height: "var(--face-gap-top, 30px)" }} />
       <div style={{ width: `${(width + 100) * fit}px`, height: `${height * fit}px` }}>
         <div
           style={{
@@ -374,43 +374,52 @@ export function WorkoutTimer({
         >
           <RollAnimation duration={850} turns={-1}>
             <PressFeedback scale={0.99}>
-              <button
-                type="button"
-                aria-label={dialName(engine, globalIsKorean.value)}
-                aria-describedby={descriptionId}
-                // The engine unlocks audio inside this gesture through its cue player.
-                onClick={() => engine._handleTap()}
-                style={{
-                  all: "unset",
-                  display: "block",
-                  position: "relative",
-                  width: `${width}px`,
-                  height: `${height}px`,
-                  cursor: "pointer",
-                  WebkitTapHighlightColor: "transparent",
-                  touchAction: "manipulation",
-                }}
-              >
-                <canvas
-                  key={dial.canvasKey}
-                  ref={dial.canvas}
+              {/* The face's texts lie over the button, not in it: the button is named by what a tap does,
+                  and they are its description (a speech user says the name, not the countdown). */}
+              <div style={{ position: "relative", width: `${width}px`, height: `${height}px` }}>
+                <button
+                  type="button"
+                  aria-label={dialName(engine, globalIsKorean.value)}
+                  aria-describedby={descriptionId}
+                  // The engine unlocks audio inside this gesture through its cue player.
+                  onClick={() => engine._handleTap()}
+                  class="dial-button"
                   style={{
-                    position: "absolute",
-                    inset: 0,
+                    all: "unset",
+                    // A keyboard user's ring (see ui/focus_ring.ts); none for touch.
+                    outline: "var(--dial-ring, none)",
+                    display: "block",
+                    position: "relative",
                     width: `${width}px`,
                     height: `${height}px`,
-                    // Its own compositor layer: a repainted dial does not re-raster what lies around it.
-                    willChange: "transform",
+                    cursor: "pointer",
+                    WebkitTapHighlightColor: "transparent",
+                    touchAction: "manipulation",
                   }}
-                />
-                {picture}
-                {centre}
-              </button>
+                >
+                  <canvas
+                    key={dial.canvasKey}
+                    ref={dial.canvas}
+                    style={{
+                      position: "absolute",
+                      inset: 0,
+                      width: `${width}px`,
+                      height: `${height}px`,
+                      // Its own compositor layer: a repainted dial does not re-raster what lies around it.
+                      willChange: "transform",
+                    }}
+                  />
+                  {picture}
+                </button>
+                {centre && (
+                  <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>{centre}</div>
+                )}
+              </div>
             </PressFeedback>
           </RollAnimation>
         </div>
       </div>
-      <div style={{ height: "60px" }} />
+      <div style={{ height: "var(--face-gap-below, 60px)" }} />
       {strip}
       {error ? (
         <p
