@@ -10,10 +10,10 @@ import type { ScreenProps } from "./screens/screen_parts.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
 import { loadStoreWriter } from "./storage/record_store.ts";
 import type { SettingsRoot } from "./storage/settings.ts";
-import { NavigatorContext } from "./ui/navigation_hooks.ts";
-import { Navigator } from "./ui/navigator.ts";
-import { NavigatorView } from "./ui/navigator_view.tsx";
+import { PageStackContext } from "./ui/navigation_hooks.ts";
 import { OverlayHosts, overlaysReady, preloadOverlays } from "./ui/overlay_hosts.tsx";
+import { PageStack } from "./ui/page_stack.ts";
+import { PageStackView } from "./ui/page_stack_view.tsx";
 import { useFlag } from "./ui/use_flag.ts";
 import { fontStack } from "./widgets/theme.ts";
 
@@ -84,12 +84,12 @@ export function preloadScreens(): void {
  * The app's page stack over its routes, each screen given the app's store root and the value its route
  * opens with (`AppRoutes`). `onHomeShown` is called once the home screen has painted its list (or its error).
  */
-export function createAppNavigator(
+export function createAppPageStack(
   storeRoot: SettingsRoot,
   opts: { onHomeShown?: () => void } = {},
-): Navigator<AppRoutes> {
+): PageStack<AppRoutes> {
   const { onHomeShown } = opts;
-  return new Navigator<AppRoutes>({
+  return new PageStack<AppRoutes>({
     "/": { component: () => <RoutineListScreen storeRoot={storeRoot} onShown={onHomeShown} /> },
     "/routine_records": { component: () => <LazyScreen loader={recordsScreen} props={{ storeRoot }} /> },
     "/routine_editor": {
@@ -106,7 +106,7 @@ export function createAppNavigator(
 }
 
 /** The root: theme, the page stack, the dialog layer and the one snack-bar messenger (both loaded after start). */
-export function WorkoutRoutineApp({ navigator }: { navigator: Navigator<AppRoutes> }) {
+export function WorkoutRoutineApp({ pageStack }: { pageStack: PageStack<AppRoutes> }) {
   const isKorean = useFlag(globalIsKorean);
   return (
     <div
@@ -120,15 +120,15 @@ export function WorkoutRoutineApp({ navigator }: { navigator: Navigator<AppRoute
         WebkitTextSizeAdjust: "100%",
       }}
     >
-      <NavigatorContext.Provider value={navigator}>
-        <NavigatorView navigator={navigator} />
+      <PageStackContext.Provider value={pageStack}>
+        <PageStackView pageStack={pageStack} />
         <OverlayHosts />
-      </NavigatorContext.Provider>
+      </PageStackContext.Provider>
     </div>
   );
 }
 
 /** Binds the router to the browser history (the app always starts on "/"). */
-export function attachAppHistory(navigator: Navigator<AppRoutes>) {
-  navigator.attachHistory(browserHistory(window));
+export function attachAppHistory(pageStack: PageStack<AppRoutes>) {
+  pageStack.attachHistory(browserHistory(window));
 }

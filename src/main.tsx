@@ -4,7 +4,7 @@ import { render } from "preact";
 import {
   APP_TITLE,
   attachAppHistory,
-  createAppNavigator,
+  createAppPageStack,
   preloadScreens,
   WorkoutRoutineApp,
 } from "./app.tsx";
@@ -117,10 +117,10 @@ function start(host: HTMLElement, lock: AppLock) {
   }
   hasRun = true;
   // The other screens' code loads once the home list has painted, so it never competes with it.
-  const pages = createAppNavigator(root, { onHomeShown: preloadScreens });
+  const pages = createAppPageStack(root, { onHomeShown: preloadScreens });
   attachAppHistory(pages);
   keepHomeSnapshot(host);
-  render(<WorkoutRoutineApp navigator={pages} />, host);
+  render(<WorkoutRoutineApp pageStack={pages} />, host);
   followRoutineLinks(
     startLink,
     opensSharedRoutine,

@@ -81,6 +81,6 @@ function App() {
 
 const host = document.getElementById("app");
 if (host) render(<App />, host);
-if ("serviceWorker" in navigator) {
+if ("serviceWorker" in pageStack) {
   addEventListener("load", () => void navigator.serviceWorker.register("./sw.js").catch(() => {}));
 }

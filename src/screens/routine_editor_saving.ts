@@ -9,7 +9,7 @@ import { requestPersistenceOnce } from "../platform/persist.ts";
 import { globalIsDodec } from "../storage/global_flags.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
-import { useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
+import { useIsShown, usePage, usePageStack } from "../ui/navigation_hooks.ts";
 import { snackbarKey } from "../ui/snackbar.tsx";
 import { confirmDialog, showRedMessage } from "./alerts.tsx";
 import type { AppRoutes } from "./app_routes.ts";
@@ -34,7 +34,7 @@ export function useRoutineSaving({
   /** Whether the editor's undo bar is up: it goes when the editor is left. */
   undoBarUp: () => boolean;
 }) {
-  const navigator = useNavigator<AppRoutes>();
+  const pageStack = usePageStack<AppRoutes>();
   const page = usePage();
   const isShown = useIsShown();
   const busy = useRef(false);
@@ -78,7 +78,7 @@ export function useRoutineSaving({
       void requestPersistenceOnce();
       if (!isShown()) return;
       // Held until the workout page is gone, so a second tap during the slide opens nothing.
-      await navigator.push("/workout", routine);
+      await pageStack.push("/workout", routine);
     } finally {
       busy.current = false;
     }
@@ -103,7 +103,7 @@ export function useRoutineSaving({
     if (saved && !empty) void requestPersistenceOnce();
     if (!isShown() || !page) return;
     if (undoBarUp()) snackbarKey.current?.hideCurrent();
-    page.navigator.popPage(page.entry, empty || !saved ? undefined : routine);
+    page.pageStack.popPage(page.entry, empty || !saved ? undefined : routine);
   };
 
   return { _onStartPressed, _onBackButtonPressed };

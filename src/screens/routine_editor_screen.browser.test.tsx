@@ -5,9 +5,9 @@ import { WorkoutStep } from "../models/workout_step.ts";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { closeAllDialogs, DialogHost } from "../ui/dialog.tsx";
-import { NavigatorContext } from "../ui/navigation_hooks.ts";
-import { Navigator } from "../ui/navigator.ts";
-import { NavigatorView } from "../ui/navigator_view.tsx";
+import { PageStackContext } from "../ui/navigation_hooks.ts";
+import { PageStack } from "../ui/page_stack.ts";
+import { PageStackView } from "../ui/page_stack_view.tsx";
 import { SnackbarHost } from "../ui/snackbar.tsx";
 import type { AppRoutes } from "./app_routes.ts";
 import { RoutineEditorScreen } from "./routine_editor_screen.tsx";
@@ -51,7 +51,7 @@ const squat = new WorkoutStep({ name: "Squat", reps: 10, sets: 2, restBetweenSet
 
 function mount(steps: WorkoutStep[] | undefined) {
   const { root, writes } = fakeRoot();
-  const nav = new Navigator<Pick<AppRoutes, "/" | "/routine_editor" | "/workout">>(
+  const nav = new PageStack<Pick<AppRoutes, "/" | "/routine_editor" | "/workout">>(
     {
       "/": { component: () => <p>home</p> },
       "/routine_editor": { component: ({ extra }) => <RoutineEditorScreen storeRoot={root} extra={extra} /> },
@@ -60,11 +60,11 @@ function mount(steps: WorkoutStep[] | undefined) {
     { transitionMs: 1 },
   );
   const view = render(
-    <NavigatorContext.Provider value={nav}>
-      <NavigatorView navigator={nav} />
+    <PageStackContext.Provider value={nav}>
+      <PageStackView pageStack={nav} />
       <DialogHost />
       <SnackbarHost />
-    </NavigatorContext.Provider>,
+    </PageStackContext.Provider>,
   );
   const routine = steps
     ? new Routine({ id: "r1", name: "Legs", steps, isDodecagon: false, createdAt: new Date(2026, 0, 1) })

@@ -5,9 +5,9 @@ import { WorkoutStep } from "../models/workout_step.ts";
 import { globalIsKorean } from "../storage/global_flags.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { closeAllDialogs, DialogHost } from "../ui/dialog.tsx";
-import { NavigatorContext } from "../ui/navigation_hooks.ts";
-import { Navigator } from "../ui/navigator.ts";
-import { NavigatorView } from "../ui/navigator_view.tsx";
+import { PageStackContext } from "../ui/navigation_hooks.ts";
+import { PageStack } from "../ui/page_stack.ts";
+import { PageStackView } from "../ui/page_stack_view.tsx";
 import { SnackbarHost } from "../ui/snackbar.tsx";
 import { loadHomeDialogs, RoutineListScreen } from "./routine_list_screen.tsx";
 
@@ -73,16 +73,16 @@ const legDay = new Routine({
 
 function mount() {
   const { root, ops, map } = fakeRoot([legDay]);
-  const nav = new Navigator(
+  const nav = new PageStack(
     { "/": { component: () => <RoutineListScreen storeRoot={root} /> } },
     { transitionMs: 1 },
   );
   const view = render(
-    <NavigatorContext.Provider value={nav}>
-      <NavigatorView navigator={nav} />
+    <PageStackContext.Provider value={nav}>
+      <PageStackView pageStack={nav} />
       <DialogHost />
       <SnackbarHost />
-    </NavigatorContext.Provider>,
+    </PageStackContext.Provider>,
   );
   return { view, ops, map };
 }

@@ -12,7 +12,7 @@ import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { volumeOff, volumeUp } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
 import { LazyList } from "../ui/lazy_list.tsx";
-import { useIsShown, useNavigator } from "../ui/navigation_hooks.ts";
+import { useIsShown, usePageStack } from "../ui/navigation_hooks.ts";
 import { overlaysReady } from "../ui/overlay_hosts.tsx";
 import { PressFeedback } from "../ui/press_feedback.tsx";
 import { useFlag } from "../ui/use_flag.ts";
@@ -88,7 +88,7 @@ export type RoutineListScreenProps = ScreenProps & {
 
 export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps) {
   const root = storeRoot;
-  const navigator = useNavigator();
+  const pageStack = usePageStack();
   const isShown = useIsShown();
   const [isDodec, setIsDodec] = useState(() => globalIsDodec.value);
   const [isKorean, setIsKorean] = useState(() => globalIsKorean.value);
@@ -160,7 +160,7 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
       isDodecagon: false,
       createdAt: new Date(),
     });
-    void navigator.push("/routine_editor", routine).catch(() => {});
+    void pageStack.push("/routine_editor", routine).catch(() => {});
   };
 
   /** A setting that could not be stored: said once, in plain words when the device is full. */
@@ -188,7 +188,7 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
     const card = (
       <CountCard
         label={countedWords(routine.name, routine.steps.length, isKorean)}
-        onTap={() => void navigator.push("/routine_editor", routine).catch(() => {})}
+        onTap={() => void pageStack.push("/routine_editor", routine).catch(() => {})}
         onLongPress={() =>
           store &&
           void loadHomeDialogs()
@@ -239,7 +239,7 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
             label={t.records}
             tooltip={t.records}
             lang="ko"
-            onPress={() => void navigator.push("/routine_records").catch(() => {})}
+            onPress={() => void pageStack.push("/routine_records").catch(() => {})}
           >
             <TurningPicture src={recordsButtonPath(isDodec)} size={40} />
           </RoundButton>

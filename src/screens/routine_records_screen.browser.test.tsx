@@ -5,9 +5,9 @@ import { WorkoutStep } from "../models/workout_step.ts";
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import type { SettingsRoot } from "../storage/settings.ts";
 import { closeAllDialogs, DialogHost } from "../ui/dialog.tsx";
-import { NavigatorContext } from "../ui/navigation_hooks.ts";
-import { Navigator } from "../ui/navigator.ts";
-import { NavigatorView } from "../ui/navigator_view.tsx";
+import { PageStackContext } from "../ui/navigation_hooks.ts";
+import { PageStack } from "../ui/page_stack.ts";
+import { PageStackView } from "../ui/page_stack_view.tsx";
 import { SnackbarHost } from "../ui/snackbar.tsx";
 import { RoutineRecordsScreen } from "./routine_records_screen.tsx";
 
@@ -66,16 +66,16 @@ function mount(
 ) {
   const { root, change } = fakeRoot(entries);
   const clock = typeof now === "function" ? now : () => now;
-  const nav = new Navigator(
+  const nav = new PageStack(
     { "/": { component: () => <RoutineRecordsScreen storeRoot={root} now={clock} /> } },
     { transitionMs: 1 },
   );
   const view = render(
-    <NavigatorContext.Provider value={nav}>
-      <NavigatorView navigator={nav} />
+    <PageStackContext.Provider value={nav}>
+      <PageStackView pageStack={nav} />
       <DialogHost />
       <SnackbarHost />
-    </NavigatorContext.Provider>,
+    </PageStackContext.Provider>,
   );
   return { view, change };
 }

@@ -12,7 +12,7 @@ import { showDialog, TextButton } from "../ui/dialog.tsx";
 import { Icon } from "../ui/icons.tsx";
 import { LazyList } from "../ui/lazy_list.tsx";
 import { ListSlots } from "../ui/list_slots.ts";
-import { useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
+import { useIsShown, usePage, usePageStack } from "../ui/navigation_hooks.ts";
 import { errorText, useStoreChanges, useStoreOpening } from "../ui/use_store.ts";
 import { formatLocalDate } from "../widgets/format_time.ts";
 import { skinImagePath } from "../widgets/skin_paths.ts";
@@ -150,7 +150,7 @@ const systemNow = () => new Date();
 
 export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineRecordsScreenProps) {
   const root = storeRoot;
-  const navigator = useNavigator();
+  const pageStack = usePageStack();
   const page = usePage();
   const isShown = useIsShown();
   const [isDodec] = useState(() => globalIsDodec.value);
@@ -210,8 +210,8 @@ export function RoutineRecordsScreen({ storeRoot, now = systemNow }: RoutineReco
   };
 
   const close = () => {
-    if (page) navigator.popPage(page.entry);
-    else navigator.pop();
+    if (page) pageStack.popPage(page.entry);
+    else pageStack.pop();
   };
 
   let body: preact.ComponentChild;

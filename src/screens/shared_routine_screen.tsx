@@ -10,7 +10,7 @@ import { decodeRoutineFragment, type LinkReading } from "../portable/routine_lin
 import { globalIsDodec } from "../storage/global_flags.ts";
 import { ROUTINES_STORE } from "../storage/store_names.ts";
 import { Card } from "../ui/card.tsx";
-import { useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
+import { useIsShown, usePage, usePageStack } from "../ui/navigation_hooks.ts";
 import { useFlag } from "../ui/use_flag.ts";
 import { skinImagePath } from "../widgets/skin_paths.ts";
 import { fontStack } from "../widgets/theme.ts";
@@ -58,7 +58,7 @@ function AddToMyRoutines({ text, picture, onTap }: { text: string; picture: stri
 
 export function SharedRoutineScreen({ storeRoot, extra: link }: ScreenProps & PageProps<"/shared_routine">) {
   const root = storeRoot;
-  const navigator = useNavigator();
+  const pageStack = usePageStack();
   const page = usePage();
   const isShown = useIsShown();
   const isKorean = useLanguageCopy(root, isShown);
@@ -78,8 +78,8 @@ export function SharedRoutineScreen({ storeRoot, extra: link }: ScreenProps & Pa
   }, [link]);
 
   const back = () => {
-    if (page) navigator.popPage(page.entry);
-    else navigator.pop();
+    if (page) pageStack.popPage(page.entry);
+    else pageStack.pop();
   };
 
   const add = async () => {

@@ -11,7 +11,7 @@ import {
 } from "../storage/workout_options.ts";
 import { pause as pauseIcon, playArrow } from "../ui/icon_files.ts";
 import { Icon } from "../ui/icons.tsx";
-import { useBackRequest, useIsShown, useNavigator, usePage } from "../ui/navigation_hooks.ts";
+import { useBackRequest, useIsShown, usePage, usePageStack } from "../ui/navigation_hooks.ts";
 import { useFlag } from "../ui/use_flag.ts";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { cueNamesOf, withCueSet } from "../widgets/workout_aids/cue_set_audio.ts";
@@ -40,7 +40,7 @@ export type WorkoutExecutionScreenProps = ScreenProps & PageProps<"/workout">;
 /** Runs one routine on the workout timer and asks before the user leaves it unfinished. */
 export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExecutionScreenProps) {
   const root = storeRoot;
-  const navigator = useNavigator();
+  const pageStack = usePageStack();
   const page = usePage();
   const isShown = useIsShown();
   const _isKorean = useLanguageCopy(root, isShown);
@@ -121,7 +121,7 @@ export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExe
     setExitConfirmed(true);
     // Pop once the dialog's own teardown has run.
     pageAfter(0, () => {
-      if (isShown() && page) page.navigator.popPage(page.entry);
+      if (isShown() && page) page.pageStack.popPage(page.entry);
     });
   };
 
@@ -139,12 +139,12 @@ export function WorkoutExecutionScreen({ storeRoot, extra: routine }: WorkoutExe
     () => ({
       isShown,
       navigate: (path: string) => {
-        if (path === "/") navigator.go("/");
+        if (path === "/") pageStack.go("/");
       },
       storeRoot: root,
       createAudioPlayer: () => withCueSet(createCuePlayer(cueNamesOf(cueSet.current)), () => cueSet.current),
     }),
-    [isShown, navigator, root],
+    [isShown, pageStack, root],
   );
 
   const texts = workoutExecutionTexts(_isKorean);

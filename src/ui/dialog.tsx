@@ -1,12 +1,12 @@
 /**
- * Modal dialogs that resolve to a value. A dialog owns a back layer of its host's navigator, so the
+ * Modal dialogs that resolve to a value. A dialog owns a back layer of its host's page stack, so the
  * phone's back (and Escape) closes it with no answer; a tap on the barrier does the same unless the
  * dialog is opened with `barrierDismissible: false`. Focus stays inside the dialog while it is open.
  */
 import type { ComponentChild } from "preact";
 import { render as renderInto } from "preact";
 import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
-import { NavigatorContext } from "./navigation_hooks.ts";
+import { PageStackContext } from "./navigation_hooks.ts";
 import { ensureStyle } from "./style.ts";
 
 export interface DialogOptions {
@@ -183,23 +183,23 @@ const STYLE = `@keyframes dialog-fade-in { from { opacity: 0 } to { opacity: 1 }
   .dialog-box .dialog-actions { flex-wrap: wrap; }
 }`;
 
-/** Shows the open dialogs; inside an app's navigator, each owns a back layer from the moment it opens. */
+/** Shows the open dialogs; inside an app's page stack, each owns a back layer from the moment it opens. */
 export function DialogHost() {
-  const navigator = useContext(NavigatorContext);
+  const pageStack = useContext(PageStackContext);
   const [, setTick] = useState(0);
   useLayoutEffect(() => {
     hostsMounted += 1;
     const layers = new Map<OpenDialog, () => void>();
     // Called in step with every open and close, so a back request never reaches a page under an open dialog.
     const fn = () => {
-      if (navigator) {
+      if (pageStack) {
         for (const [d, remove] of layers)
           if (!openDialogs.includes(d)) {
             layers.delete(d);
             remove();
           }
         for (const d of openDialogs)
-          if (!layers.has(d)) layers.set(d, navigator.addLayer({ back: () => d.close(undefined) }));
+          if (!layers.has(d)) layers.set(d, pageStack.addLayer({ back: () => d.close(undefined) }));
       }
       setTick((n) => n + 1);
     };
@@ -210,7 +210,7 @@ export function DialogHost() {
       listeners.delete(fn);
       for (const remove of layers.values()) remove();
     };
-  }, [navigator]);
+  }, [pageStack]);
   useLayoutEffect(() => ensureStyle("dialog-style", STYLE), []);
   return (
     <>

@@ -1,24 +1,24 @@
-// What a page asks of the stack it belongs to: the navigator, its own entry, whether it is still shown or
+// What a page asks of the stack it belongs to: the page stack, its own entry, whether it is still shown or
 // covered, and its handler of back requests. (Its extra value comes as its `extra` prop, typed by its route.)
 import { createContext } from "preact";
 import { useContext, useLayoutEffect, useMemo, useRef } from "preact/hooks";
-import type { BackHandler, Navigator, PageEntry } from "./navigator.ts";
+import type { BackHandler, PageEntry, PageStack } from "./page_stack.ts";
 
 export interface PageContextValue {
-  navigator: Navigator;
+  pageStack: PageStack;
   entry: PageEntry;
 }
 
-export const NavigatorContext = createContext<Navigator | null>(null);
+export const PageStackContext = createContext<PageStack | null>(null);
 /** True while the page is covered by a page above it that has finished sliding in: nothing of it shows. */
 export const PageCoveredContext = createContext(false);
 export const PageContext = createContext<PageContextValue | null>(null);
 
 /** The stack the page is on, typed by the app's route table `M` (the context itself cannot know it). */
-export function useNavigator<M extends object = Record<string, unknown>>(): Navigator<M> {
-  const nav = useContext(NavigatorContext);
-  if (!nav) throw new Error("useNavigator outside a NavigatorView");
-  return nav as unknown as Navigator<M>;
+export function usePageStack<M extends object = Record<string, unknown>>(): PageStack<M> {
+  const nav = useContext(PageStackContext);
+  if (!nav) throw new Error("usePageStack outside a PageStackView");
+  return nav as unknown as PageStack<M>;
 }
 
 /** A function telling whether the calling page is still on the stack (asynchronous work checks it). */

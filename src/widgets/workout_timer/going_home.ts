@@ -4,7 +4,7 @@ export interface GoingHome {
   delay(ms: number): Promise<void>;
   /** The timer is still on screen (the user may have left meanwhile). */
   isShown(): boolean;
-  /** The navigator the timer was given; going by location replaces the whole page stack. */
+  /** The page stack the timer was given; going by location replaces the whole page stack. */
   navigate(path: "/"): void;
 }
 

@@ -16,7 +16,7 @@ import { pageAfter } from "../../platform/page_timers.ts";
 import { browserScheduler } from "../../platform/scheduler.ts";
 import { globalIsKorean, globalIsMuted } from "../../storage/global_flags.ts";
 import { RollAnimation } from "../../sub/roll_animation.tsx";
-import { NavigatorContext, PageContext } from "../../ui/navigation_hooks.ts";
+import { PageContext, PageStackContext } from "../../ui/navigation_hooks.ts";
 import { PressFeedback } from "../../ui/press_feedback.tsx";
 import "../fonts.css";
 import { DIAL_PICTURE } from "../skin_assets.ts";
@@ -99,7 +99,7 @@ function useSlideOver(): Promise<void> {
   const [over] = useState(() => {
     if (page?.entry.phase !== "in") return Promise.resolve();
     return new Promise<void>((resolve) => {
-      const off = page.navigator.subscribe(() => {
+      const off = page.pageStack.subscribe(() => {
         if (page.entry.phase === "in") return;
         off();
         resolve();
@@ -147,7 +147,7 @@ export function WorkoutTimer({
   voiceSpeaksPhases = false,
 }: WorkoutTimerProps) {
   const mounted = useRef(true);
-  const navigator = useContext(NavigatorContext);
+  const pageStack = useContext(PageStackContext);
   const slideOver = useSlideOver();
   const [engine] = useState(() => {
     mounted.current = true;
@@ -158,7 +158,7 @@ export function WorkoutTimer({
         ticker: platform.ticker ?? rafTicker,
         createAudioPlayer: platform.createAudioPlayer ?? createCuePlayer,
         isShown: () => mounted.current && (platform.isShown?.() ?? true),
-        navigate: platform.navigate ?? ((path) => navigator?.go(path as "/")),
+        navigate: platform.navigate ?? ((path) => pageStack?.go(path as "/")),
         storeRoot: platform.storeRoot,
         now: platform.now ?? (() => new Date()),
         // The phase pictures are decoded once the page has slid in: the strip shows from then on.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { HistoryPort } from "../platform/browser_history.ts";
-import { Navigator } from "./navigator.ts";
+import { PageStack } from "./page_stack.ts";
 
 /** Session history like a browser's: go() and the user's back arrive later as popstate. */
 class FakeHistory implements HistoryPort {
@@ -58,7 +58,7 @@ interface TestRoutes {
 }
 
 function setup() {
-  const nav = new Navigator<TestRoutes>({
+  const nav = new PageStack<TestRoutes>({
     "/": { component: Page },
     "/a": { component: Page },
     "/b": { component: Page },
@@ -69,7 +69,7 @@ function setup() {
   return { nav, history };
 }
 
-describe("Navigator", () => {
+describe("PageStack", () => {
   it("starts on / whatever the address was, and refuses a route it does not know", async () => {
     const { nav, history } = setup();
     expect(history.url).toBe("/");
@@ -222,7 +222,7 @@ describe("Navigator", () => {
       history.userBack();
       await settle();
       expect(history.index).toBe(1);
-      // The second back reaches the navigator (after a first back with one page above the base, none is left).
+      // The second back reaches the page stack (after a first back with one page above the base, none is left).
       history.userBack();
       await settle();
       expect(asked).toBe(1);

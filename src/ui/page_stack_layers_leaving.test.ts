@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { Navigator } from "./navigator.ts";
-import { InstantHistory } from "./navigator_test_support.ts";
+import { PageStack } from "./page_stack.ts";
+import { InstantHistory } from "./page_stack_test_support.ts";
 
 const Page = () => null;
 const routes = { "/": { component: Page }, "/a": { component: Page }, "/b": { component: Page } };
 
 describe("dialogs over the pages", () => {
   it("each own a history entry: two backs close the two dialogs, top first, and the page stays", async () => {
-    const nav = new Navigator(routes);
+    const nav = new PageStack(routes);
     const history = new InstantHistory();
     nav.attachHistory(history);
     void nav.push("/a");
@@ -35,7 +35,7 @@ describe("dialogs over the pages", () => {
 
 describe("pages sliding out", () => {
   it("each leaves when its own slide ends, in whichever order the slides end", () => {
-    const nav = new Navigator(routes);
+    const nav = new PageStack(routes);
     void nav.push("/a");
     void nav.push("/b");
     const [, a, b] = nav.pages;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { Navigator } from "./navigator.ts";
-import { InstantHistory as History } from "./navigator_test_support.ts";
+import { PageStack } from "./page_stack.ts";
+import { InstantHistory as History } from "./page_stack_test_support.ts";
 
 const Page = () => null;
 
-describe("a navigator bound to a second history", () => {
+describe("a pageStack bound to a second history", () => {
   it("no longer hears the first one, and the second drives it", async () => {
-    const nav = new Navigator({ "/": { component: Page }, "/a": { component: Page } });
+    const nav = new PageStack({ "/": { component: Page }, "/a": { component: Page } });
     const first = new History();
     nav.attachHistory(first);
     void nav.push("/a");
@@ -23,7 +23,7 @@ describe("a navigator bound to a second history", () => {
   });
 
   it("hears nothing once detached", async () => {
-    const nav = new Navigator({ "/": { component: Page }, "/a": { component: Page } });
+    const nav = new PageStack({ "/": { component: Page }, "/a": { component: Page } });
     const history = new History();
     nav.attachHistory(history);
     void nav.push("/a");

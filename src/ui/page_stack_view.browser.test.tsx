@@ -1,8 +1,8 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { usePageCovered } from "./navigation_hooks.ts";
-import { Navigator } from "./navigator.ts";
-import { FADE_MS, NavigatorView } from "./navigator_view.tsx";
+import { PageStack } from "./page_stack.ts";
+import { FADE_MS, PageStackView } from "./page_stack_view.tsx";
 
 afterEach(() => {
   cleanup();
@@ -21,13 +21,13 @@ function Heavy() {
   return <Shows name="a" />;
 }
 
-describe("NavigatorView", () => {
+describe("PageStackView", () => {
   it("a page covered by a page that has slid in is told so, and is not rendered", async () => {
-    const nav = new Navigator(
+    const nav = new PageStack(
       { "/": { component: () => <Shows name="home" /> }, "/a": { component: () => <Shows name="a" /> } },
       { transitionMs: 30 },
     );
-    const view = render(<NavigatorView navigator={nav} />);
+    const view = render(<PageStackView pageStack={nav} />);
     const frame = (path: string) => view.container.querySelector(`[data-path="${path}"]`) as HTMLElement;
     const said = (name: string) => view.container.querySelector(`[data-name="${name}"]`)?.textContent;
     let popped: Promise<unknown> = Promise.resolve();
@@ -56,8 +56,8 @@ describe("NavigatorView", () => {
     vi.stubGlobal("matchMedia", (query: string) =>
       query === "(prefers-reduced-motion: reduce)" ? ({ matches: reduce } as MediaQueryList) : real(query),
     );
-    const nav = new Navigator({ "/": { component: () => <p>home</p> }, "/a": { component: () => <p>a</p> } });
-    const view = render(<NavigatorView navigator={nav} />);
+    const nav = new PageStack({ "/": { component: () => <p>home</p> }, "/a": { component: () => <p>a</p> } });
+    const view = render(<PageStackView pageStack={nav} />);
     act(() => void nav.push("/a"));
     const frame = view.container.querySelector('[data-path="/a"]') as HTMLElement;
     const [animation] = frame.getAnimations();
@@ -70,11 +70,11 @@ describe("NavigatorView", () => {
 
   it("a pushed page starts sliding at once and is built once its slide has begun", async () => {
     built.length = 0;
-    const nav = new Navigator(
+    const nav = new PageStack(
       { "/": { component: () => <Shows name="home" /> }, "/a": { component: Heavy } },
       { transitionMs: 300 },
     );
-    const view = render(<NavigatorView navigator={nav} />);
+    const view = render(<PageStackView pageStack={nav} />);
     const said = (name: string) => view.container.querySelector(`[data-name="${name}"]`)?.textContent;
     act(() => {
       void nav.push("/a");

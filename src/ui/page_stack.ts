@@ -3,7 +3,7 @@
  * to the top dialog, else to the top page.
  *
  * History model: the base entry is the home page; every page above it and every open dialog owns one
- * entry above the base. The navigator reconciles the entry count with its layers after every change
+ * entry above the base. The page stack reconciles the entry count with its layers after every change
  * (pushing entries, or going back over surplus ones), so the browser never holds a stale forward page
  * behind the current one.
  */
@@ -59,7 +59,7 @@ export type RouteTable<M> = { [P in keyof M]: RouteDef<M[P]> };
 /** The extra argument of a push: required unless the route also opens without one. */
 export type ExtraArgs<E> = undefined extends E ? [extra?: E] : [extra: E];
 
-export class Navigator<M extends object = Record<string, unknown>> {
+export class PageStack<M extends object = Record<string, unknown>> {
   /** Live pages, bottom first. */
   pages: PageEntry[] = [];
   /** Popped pages still sliding out. */

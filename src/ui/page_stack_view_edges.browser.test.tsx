@@ -1,16 +1,16 @@
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { Navigator } from "./navigator.ts";
-import { NavigatorView } from "./navigator_view.tsx";
+import { PageStack } from "./page_stack.ts";
+import { PageStackView } from "./page_stack_view.tsx";
 
 afterEach(() => cleanup());
 
 async function stackWithPage() {
-  const nav = new Navigator(
+  const nav = new PageStack(
     { "/": { component: () => <p>home</p> }, "/a": { component: () => <button type="button">in a</button> } },
     { transitionMs: 30 },
   );
-  const view = render(<NavigatorView navigator={nav} />);
+  const view = render(<PageStackView pageStack={nav} />);
   act(() => void nav.push("/a"));
   await vi.waitUntil(() => view.container.querySelector("button") !== null, { timeout: 3000 });
   return { nav, view };
@@ -20,7 +20,7 @@ const pressEscape = (target: EventTarget = window, cancelable = true) =>
     () =>
       void target.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true, cancelable })),
   );
-const paths = (nav: Navigator) => nav.pages.map((p) => p.path);
+const paths = (nav: PageStack) => nav.pages.map((p) => p.path);
 
 describe("the page stack's keys and layers", () => {
   it("Escape goes back, unless what had the key already took it", async () => {
@@ -68,11 +68,11 @@ describe("the page stack's keys and layers", () => {
 
 describe("a page popped while it still slides in", () => {
   it("turns back from where it is, and leaves once it is out", async () => {
-    const nav = new Navigator(
+    const nav = new PageStack(
       { "/": { component: () => <p>home</p> }, "/a": { component: () => <p>a</p> } },
       { transitionMs: 2000 },
     );
-    const view = render(<NavigatorView navigator={nav} />);
+    const view = render(<PageStackView pageStack={nav} />);
     act(() => void nav.push("/a"));
     const frame = view.container.querySelector('[data-path="/a"]') as HTMLElement;
     const [slide] = frame.getAnimations();

@@ -3,8 +3,8 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { reducedMotion } from "../platform/reduced_motion.ts";
-import { NavigatorContext, PageContext, PageCoveredContext } from "./navigation_hooks.ts";
-import type { Navigator, PageEntry } from "./navigator.ts";
+import { PageContext, PageCoveredContext, PageStackContext } from "./navigation_hooks.ts";
+import type { PageEntry, PageStack } from "./page_stack.ts";
 
 /** The cross-fade that stands in for the slide where the user asked for less motion. */
 export const FADE_MS = 150;
@@ -36,18 +36,18 @@ function giveFocusBack(back: Element | null | undefined) {
 export const EASE_IN_OUT_CUBIC_CSS = "cubic-bezier(0.645, 0.045, 0.355, 1)";
 
 function PageFrame({
-  navigator,
+  pageStack,
   entry,
   covered,
   children,
 }: {
-  navigator: Navigator;
+  pageStack: PageStack;
   entry: PageEntry;
   covered: boolean;
   children: ComponentChild;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const ctx = useMemo(() => ({ navigator, entry }), [navigator, entry]);
+  const ctx = useMemo(() => ({ pageStack, entry }), [pageStack, entry]);
   const phase = entry.phase;
   const slide = useRef<Animation | null>(null);
   // A pushed page is built once its slide has begun: the tap that pushed it sees the page move in the next
@@ -97,7 +97,7 @@ function PageFrame({
         ? [{ opacity: 0 }, { opacity: 1 }]
         : [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }];
       anim = el.animate(frames, {
-        duration: still ? Math.min(FADE_MS, navigator.transitionMs) : navigator.transitionMs,
+        duration: still ? Math.min(FADE_MS, pageStack.transitionMs) : pageStack.transitionMs,
         easing: still ? "linear" : EASE_IN_OUT_CUBIC_CSS,
         direction: phase === "in" ? "normal" : "reverse",
         fill: "both",
@@ -118,14 +118,14 @@ function PageFrame({
         if (phase === "in") current.cancel();
         // Once it has slid away (the page beneath is live by then).
         if (phase === "out") giveFocusBack(opener.current);
-        navigator.transitionEnded(entry);
+        pageStack.transitionEnded(entry);
       },
       () => {},
     );
     return () => {
       cancelled = true;
     };
-  }, [navigator, entry, phase]);
+  }, [pageStack, entry, phase]);
   return (
     <div
       ref={ref}
@@ -156,37 +156,37 @@ function PageFrame({
  * pages that stay skip their render (what they show changes only through their own state and contexts).
  */
 const bodies = new WeakMap<PageEntry, ComponentChild>();
-function pageBody(navigator: Navigator, entry: PageEntry): ComponentChild {
+function pageBody(pageStack: PageStack, entry: PageEntry): ComponentChild {
   let body = bodies.get(entry);
   if (body === undefined) {
-    const Page = navigator.route(entry.path)?.component;
+    const Page = pageStack.route(entry.path)?.component;
     body = (
-      <NavigatorContext.Provider value={navigator}>
+      <PageStackContext.Provider value={pageStack}>
         {Page ? <Page extra={entry.extra} /> : null}
-      </NavigatorContext.Provider>
+      </PageStackContext.Provider>
     );
     bodies.set(entry, body);
   }
   return body;
 }
 
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function PageStackView({ pageStack }: { pageStack: PageStack }) {
   const [, setTick] = useState(0);
-  useLayoutEffect(() => navigator.subscribe(() => setTick((n) => n + 1)), [navigator]);
+  useLayoutEffect(() => pageStack.subscribe(() => setTick((n) => n + 1)), [pageStack]);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape" && !e.defaultPrevented) {
         e.preventDefault();
-        void navigator.requestBack();
+        void pageStack.requestBack();
       }
     };
     window.addEventListener("keydown", onKey);
     return () => {
       window.removeEventListener("keydown", onKey);
     };
-  }, [navigator]);
+  }, [pageStack]);
 
-  const all = [...navigator.pages, ...navigator.leaving];
+  const all = [...pageStack.pages, ...pageStack.leaving];
   // A page is hidden only under a page that has finished sliding in and is not leaving.
   let opaqueAbove = false;
   const covered = new Array<boolean>(all.length).fill(false);
@@ -198,12 +198,12 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <div
       class="nav-stack"
-      inert={navigator.layers.length > 0}
+      inert={pageStack.layers.length > 0}
       style={{ position: "fixed", inset: 0, overflow: "hidden" }}
     >
       {all.map((entry, i) => (
-        <PageFrame key={entry.key} navigator={navigator} entry={entry} covered={covered[i] as boolean}>
-          {pageBody(navigator, entry)}
+        <PageFrame key={entry.key} pageStack={pageStack} entry={entry} covered={covered[i] as boolean}>
+          {pageBody(pageStack, entry)}
         </PageFrame>
       ))}
     </div>
