@@ -17,6 +17,7 @@ import { snackbarKey } from "../ui/snackbar.tsx";
 import { fallbackFontStack, screenGrey } from "../widgets/theme.ts";
 import { dialogMaxHeight } from "./alerts.tsx";
 import { NameField } from "./detail_parts.tsx";
+import { exerciseDialogTexts } from "./exercise_dialog_texts.ts";
 import { NumberStepper } from "./number_stepper.tsx";
 import { RED } from "./screen_parts.tsx";
 
@@ -49,7 +50,6 @@ interface ExerciseCreatorDialogState {
 let nextErrorId = 1;
 
 /** Text pair by the dialog's language flag. */
-const t = (isKorean: boolean, ko: string, en: string) => (isKorean ? ko : en);
 
 /** Creates, edits or deletes one exercise; edits a copy and resolves to what the user chose. */
 export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps, ExerciseCreatorDialogState> {
@@ -57,7 +57,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
   private readonly isKorean = globalIsKorean.value;
   private readonly nameField = createRef<HTMLInputElement>();
   /** The name field's text when adding: saved as it stands unless the user types over it. */
-  private readonly startingName = t(this.isKorean, "운동 이름", "Exercise Name");
+  private readonly startingName = exerciseDialogTexts(this.isKorean).startingName;
 
   constructor(props: ExerciseCreatorDialogProps) {
     super(props);
@@ -113,7 +113,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
 
   /** The blank-name message, by the language at this moment (as the bar that shows it). */
   private nameErrorText(): string {
-    return t(globalIsKorean.value, "운동 이름을 입력하세요", "Please enter an exercise name");
+    return exerciseDialogTexts(globalIsKorean.value).blankName;
   }
 
   private _onDelete = () => {
@@ -151,7 +151,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
         <NameField
           value={this.state._name}
           onInput={(text) => this.setState({ _name: text, nameRefused: false })}
-          label={t(this.isKorean, "운동 이름", "Exercise name")}
+          label={exerciseDialogTexts(this.isKorean).nameLabel}
           minWidth={100}
           font={{ family: fallbackFontStack, size: 16 }}
           paddingY={4}
@@ -203,10 +203,10 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
     };
     return (
       <>
-        {this._buildSectionTitle(t(this.isKorean, "운동 종류", "Exercise Type"))}
+        {this._buildSectionTitle(exerciseDialogTexts(this.isKorean).type)}
         <div style={{ display: "flex", justifyContent: "center" }}>
-          {button(0, "fitness_center", fitnessCenter, t(this.isKorean, "횟수", "Reps"))}
-          {button(1, "timer_outlined", timerOutlined, t(this.isKorean, "시간", "Time"))}
+          {button(0, "fitness_center", fitnessCenter, exerciseDialogTexts(this.isKorean).reps)}
+          {button(1, "timer_outlined", timerOutlined, exerciseDialogTexts(this.isKorean).time)}
         </div>
       </>
     );
@@ -214,10 +214,10 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
 
   private buildButtons() {
     const k = this.isKorean;
-    const cancel = <TextButton label={t(k, "취소", "Cancel")} onPress={() => this.props.close()} />;
+    const cancel = <TextButton label={exerciseDialogTexts(k).cancel} onPress={() => this.props.close()} />;
     const save = (
       <TextButton
-        label={this.props.isEditing ? t(k, "수정", "Save") : t(k, "추가", "Add")}
+        label={this.props.isEditing ? exerciseDialogTexts(k).save : exerciseDialogTexts(k).add}
         icon={<Icon name="save" svg={saveIcon} size={16} color="#FFFFFF" />}
         onPress={this._onSave}
       />
@@ -226,7 +226,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
       return (
         <div style={{ display: "flex", justifyContent: "space-evenly", padding: "0 8px" }}>
           <TextButton
-            label={t(k, "삭제", "Delete")}
+            label={exerciseDialogTexts(k).delete}
             color={RED}
             icon={<Icon name="delete_forever" svg={deleteForever} size={18} color={RED} />}
             onPress={this._onDelete}
@@ -293,19 +293,17 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
           {this._buildToggleButtonsType()}
           <div style={{ height: "24px" }} />
           {this.stepperSection(
-            isTime
-              ? t(k, "운동 시간 (초)", "Exercise Duration (Sec)")
-              : t(k, "반복 횟수 (회)", "Repetitions (Reps)"),
+            isTime ? exerciseDialogTexts(k).duration : exerciseDialogTexts(k).repetitions,
             _value,
             isTime ? DURATION_RANGE : REPS_RANGE,
             (v) => this.setState({ _value: v }),
             `${isTime ? "time_stepper" : "reps_stepper"}_${_valueGeneration}`,
           )}
-          {this.stepperSection(t(k, "총 세트 수", "Total Sets"), _sets, SETS_RANGE, (v) =>
+          {this.stepperSection(exerciseDialogTexts(k).sets, _sets, SETS_RANGE, (v) =>
             this.setState({ _sets: v }),
           )}
           {this.stepperSection(
-            t(k, "세트 간 휴식 (초)", "Rest Between Sets (Sec)"),
+            exerciseDialogTexts(k).restBetweenSets,
             _restBetweenSets,
             REST_BETWEEN_SETS_RANGE,
             (v) => this.setState({ _restBetweenSets: v }),

@@ -1,5 +1,6 @@
 import { Routine } from "../models/routine.ts";
 import { WorkoutStep } from "../models/workout_step.ts";
+import { homeTexts } from "./home_texts.ts";
 
 /** The editor's working lists: the exercises, and the rest between each pair of neighbours. */
 export interface EditorLists {
@@ -182,7 +183,7 @@ export class RoutineEditorModel {
       given ??
       new Routine({
         id: NEW_ROUTINE_TEMP_ID,
-        name: opts.isKorean ? "새 루틴" : "New Routine",
+        name: homeTexts(opts.isKorean).newRoutine,
         steps: [],
         isDodecagon: false,
         createdAt: opts.now(),
