@@ -16,16 +16,18 @@ export function dialogMaxHeight(height: number): number {
   return height;
 }
 
-/** The red message bar: floating, 95 high, radius 12, no inner padding, white centred text. */
-export function showRedMessage(
-  message: string,
-  opts: Pick<SnackbarOptions, "durationMs" | "bottom" | "action" | "onHide"> = {},
-) {
+type BarOptions = Pick<SnackbarOptions, "durationMs" | "bottom" | "action" | "onHide">;
+
+/** Success is told on a calm bar: the red one means a delete or a failure. */
+export const NEUTRAL_BAR = "#424242";
+
+/** A message bar: floating, 95 high, radius 12, no inner padding, white centred text. */
+function showMessageBar(message: string, background: string, opts: BarOptions) {
   snackbarKey.current?.show({
     action: opts.action,
     onHide: opts.onHide,
     message,
-    background: RED,
+    background,
     floating: true,
     durationMs: opts.durationMs,
     bottom: opts.bottom,
@@ -37,6 +39,16 @@ export function showRedMessage(
     fontSize: 16,
     fontFamily: fallbackFontStack,
   });
+}
+
+/** The red message bar of a delete or a failure. */
+export function showRedMessage(message: string, opts: BarOptions = {}) {
+  showMessageBar(message, RED, opts);
+}
+
+/** The same bar in neutral grey, for something done as asked (a backup saved, a file exported). */
+export function showDoneMessage(message: string, opts: BarOptions = {}) {
+  showMessageBar(message, NEUTRAL_BAR, opts);
 }
 
 export interface ConfirmDialogOptions {

@@ -22,10 +22,9 @@ import {
 import { globalIsDodec, globalIsKorean } from "../storage/global_flags.ts";
 import { IS_DODEC_KEY, IS_KOREAN_KEY } from "../storage/settings.ts";
 import { showDialog } from "../ui/dialog.tsx";
-import { snackbarKey } from "../ui/snackbar.tsx";
 import { errorText } from "../ui/use_store.ts";
-import { fallbackFontStack } from "../widgets/theme.ts";
-import { showRedMessage } from "./alerts.tsx";
+import { showDoneMessage, showRedMessage } from "./alerts.tsx";
+
 import { type BackupTexts, backupTexts } from "./backup_texts.ts";
 import { faultText } from "./fault_texts.ts";
 import { exportHistory } from "./history_export.ts";
@@ -35,24 +34,6 @@ import { RED } from "./screen_parts.tsx";
 
 export { backupTexts };
 
-/** Success is told on a calm bar: the red one means a delete or a failure. */
-export const NEUTRAL_BAR = "#424242";
-
-function showSuccess(message: string) {
-  snackbarKey.current?.show({
-    message,
-    background: NEUTRAL_BAR,
-    floating: true,
-    height: 95,
-    radius: 12,
-    padding: 0,
-    center: true,
-    color: "#FFFFFF",
-    fontSize: 16,
-    fontFamily: fallbackFontStack,
-  });
-}
-
 type Texts = BackupTexts;
 
 async function saveBackup(root: BackupRoot, t: Texts): Promise<void> {
@@ -60,7 +41,7 @@ async function saveBackup(root: BackupRoot, t: Texts): Promise<void> {
     const now = new Date();
     const text = encodeBackup(await collectBackup(root), now);
     const outcome = await saveFile(backupFileName(now), text, "application/json");
-    if (outcome !== "cancelled") showSuccess(t.saved);
+    if (outcome !== "cancelled") showDoneMessage(t.saved);
   } catch (error) {
     showRedMessage(t.saveFailed + errorText(error));
   }
@@ -132,7 +113,7 @@ async function restoreText(root: BackupRoot, text: string, isKorean: boolean, t:
     return false;
   }
   applySettings(reading.backup);
-  showSuccess(t.restored);
+  showDoneMessage(t.restored);
   return true;
 }
 

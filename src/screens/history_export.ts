@@ -6,7 +6,7 @@ import { encodeHistoryCsv, historyCsvFileName } from "../portable/history_csv.ts
 import type { RecordStore } from "../storage/record_store.ts";
 import { ROUTINE_RECORDS_STORE } from "../storage/store_names.ts";
 import { errorText } from "../ui/use_store.ts";
-import { showRedMessage } from "./alerts.tsx";
+import { showDoneMessage, showRedMessage } from "./alerts.tsx";
 import { historyTexts } from "./history_texts.ts";
 
 export interface HistoryRoot {
@@ -20,7 +20,7 @@ export async function exportHistory(root: HistoryRoot, isKorean: boolean, now = 
     const store = await root.open<RoutineRecord>(ROUTINE_RECORDS_STORE);
     const text = encodeHistoryCsv(store.values());
     const outcome = await saveFile(historyCsvFileName(now), text, "text/csv");
-    if (outcome !== "cancelled") showRedMessage(t.exported);
+    if (outcome !== "cancelled") showDoneMessage(t.exported);
   } catch (error) {
     showRedMessage(t.exportFailed + errorText(error));
   }
