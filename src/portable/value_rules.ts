@@ -73,16 +73,19 @@ export function isTypedText(v: unknown): v is string {
   return typeof v === "string" && !hasLoneSurrogate(v);
 }
 
+/** A step's fields as a file or link carries them, before they are known to be of any kind. */
+type StepFields = {
+  name: unknown;
+  duration: unknown;
+  reps: unknown;
+  sets: unknown;
+  restBetweenSets: unknown;
+  transitionRest: unknown;
+};
+
 /** The first rule a step's fields break, or nothing; `nameLimit` is the link's, absent for a backup. */
 export function stepFault(
-  s: {
-    name: unknown;
-    duration: unknown;
-    reps: unknown;
-    sets: unknown;
-    restBetweenSets: unknown;
-    transitionRest: unknown;
-  },
+  s: StepFields,
   owner: StepOwner,
   isLast: boolean,
   nameLimit?: number,
@@ -107,14 +110,7 @@ export function stepFault(
 
 /** Builds the step once its fields keep every rule; throws `RuleBroken` for the first they break. */
 export function checkedStep(
-  s: {
-    name: unknown;
-    duration: unknown;
-    reps: unknown;
-    sets: unknown;
-    restBetweenSets: unknown;
-    transitionRest: unknown;
-  },
+  s: StepFields,
   where: { place: FaultPlace; owner: StepOwner; index: number; isLast: boolean; nameLimit?: number },
 ): WorkoutStep {
   const rule = stepFault(s, where.owner, where.isLast, where.nameLimit);
