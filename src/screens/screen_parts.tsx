@@ -4,9 +4,9 @@ import type { SettingsRoot } from "../storage/settings.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { SpinningWidget } from "../sub/spinning.tsx";
 import { Card } from "../ui/card.tsx";
-import { ensureStyle } from "../ui/style.ts";
 import { pictureSources } from "../widgets/picture_sources.ts";
 import { assetUrl, cardGrey, fontStack, screenGrey } from "../widgets/theme.ts";
+import "./screen_parts.css";
 
 export interface ScreenProps {
   /** The app's store root, handed down from its start. */
@@ -95,7 +95,6 @@ export function TurningPicture({ src, size }: { src: string; size: number }) {
 }
 
 export function Spinner({ label }: { label: string }) {
-  ensureStyle("screen-spin", "@keyframes screen-spin { to { transform: rotate(360deg) } }");
   return (
     <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
       <div
