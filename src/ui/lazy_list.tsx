@@ -163,22 +163,8 @@ export function LazyList({
     );
   }
   return (
-    <div
-      ref={ref}
-      class="lazy-list"
-      style={{
-        overflowY: "auto",
-        overflowX: "hidden",
-        overscrollBehavior: "contain",
-        WebkitOverflowScrolling: "touch",
-        position: "relative",
-        ...style,
-      }}
-    >
-      <ul
-        aria-label={label}
-        style={{ position: "relative", height: `${pt + total + pb}px`, margin: 0, padding: 0 }}
-      >
+    <div ref={ref} class="lazy-list" style={style}>
+      <ul aria-label={label} style={{ height: `${pt + total + pb}px` }}>
         {items}
       </ul>
     </div>

@@ -3,6 +3,7 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { reducedMotion } from "../platform/reduced_motion.ts";
+import "./navigator_view.css";
 import { NavigatorContext, PageContext, PageCoveredContext } from "./navigation_hooks.ts";
 import type { Navigator, PageEntry } from "./navigator.ts";
 
@@ -86,10 +87,6 @@ function PageFrame({
       inert={covered || phase === "out"}
       aria-hidden={covered || phase === "out" ? "true" : undefined}
       style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        background: "#FAFAFA",
         visibility: covered ? "hidden" : "visible",
         // A covered page is neither styled, laid out nor painted until it shows again.
         contentVisibility: covered ? "hidden" : undefined,
@@ -148,11 +145,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     if (e.phase === "shown") opaqueAbove = true;
   }
   return (
-    <div
-      class="nav-stack"
-      inert={navigator.layers.length > 0}
-      style={{ position: "fixed", inset: 0, overflow: "hidden" }}
-    >
+    <div class="nav-stack" inert={navigator.layers.length > 0}>
       {all.map((entry, i) => (
         <PageFrame key={entry.key} navigator={navigator} entry={entry} covered={covered[i] as boolean}>
           {pageBody(navigator, entry)}
