@@ -10,6 +10,7 @@ import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { build, preview } from "vite";
 import { chromiumPath } from "./chromium.mjs";
+import { initialJsGzip } from "./initial_js.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const outDir = join(root, "node_modules/.cache/halvorin-lighthouse/dist");
@@ -19,36 +20,6 @@ const BLOCKING_CSS_TARGET_KB = 8;
 
 const bench = (name, value, unit, target, ok) =>
   console.log(`BENCH ${JSON.stringify({ name, value, unit, target, ok })}`);
-
-/**
- * Gzip size of the scripts the page runs before it can show anything: the entry and its preloads, the
- * chunks they import statically, and the workers they start (the file worker starts at launch, and the
- * home screen's list waits for it).
- * Chunks loaded on first use or once the first screen is up are not counted.
- */
-function initialJsGzip(dir) {
-  const html = readFileSync(join(dir, "index.html"), "utf8");
-  const urls = [
-    ...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g),
-    ...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => m[1]);
-  const files = [];
-  const seen = new Set();
-  const add = (u) => {
-    if (seen.has(u)) return;
-    seen.add(u);
-    const bytes = readFileSync(join(dir, u.replace(/^\//, "")));
-    files.push({ file: u, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
-    const text = bytes.toString("utf8");
-    // A worker made from a bundled file: `new Worker(new URL("/assets/x.worker-hash.js", import.meta.url))`.
-    for (const m of text.matchAll(/new Worker\(new URL\(["'`]([^"'`]+)["'`]/g)) add(m[1]);
-    // A chunk the script imports statically runs before it does (this build lists no module preloads).
-    for (const m of text.matchAll(/(?:^|[;}\n])\s*import\s*(?:[\w$*{}\s,]+from\s*)?["'`](\.\/[^"'`]+)["'`]/g))
-      add(new URL(m[1], `http://x${u}`).pathname);
-  };
-  for (const u of urls) add(u);
-  return files;
-}
 
 /**
  * The style sheets the page must have before its first paint: those the built page links as sheets in its

@@ -13,12 +13,12 @@ export const routineCodec: RecordCodec<Routine> = {
   typeId: 1,
   kind: Routine,
   write(w, routine) {
-    FIELDS.begin(w);
-    FIELDS.text(w, 0, routine.id);
-    FIELDS.text(w, 1, routine.name);
-    FIELDS.listOf(w, 2, routine.steps, WorkoutStep);
-    FIELDS.bool(w, 3, routine.isDodecagon);
-    FIELDS.dateTime(w, 4, routine.createdAt);
+    w.beginFields(FIELDS);
+    w.textField(FIELDS, 0, routine.id);
+    w.textField(FIELDS, 1, routine.name);
+    w.listField(FIELDS, 2, routine.steps, WorkoutStep);
+    w.boolField(FIELDS, 3, routine.isDodecagon);
+    w.dateTimeField(FIELDS, 4, routine.createdAt);
   },
   read(r) {
     const start = r.pos;

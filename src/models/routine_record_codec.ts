@@ -13,9 +13,9 @@ export const routineRecordCodec: RecordCodec<RoutineRecord> = {
   typeId: 2,
   kind: RoutineRecord,
   write(w, record) {
-    FIELDS.begin(w);
-    FIELDS.dateTime(w, 0, record.completedAt);
-    FIELDS.listOf(w, 1, record.steps, WorkoutStep);
+    w.beginFields(FIELDS);
+    w.dateTimeField(FIELDS, 0, record.completedAt);
+    w.listField(FIELDS, 1, record.steps, WorkoutStep);
   },
   read(r) {
     const start = r.pos;

@@ -22,13 +22,13 @@ export const workoutStepCodec: RecordCodec<WorkoutStep> = {
   typeId: TYPE_ID,
   kind: WorkoutStep,
   write(w, step) {
-    FIELDS.begin(w);
-    FIELDS.text(w, 0, step.name);
-    FIELDS.optionalInt(w, 1, step.duration);
-    FIELDS.optionalInt(w, 2, step.reps);
-    FIELDS.int(w, 3, step.sets);
-    FIELDS.int(w, 4, step.restBetweenSets);
-    FIELDS.int(w, 5, step.transitionRest);
+    w.beginFields(FIELDS);
+    w.textField(FIELDS, 0, step.name);
+    w.optionalIntField(FIELDS, 1, step.duration);
+    w.optionalIntField(FIELDS, 2, step.reps);
+    w.intField(FIELDS, 3, step.sets);
+    w.intField(FIELDS, 4, step.restBetweenSets);
+    w.intField(FIELDS, 5, step.transitionRest);
   },
   read(r) {
     const start = r.pos;

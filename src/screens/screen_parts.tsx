@@ -4,9 +4,9 @@ import type { SettingsRoot } from "../storage/settings.ts";
 import { RollingEntranceWidget } from "../sub/rolling_entrance_widget.tsx";
 import { SpinningWidget } from "../sub/spinning.tsx";
 import { Card } from "../ui/card.tsx";
-import { ensureStyle } from "../ui/style.ts";
 import { pictureSources } from "../widgets/picture_sources.ts";
-import { assetUrl, cardGrey, fontStack, screenGrey } from "../widgets/theme.ts";
+import { assetUrl } from "../widgets/theme.ts";
+import "./screen_parts.css";
 
 export interface ScreenProps {
   /** The app's store root, handed down from its start. */
@@ -18,22 +18,7 @@ export const CARD_SHADOW = "0 2px 4px rgba(0,0,0,0.5), 0 4px 8px rgba(0,0,0,0.25
 
 /** The whole page: screen grey, a column under the title bar; the screen's main landmark. */
 export function ScreenFrame({ name, children }: { name?: string; children: ComponentChildren }) {
-  return (
-    <main
-      class={name}
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        background: screenGrey,
-        color: "#FFFFFF",
-        fontFamily: fontStack,
-      }}
-    >
-      {children}
-    </main>
-  );
+  return <main class={name ? `screen-frame ${name}` : "screen-frame"}>{children}</main>;
 }
 
 export interface RoundButtonProps {
@@ -56,20 +41,7 @@ export function RoundButton({ label, tooltip, lang, pressed, onPress, children }
       aria-pressed={pressed}
       title={tooltip}
       onClick={onPress}
-      style={{
-        width: "56px",
-        height: "56px",
-        border: "none",
-        borderRadius: "50%",
-        background: "transparent",
-        color: "#FFFFFF",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        padding: 0,
-        cursor: "pointer",
-        WebkitTapHighlightColor: "transparent",
-      }}
+      class="round-button"
     >
       {children}
     </button>
@@ -95,22 +67,9 @@ export function TurningPicture({ src, size }: { src: string; size: number }) {
 }
 
 export function Spinner({ label }: { label: string }) {
-  ensureStyle("screen-spin", "@keyframes screen-spin { to { transform: rotate(360deg) } }");
   return (
-    <div style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <div
-        role="progressbar"
-        aria-label={label}
-        style={{
-          width: "36px",
-          height: "36px",
-          borderRadius: "50%",
-          border: "4px solid rgba(33,150,243,0.25)",
-          borderTopColor: "#2196F3",
-          boxSizing: "border-box",
-          animation: "screen-spin 1s linear infinite",
-        }}
-      />
+    <div class="screen-centre">
+      <div role="progressbar" aria-label={label} class="screen-spinner" />
     </div>
   );
 }
@@ -153,31 +112,11 @@ export function CountCard({
   picture: string;
 }) {
   return (
-    <Card
-      label={label}
-      onTap={onTap}
-      onLongPress={onLongPress}
-      style={{
-        margin: "8px 0",
-        height: "95px",
-        boxSizing: "border-box",
-        padding: "10px",
-        borderRadius: "12px",
-        background: cardGrey,
-        boxShadow: CARD_SHADOW,
-        display: "flex",
-        alignItems: "center",
-      }}
-    >
-      <div style={{ flex: "1 1 0", minWidth: 0, display: "flex", flexDirection: "column" }}>{left}</div>
+    <Card label={label} onTap={onTap} onLongPress={onLongPress} class="count-card">
+      <div class="count-card-left">{left}</div>
       {/* Unseen between flex items; it keeps the name and the count two words for whoever reads the text. */}{" "}
-      <span
-        class="step-count"
-        style={{ color: "#FFFFFF", fontSize: "24px", fontWeight: 500, marginLeft: "8px" }}
-      >
-        {count}
-      </span>
-      <div style={{ width: "8px", flex: "none" }} />
+      <span class="step-count">{count}</span>
+      <div class="count-card-gap" />
       <TurningPicture src={picture} size={35.6} />
     </Card>
   );
@@ -196,24 +135,9 @@ export function AddCard({
   marginBottom: number;
 }) {
   return (
-    <Card
-      label={text}
-      onTap={onTap}
-      style={{
-        margin: `8px 0 ${marginBottom}px`,
-        height: "95px",
-        boxSizing: "border-box",
-        borderRadius: "12px",
-        border: `2px solid ${cardGrey}`,
-        background: "transparent",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: "8px",
-      }}
-    >
+    <Card label={text} onTap={onTap} class="add-card" style={{ margin: `8px 0 ${marginBottom}px` }}>
       <TurningPicture src={picture} size={35.6} />
-      <span style={{ color: cardGrey, fontSize: "18px", fontWeight: "normal" }}>{text}</span>
+      <span>{text}</span>
     </Card>
   );
 }

@@ -1,8 +1,7 @@
-// Numbered record fields: the writers a codec calls, and the table a record body is read into.
+// Numbered record fields: their names, and the table a record body is read into.
 import { kindName } from "./codec_lookup.ts";
 import type { ValueReader } from "./value_reader.ts";
 import { TAG_INT } from "./value_tags.ts";
-import type { ValueWriter } from "./value_writer.ts";
 
 function foundKind(value: unknown, isInt: boolean): string {
   if (value === null) return "null";
@@ -17,9 +16,9 @@ function foundKind(value: unknown, isInt: boolean): string {
 type Kind<T> = abstract new (...args: never[]) => T;
 
 /**
- * The numbered fields of one record kind, for its codec: writers that put the index byte before each
- * value and refuse (naming the record and the field) what the matching getter of `FieldTable` would
- * reject on reading, and `read`, which reads a body into a `FieldTable`.
+ * The numbered fields of one record kind, for its codec: their names, and `read`, which reads a body into
+ * a `FieldTable`. The writers that go with them are `ValueWriter`'s field methods (`textField`, …), which
+ * refuse what the matching getter of `FieldTable` would reject on reading.
  */
 export class RecordFields {
   constructor(
@@ -27,62 +26,6 @@ export class RecordFields {
     readonly fieldNames: readonly string[],
   ) {
     if (fieldNames.length > 31) throw new RangeError("A record kind can have at most 31 fields.");
-  }
-
-  /** Writes the field count; call once before the fields. */
-  begin(w: ValueWriter, count: number = this.fieldNames.length): void {
-    w.writeByte(count);
-  }
-
-  private refuse(index: number, expected: string, value: unknown): never {
-    const found = typeof value === "number" ? String(value) : kindName(value);
-    throw new TypeError(
-      `Cannot write ${this.recordName}: field ${this.fieldNames[index]} must be ${expected}, got ${found}.`,
-    );
-  }
-
-  text(w: ValueWriter, index: number, value: string): void {
-    if (typeof value !== "string") this.refuse(index, "text", value);
-    w.writeByte(index);
-    w.writeText(value);
-  }
-
-  int(w: ValueWriter, index: number, value: number): void {
-    if (typeof value !== "number" || !Number.isInteger(value)) this.refuse(index, "an integer", value);
-    w.writeByte(index);
-    w.writeInt(value);
-  }
-
-  /** An integer, or the null tag when absent. */
-  optionalInt(w: ValueWriter, index: number, value: number | undefined): void {
-    if (value === undefined || value === null) {
-      w.writeByte(index);
-      w.writeNull();
-    } else {
-      this.int(w, index, value);
-    }
-  }
-
-  bool(w: ValueWriter, index: number, value: boolean): void {
-    if (typeof value !== "boolean") this.refuse(index, "a boolean", value);
-    w.writeByte(index);
-    w.writeBool(value);
-  }
-
-  dateTime(w: ValueWriter, index: number, value: Date): void {
-    if (!(value instanceof Date) || Number.isNaN(value.getTime())) this.refuse(index, "a valid Date", value);
-    w.writeByte(index);
-    w.writeDateTime(value);
-  }
-
-  /** A generic list whose every element is of `kind`. */
-  listOf<T>(w: ValueWriter, index: number, value: readonly T[], kind: Kind<T>): void {
-    if (!Array.isArray(value)) this.refuse(index, `a list of ${kind.name}`, value);
-    for (const element of value) {
-      if (!(element instanceof kind)) this.refuse(index, `a list of ${kind.name}`, element);
-    }
-    w.writeByte(index);
-    w.writeList(value);
   }
 
   read(r: ValueReader): FieldTable {

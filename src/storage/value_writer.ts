@@ -2,6 +2,7 @@
 import type { BatchBuffer } from "./batch_buffer.ts";
 import { type CodecLookup, kindName, StoreReferences } from "./codec_lookup.ts";
 import { crc32 } from "./crc32.ts";
+import type { RecordFields } from "./record_fields.ts";
 import { encodeUtf8Into, isWellFormed, loneSurrogate, utf8Length } from "./utf8_encode.ts";
 import {
   DELETION,
@@ -30,6 +31,16 @@ function checkInt(n: unknown): asserts n is number {
   if (typeof n !== "number" || !Number.isInteger(n)) {
     throw new TypeError(`Expected an integer, got ${typeof n === "number" ? n : kindName(n)}.`);
   }
+}
+
+type Kind<T> = abstract new (...args: never[]) => T;
+
+/** Refuses a field (naming the record and the field) that the matching getter of `FieldTable` would reject. */
+function refuseField(fields: RecordFields, index: number, expected: string, value: unknown): never {
+  const found = typeof value === "number" ? String(value) : kindName(value);
+  throw new TypeError(
+    `Cannot write ${fields.recordName}: field ${fields.fieldNames[index]} must be ${expected}, got ${found}.`,
+  );
 }
 
 function checkDate(d: unknown): asserts d is Date {
@@ -115,6 +126,61 @@ export class ValueWriter {
   writeOptionalInt(n: number | null | undefined): void {
     if (n === undefined || n === null) this.writeNull();
     else this.writeInt(n);
+  }
+
+  // A record's numbered fields, for its codec: each puts the index byte before the value. They live with
+  // the writer, not with `RecordFields`, so a page that only reads records carries none of them.
+
+  /** Writes the field count; call once before the fields. */
+  beginFields(fields: RecordFields, count: number = fields.fieldNames.length): void {
+    this.writeByte(count);
+  }
+
+  textField(fields: RecordFields, index: number, value: string): void {
+    if (typeof value !== "string") refuseField(fields, index, "text", value);
+    this.writeByte(index);
+    this.writeText(value);
+  }
+
+  intField(fields: RecordFields, index: number, value: number): void {
+    if (typeof value !== "number" || !Number.isInteger(value))
+      refuseField(fields, index, "an integer", value);
+    this.writeByte(index);
+    this.writeInt(value);
+  }
+
+  /** An integer, or the null tag when absent. */
+  optionalIntField(fields: RecordFields, index: number, value: number | undefined): void {
+    if (value === undefined || value === null) {
+      this.writeByte(index);
+      this.writeNull();
+    } else {
+      this.intField(fields, index, value);
+    }
+  }
+
+  boolField(fields: RecordFields, index: number, value: boolean): void {
+    if (typeof value !== "boolean") refuseField(fields, index, "a boolean", value);
+    this.writeByte(index);
+    this.writeBool(value);
+  }
+
+  dateTimeField(fields: RecordFields, index: number, value: Date): void {
+    if (!(value instanceof Date) || Number.isNaN(value.getTime())) {
+      refuseField(fields, index, "a valid Date", value);
+    }
+    this.writeByte(index);
+    this.writeDateTime(value);
+  }
+
+  /** A generic list whose every element is of `kind`. */
+  listField<T>(fields: RecordFields, index: number, value: readonly T[], kind: Kind<T>): void {
+    if (!Array.isArray(value)) refuseField(fields, index, `a list of ${kind.name}`, value);
+    for (const element of value) {
+      if (!(element instanceof kind)) refuseField(fields, index, `a list of ${kind.name}`, element);
+    }
+    this.writeByte(index);
+    this.writeList(value);
   }
 
   writeFloat(n: number): void {

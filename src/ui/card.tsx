@@ -7,20 +7,10 @@
 import type { ComponentChildren, CSSProperties } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import { pageAfter } from "../platform/page_timers.ts";
-import { ensureStyle } from "./style.ts";
+import "./card.css";
 
 export const LONG_PRESS_MS = 500;
 const TOUCH_SLOP = 18;
-
-const CSS = `
-.card-ripple { position: absolute; border-radius: 50%; pointer-events: none; background: rgba(255,255,255,0.16);
-  transform: scale(0); animation: card-ripple-grow 450ms cubic-bezier(0.2, 0, 0, 1) forwards; }
-.card-ripple.fading { opacity: 0; transition: opacity 250ms ease; }
-@keyframes card-ripple-grow { to { transform: scale(1); } }
-.app-card { position: relative; overflow: hidden; cursor: pointer; user-select: none; -webkit-user-select: none;
-  -webkit-touch-callout: none; -webkit-tap-highlight-color: transparent; touch-action: manipulation; }
-.app-card:focus-visible { outline: 2px solid #90CAF9; outline-offset: 2px; }
-`;
 
 const SWALLOW_MS = 400;
 
@@ -58,8 +48,6 @@ export interface CardProps {
 }
 
 export function Card({ onTap, onLongPress, label, style, class: extra, rippleColor, children }: CardProps) {
-  // Before the first card is drawn, so its own look is there in its first frame.
-  ensureStyle("card-style", CSS);
   const ref = useRef<HTMLDivElement>(null);
   const press = useRef<{
     id: number;

@@ -12,5 +12,10 @@ export { default as playArrow } from "@material-symbols/svg-400/outlined/play_ar
 export { default as save } from "@material-symbols/svg-400/outlined/save-fill.svg?raw";
 export { default as timelapse } from "@material-symbols/svg-400/outlined/timelapse-fill.svg?raw";
 export { default as timerOutlined } from "@material-symbols/svg-400/outlined/timer.svg?raw";
-export { default as volumeOff } from "@material-symbols/svg-400/outlined/volume_off-fill.svg?raw";
-export { default as volumeUp } from "@material-symbols/svg-400/outlined/volume_up-fill.svg?raw";
+
+// The sound switch's drawings are symbols of the page's own sprite (tools/icon_sprite_plugin.ts puts them
+// in index.html), so the first screen's script carries only these references to them.
+export const volumeOff =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><use href="#icon-volume_off"/></svg>';
+export const volumeUp =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48"><use href="#icon-volume_up"/></svg>';

@@ -1,6 +1,6 @@
 /**
  * Material icons. Each screen imports the drawings it uses from icon_files.ts, so a drawing reaches only
- * the code chunk of the screens that show it (the home screen's first load carries two).
+ * the code chunk of the screens that show it (the home screen's two are references to the page's sprite).
  */
 import type { CSSProperties } from "preact";
 

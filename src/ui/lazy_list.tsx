@@ -8,10 +8,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { nextFrame } from "../platform/frame_ticker.ts";
 import { ListEntryContext } from "./list_entry.ts";
 import type { ListSlots } from "./list_slots.ts";
-import { ensureStyle } from "./style.ts";
-
-// Each item is sized by the list, so its contents never make the list lay itself out again.
-const CSS = ".lazy-item { list-style: none; position: absolute; contain: size layout style; }";
+import "./lazy_list.css";
 
 export interface Padding {
   top?: number;
@@ -142,7 +139,6 @@ export function LazyList({
   // Before the first layout the window is a screenful from the top.
   const at = seen.current;
   const { first, last } = at ? windowFor(at.top, at.height) : windowFor(0, 1000);
-  ensureStyle("lazy-list-style", CSS);
   const left = padding.left ?? 0;
   const right = padding.right ?? 0;
   shown.current = { first, last };
@@ -167,22 +163,8 @@ export function LazyList({
     );
   }
   return (
-    <div
-      ref={ref}
-      class="lazy-list"
-      style={{
-        overflowY: "auto",
-        overflowX: "hidden",
-        overscrollBehavior: "contain",
-        WebkitOverflowScrolling: "touch",
-        position: "relative",
-        ...style,
-      }}
-    >
-      <ul
-        aria-label={label}
-        style={{ position: "relative", height: `${pt + total + pb}px`, margin: 0, padding: 0 }}
-      >
+    <div ref={ref} class="lazy-list" style={style}>
+      <ul aria-label={label} style={{ height: `${pt + total + pb}px` }}>
         {items}
       </ul>
     </div>

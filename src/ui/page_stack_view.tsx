@@ -3,6 +3,7 @@
 import type { ComponentChild } from "preact";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { reducedMotion } from "../platform/reduced_motion.ts";
+import "./page_stack_view.css";
 import { PageContext, PageCoveredContext, PageStackContext } from "./navigation_hooks.ts";
 import type { PageEntry, PageStack } from "./page_stack.ts";
 
@@ -134,10 +135,6 @@ function PageFrame({
       inert={covered || phase === "out"}
       aria-hidden={covered || phase === "out" ? "true" : undefined}
       style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        background: "#FAFAFA",
         visibility: covered ? "hidden" : "visible",
         // A covered page is neither styled, laid out nor painted until it shows again.
         contentVisibility: covered ? "hidden" : undefined,
@@ -196,11 +193,7 @@ export function PageStackView({ pageStack }: { pageStack: PageStack }) {
     if (e.phase === "shown") opaqueAbove = true;
   }
   return (
-    <div
-      class="nav-stack"
-      inert={pageStack.layers.length > 0}
-      style={{ position: "fixed", inset: 0, overflow: "hidden" }}
-    >
+    <div class="nav-stack" inert={pageStack.layers.length > 0}>
       {all.map((entry, i) => (
         <PageFrame key={entry.key} pageStack={pageStack} entry={entry} covered={covered[i] as boolean}>
           {pageBody(pageStack, entry)}

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from "preact";
 import "./fonts.css";
-import { fontStack, screenGrey } from "./theme.ts";
+import "./title_bar.css";
 
 export const APP_TITLE = "HALVORIN";
 
@@ -28,37 +28,13 @@ export interface TitleBarProps {
 /** The bar on every screen: the centred title with optional actions at either end. */
 export function TitleBar({ leading, trailing, screenName }: TitleBarProps) {
   return (
-    <header
-      style={{
-        display: "grid",
-        gridTemplateColumns: "1fr auto 1fr",
-        alignItems: "center",
-        minHeight: "56px",
-        padding: "0 8px",
-        paddingTop: "env(safe-area-inset-top)",
-        background: screenGrey,
-        color: "#FFFFFF",
-        boxSizing: "border-box",
-      }}
-    >
-      <div style={{ justifySelf: "start", display: "flex", alignItems: "center" }}>{leading}</div>
-      <h1
-        class="screen-heading"
-        tabIndex={screenName === undefined ? undefined : -1}
-        style={{
-          outline: "none",
-          margin: 0,
-          fontFamily: fontStack,
-          fontSize: "30px",
-          fontWeight: 700,
-          lineHeight: 1,
-          letterSpacing: 0,
-        }}
-      >
+    <header class="title-bar">
+      <div class="title-bar-leading">{leading}</div>
+      <h1 class="screen-heading" tabIndex={screenName === undefined ? undefined : -1}>
         {APP_TITLE}
         {screenName !== undefined && <span style={UNSEEN}>{` – ${screenName}`}</span>}
       </h1>
-      <div style={{ justifySelf: "end", display: "flex", alignItems: "center" }}>{trailing}</div>
+      <div class="title-bar-trailing">{trailing}</div>
     </header>
   );
 }
