@@ -31,10 +31,10 @@ const DESIGN_CONTRAST: { fg: string; bg: string; ratio: number; what: string }[]
  * "2"; "전환 휴식: 15초" for a row showing "전환 휴식: 15"), so axe's label-in-name check, which compares whole
  * words, cannot find the bare figure in the name; each name goes on from the label seen. English passes.
  */
-const NAMES_AROUND_FIGURES: { korean: boolean; is: (classes: string[], target: string) => boolean }[] = [
+const NAMES_AROUND_FIGURES: { korean: boolean; is: (classes: string[], label: string) => boolean }[] = [
   { korean: true, is: (c) => c.includes("day-card") || c.includes("rest-row") },
   // A routine's card at home: "<name>, <count>개의 운동".
-  { korean: true, is: (c, target) => c.includes("app-card") && /, \d+개의 운동"\]$/.test(target) },
+  { korean: true, is: (c, label) => c.includes("count-card") && /, \d+개의 운동$/.test(label) },
 ];
 
 interface Finding {
@@ -65,6 +65,7 @@ async function audit(page: Page, ours: boolean): Promise<Finding[]> {
         rule: v.id,
         target: n.target.join(" "),
         classes: document.querySelector(n.target.join(" "))?.getAttribute("class") ?? "",
+        label: document.querySelector(n.target.join(" "))?.getAttribute("aria-label") ?? "",
         data: n.any.find((c) => c.data)?.data ?? null,
         summary: n.failureSummary ?? "",
       })),
@@ -75,7 +76,7 @@ async function audit(page: Page, ours: boolean): Promise<Finding[]> {
   for (const v of violations) {
     if (
       v.rule === "label-content-name-mismatch" &&
-      NAMES_AROUND_FIGURES.some((n) => n.korean === korean && n.is(v.classes.split(" "), v.target))
+      NAMES_AROUND_FIGURES.some((n) => n.korean === korean && n.is(v.classes.split(" "), v.label))
     )
       continue;
     const d = v.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | null;
