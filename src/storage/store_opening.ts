@@ -15,7 +15,7 @@ import {
   StoreOpenError,
 } from "./store_open_common.ts";
 
-export { type LoadedIndex, type OpenedStoreFiles, reasonOf, StoreOpenError } from "./store_open_common.ts";
+export { type OpenedStoreFiles, StoreOpenError } from "./store_open_common.ts";
 
 /** Takes the store's lock, settles and reads its files; on failure nothing stays open or locked. */
 export async function openStoreFiles<T>(
