@@ -24,7 +24,7 @@ export function languageTag(isKorean: boolean): "ko" | "en" {
 
 /** The last choice this browser saw, or undefined when there is none (or the page may not keep it). */
 export function rememberedIsKorean(
-  storage: Pick<Storage, "getItem"> | undefined = localStore(),
+  storage: Pick<Storage, "getItem"> | undefined = pageStorage(),
 ): boolean | undefined {
   try {
     const value = storage?.getItem(REMEMBERED_KEY);
@@ -37,7 +37,7 @@ export function rememberedIsKorean(
 /** Keeps `isKorean` for the next start's first paint; where the page may keep nothing, nothing happens. */
 export function rememberLanguage(
   isKorean: boolean,
-  storage: Pick<Storage, "setItem"> | undefined = localStore(),
+  storage: Pick<Storage, "setItem"> | undefined = pageStorage(),
 ) {
   try {
     storage?.setItem(REMEMBERED_KEY, languageTag(isKorean));
@@ -50,5 +50,3 @@ export function rememberLanguage(
 export function markPageLanguage(isKorean: boolean, doc: Document | undefined = globalThis.document): void {
   if (doc) doc.documentElement.lang = languageTag(isKorean);
 }
-
-const localStore = pageStorage;
