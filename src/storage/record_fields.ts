@@ -13,7 +13,8 @@ function foundKind(value: unknown, isInt: boolean): string {
   return kindName(value);
 }
 
-type Kind<T> = abstract new (...args: never[]) => T;
+/** A class of list elements, as a list field names it. */
+export type Kind<T> = abstract new (...args: never[]) => T;
 
 /**
  * The numbered fields of one record kind, for its codec: their names, and `read`, which reads a body into

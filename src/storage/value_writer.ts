@@ -2,7 +2,7 @@
 import type { BatchBuffer } from "./batch_buffer.ts";
 import { type CodecLookup, kindName, StoreReferences } from "./codec_lookup.ts";
 import { crc32 } from "./crc32.ts";
-import type { RecordFields } from "./record_fields.ts";
+import type { Kind, RecordFields } from "./record_fields.ts";
 import { encodeUtf8Into, isWellFormed, loneSurrogate, utf8Length } from "./utf8_encode.ts";
 import {
   DELETION,
@@ -32,8 +32,6 @@ function checkInt(n: unknown): asserts n is number {
     throw new TypeError(`Expected an integer, got ${typeof n === "number" ? n : kindName(n)}.`);
   }
 }
-
-type Kind<T> = abstract new (...args: never[]) => T;
 
 /** Refuses a field (naming the record and the field) that the matching getter of `FieldTable` would reject. */
 function refuseField(fields: RecordFields, index: number, expected: string, value: unknown): never {
