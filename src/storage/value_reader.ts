@@ -254,12 +254,12 @@ export class ValueReader {
     return new Date(ms);
   }
 
-  /** @internal Goes one level deeper into nested values; `leave` comes back. */
+  /** @internal Comes back up the level `enter` went into. */
   leave(): void {
     this.depth--;
   }
 
-  /** @internal */
+  /** @internal Goes one level deeper into nested values; `leave` comes back. */
   enter(): void {
     if (++this.depth > MAX_DEPTH) {
       this.depth = 0;
