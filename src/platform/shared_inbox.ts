@@ -6,8 +6,6 @@
 import { appAddress } from "./link_sharing.ts";
 import { SHARE_INBOX_CACHE, sharedBackupKey } from "./share_target_receiver.ts";
 
-export { startedWithSharedBackup } from "./shared_backup_start.ts";
-
 /** The waiting file's text, or nothing when none waits (or the browser keeps no caches here). */
 export async function takeSharedBackup(): Promise<string | undefined> {
   if (typeof caches === "undefined") return undefined;
