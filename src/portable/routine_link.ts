@@ -46,9 +46,11 @@ export type LinkReading =
   | { ok: false; problem: LinkProblem }
   | { ok: false; problem: "invalid"; fault: Fault };
 
+const LINK: FaultPlace = { in: "link" };
+
 /** The first rule a routine breaks that the editor keeps, or nothing when it can travel in a link. */
 export function linkFault(r: SharedRoutine): Fault | undefined {
-  const place = { in: "link" } as const;
+  const place = LINK;
   if (!isTypedText(r.name)) return { place, rule: "routine-name" };
   if (r.name.length > MAX_LINK_NAME) return { place, rule: "routine-name-long" };
   if (r.steps.length < 1) return { place, rule: "no-steps" };
@@ -64,8 +66,6 @@ export function linkFault(r: SharedRoutine): Fault | undefined {
 export function canShare(r: SharedRoutine): boolean {
   return linkFault(r) === undefined;
 }
-
-const LINK: FaultPlace = { in: "link" };
 
 /** The routine's or a step's name, a name past the limit refused as such. */
 function readName(read: () => string, step?: number): string {

@@ -128,7 +128,7 @@ export function HistorySummaryView({ summary, isKorean, onDay }: HistorySummaryV
   const t = historyTexts(isKorean);
   const { week } = summary;
   const today = summary.today;
-  const { weekdays } = historyTexts(isKorean);
+  const { weekdays } = t;
   const cells = summary.weeks.flat();
   const openCell = (target: EventTarget | null) => {
     const index = (target as HTMLElement | null)?.dataset?.cell;

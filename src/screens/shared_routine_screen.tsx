@@ -22,10 +22,7 @@ import { faultText } from "./fault_texts.ts";
 import { screenNameTexts } from "./screen_name_texts.ts";
 import { CenteredText, ScreenFrame, type ScreenProps, Spinner, TurningPicture } from "./screen_parts.tsx";
 import { shareTexts } from "./share_texts.ts";
-import { ExerciseRow, TransitionRestRow } from "./step_rows.tsx";
-
-export const SHARED_ROUTINE_PATH = "/shared_routine";
-const GREEN = "#4CAF50";
+import { ExerciseRow, GREEN, TransitionRestRow } from "./step_rows.tsx";
 
 /**
  * The page's one action, drawn as the editor's add card but readable as the action it is: white text
