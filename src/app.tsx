@@ -40,7 +40,7 @@ function LazyScreen<P extends ScreenProps>({ loader, props }: { loader: ScreenLo
   useLayoutEffect(() => {
     if (!loader.loaded) void loader.preload().then(() => setReady(true));
   }, [loader]);
-  const Loaded = loader.loaded as ComponentType<P> | undefined;
+  const Loaded = loader.loaded;
   return Loaded ? <Loaded {...props} /> : null;
 }
 

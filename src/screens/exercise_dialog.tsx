@@ -49,8 +49,6 @@ interface ExerciseCreatorDialogState {
 
 let nextErrorId = 1;
 
-/** Text pair by the dialog's language flag. */
-
 /** Creates, edits or deletes one exercise; edits a copy and resolves to what the user chose. */
 export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps, ExerciseCreatorDialogState> {
   /** The dialog's language, fixed when it opens. */

@@ -121,8 +121,10 @@ export function keepSaving(host: Element, storage: Storage | undefined = pageSto
   let cancelIdle: (() => void) | undefined;
   save(host, storage);
   const observer = new MutationObserver((records) => {
+    // Every change of any page lands here (a running workout's, each second): one already waiting is enough.
+    if (cancelIdle) return;
     const home = host.querySelector('.nav-page[data-path="/"]');
-    if (!home || cancelIdle || !records.some((r) => home.contains(r.target))) return;
+    if (!home || !records.some((r) => home.contains(r.target))) return;
     cancelIdle = whenIdle(() => {
       cancelIdle = undefined;
       save(host, storage);

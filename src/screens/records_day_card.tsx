@@ -8,8 +8,8 @@ import { Card } from "../ui/card.tsx";
 import { ensureStyle } from "../ui/style.ts";
 import { pictureSources } from "../widgets/picture_sources.ts";
 import { assetUrl, cardGrey } from "../widgets/theme.ts";
+import { countedWords } from "./count_words.ts";
 import { CARD_SHADOW } from "./screen_parts.tsx";
-import { countedWords } from "./step_texts.ts";
 
 const CSS = `
 .day-card { margin: 8px 0; height: 95px; box-sizing: border-box; padding: 10px; border-radius: 12px;

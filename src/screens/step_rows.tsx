@@ -14,8 +14,6 @@ import { cardGrey, fontStack } from "../widgets/theme.ts";
 import { CARD_SHADOW, RED, TurningPicture } from "./screen_parts.tsx";
 import { exerciseWords, positionLabel, stepTexts, transitionRestWords } from "./step_texts.ts";
 
-export { positionLabel };
-
 export const GREEN = "#4CAF50";
 /** An exercise card's height inside its 8 above and below. */
 export const EXERCISE_CARD_HEIGHT = 92;
@@ -68,25 +66,19 @@ export function stepChips(step: WorkoutStep): { text: string; icon: ChipIcon }[]
  */
 export type RowLook = "card" | "details" | "shared";
 
+const CARD_LOOK = {
+  color: GREEN,
+  chipPadding: 8,
+  chipClass: undefined,
+  figuresWidth: "60%",
+  minScale: NAME_FLOOR_PX / NAME_PX,
+  positionClass: "exercise-position",
+  nameClass: "exercise-name",
+} as const;
+
 const LOOKS = {
-  card: {
-    color: GREEN,
-    chipPadding: 8,
-    chipClass: undefined,
-    figuresWidth: "60%",
-    minScale: NAME_FLOOR_PX / NAME_PX,
-    positionClass: "exercise-position",
-    nameClass: "exercise-name",
-  },
-  shared: {
-    color: "#81C784",
-    chipPadding: 8,
-    chipClass: undefined,
-    figuresWidth: "60%",
-    minScale: NAME_FLOOR_PX / NAME_PX,
-    positionClass: "exercise-position",
-    nameClass: "exercise-name",
-  },
+  card: CARD_LOOK,
+  shared: { ...CARD_LOOK, color: "#81C784" },
   details: {
     color: RED,
     chipPadding: 0,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { WorkoutStep } from "../models/workout_step.ts";
-import { countedWords, exerciseWords, positionLabel, stepTexts, transitionRestWords } from "./step_texts.ts";
+import { countedWords } from "./count_words.ts";
+import { exerciseWords, positionLabel, stepTexts, transitionRestWords } from "./step_texts.ts";
 
 const step = (o: Partial<ConstructorParameters<typeof WorkoutStep>[0]>) =>
   new WorkoutStep({ name: "Plank", sets: 2, restBetweenSets: 10, transitionRest: 0, ...o });

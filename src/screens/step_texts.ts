@@ -5,8 +5,6 @@
  */
 import type { WorkoutStep } from "../models/workout_step.ts";
 
-export { countedWords } from "./count_words.ts";
-
 /** The position of an exercise in its list: "01 ", "12 ", "100 ". */
 export function positionLabel(index: number): string {
   return `${String(index + 1).padStart(2, "0")} `;
