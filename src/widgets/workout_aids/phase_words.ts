@@ -12,13 +12,13 @@ export interface EngineView {
   subscribe(fn: () => void): () => void;
 }
 
+export const isEnd = (p: WorkoutPhase) => p.kind === "finishing" || p.kind === "finished";
+
 /** Names one phase of one run; the finish sequence and the finished dial are one phase: the end. */
 export function phaseKey(p: WorkoutPhase): string {
-  if (p.kind === "finishing" || p.kind === "finished") return "end";
+  if (isEnd(p)) return "end";
   return `${p.kind}:${p.index}:${p.stepIndex}:${p.set}`;
 }
-
-export const isEnd = (p: WorkoutPhase) => p.kind === "finishing" || p.kind === "finished";
 
 /** What is said when the phase begins; null: nothing (the idle dial and the preparation). */
 export function spokenText(p: WorkoutPhase, isKorean: boolean): string | null {

@@ -52,11 +52,7 @@ export function WorkoutAids({
     const coach = new VoiceCoach(
       engine,
       speech ?? browserSpeech(),
-      {
-        now: () => clock.now(),
-        after: (ms, fn) => clock.after(ms, fn),
-        lateness: () => clock.lateness?.() ?? 0,
-      },
+      clock,
       () => korean.current,
       () => globalIsMuted.value,
     );

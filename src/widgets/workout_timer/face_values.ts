@@ -41,13 +41,13 @@ function restLabel(e: FaceState): string {
   return `NEXT: ${next?.name ?? ""}`;
 }
 
-/** The phase text of a paused dial (its number stays). */
-export const pausedLabel = (ko: boolean) => dialTexts(ko).pausedLabel;
-
-/** `ko`: the language of the texts the face writes itself (only the pause's, so far). */
+/**
+ * `ko`: the language of the texts the face writes itself (only the pause's, so far). A paused dial keeps its
+ * number; its phase text says it is paused.
+ */
 export function faceValues(e: FaceState & { isPaused?: boolean }, fill: number, ko = false): FaceValues {
   const v = runningFaceValues(e, fill);
-  return e.isPaused && v.centre === "texts" ? { ...v, label: pausedLabel(ko) } : v;
+  return e.isPaused && v.centre === "texts" ? { ...v, label: dialTexts(ko).pausedLabel } : v;
 }
 
 function runningFaceValues(e: FaceState, fill: number): FaceValues {
