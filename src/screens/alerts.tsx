@@ -8,14 +8,6 @@ import { type SnackbarOptions, snackbarKey } from "../ui/snackbar.tsx";
 import { fallbackFontStack } from "../widgets/theme.ts";
 import { RED } from "./screen_parts.tsx";
 
-/**
- * The height of a dialog's design box. A window too short for it no longer shrinks the dialog: the dialog
- * layer scrolls instead, so its texts and buttons keep their sizes.
- */
-export function dialogMaxHeight(height: number): number {
-  return height;
-}
-
 type BarOptions = Pick<SnackbarOptions, "durationMs" | "bottom" | "action" | "onHide">;
 
 /** Success is told on a calm bar: the red one means a delete or a failure. */
@@ -73,7 +65,7 @@ export function confirmDialog(o: ConfirmDialogOptions): Promise<boolean | undefi
     (close) => {
       o.onOpen?.(() => close(undefined));
       return (
-        <ScaleToFit maxWidth={o.width} maxHeight={dialogMaxHeight(o.height)}>
+        <ScaleToFit maxWidth={o.width} maxHeight={o.height}>
           <DialogBox
             radius={o.radius ?? 12}
             title={o.title}

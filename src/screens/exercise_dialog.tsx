@@ -15,7 +15,6 @@ import { ScaleToFit } from "../ui/scale_box.tsx";
 import { ensureScreenReaderOnly } from "../ui/screen_reader_only.ts";
 import { snackbarKey } from "../ui/snackbar.tsx";
 import { fallbackFontStack, screenGrey } from "../widgets/theme.ts";
-import { dialogMaxHeight } from "./alerts.tsx";
 import { NameField } from "./detail_parts.tsx";
 import { exerciseDialogTexts } from "./exercise_dialog_texts.ts";
 import { NumberStepper } from "./number_stepper.tsx";
@@ -272,7 +271,7 @@ export class ExerciseCreatorDialog extends Component<ExerciseCreatorDialogProps,
     const { _exerciseType: type, _value, _sets, _restBetweenSets, _valueGeneration } = this.state;
     const isTime = type === "Time";
     return (
-      <ScaleToFit maxWidth={DIALOG_WIDTH} maxHeight={dialogMaxHeight(DIALOG_HEIGHT)}>
+      <ScaleToFit maxWidth={DIALOG_WIDTH} maxHeight={DIALOG_HEIGHT}>
         <form
           onSubmit={(e) => e.preventDefault()}
           style={{

@@ -6,7 +6,6 @@ import type { ComponentChildren } from "preact";
 import { TextButton } from "../ui/dialog.tsx";
 import { ScaleToFit } from "../ui/scale_box.tsx";
 import { screenGrey } from "../widgets/theme.ts";
-import { dialogMaxHeight } from "./alerts.tsx";
 
 export interface DialogAction {
   label: string;
@@ -30,7 +29,7 @@ export function PortableDialog({
   height?: number;
 }) {
   return (
-    <ScaleToFit maxWidth={width} maxHeight={dialogMaxHeight(height)}>
+    <ScaleToFit maxWidth={width} maxHeight={height}>
       <div
         class="portable-dialog"
         style={{

@@ -4,7 +4,6 @@ import { globalIsKorean } from "../storage/global_flags.ts";
 import { showDialog, TextButton } from "../ui/dialog.tsx";
 import { ScaleToFit } from "../ui/scale_box.tsx";
 import { screenGrey } from "../widgets/theme.ts";
-import { dialogMaxHeight } from "./alerts.tsx";
 import { NumberStepper } from "./number_stepper.tsx";
 import { transitionRestTexts } from "./transition_rest_texts.ts";
 
@@ -27,7 +26,7 @@ export class RestEditDialog extends Component<RestEditDialogProps, { _newRest: n
     const t = transitionRestTexts(globalIsKorean.value);
     const title = t.title;
     return (
-      <ScaleToFit maxWidth={DIALOG_WIDTH} maxHeight={dialogMaxHeight(DIALOG_HEIGHT)}>
+      <ScaleToFit maxWidth={DIALOG_WIDTH} maxHeight={DIALOG_HEIGHT}>
         <div
           style={{
             width: `${DIALOG_WIDTH}px`,

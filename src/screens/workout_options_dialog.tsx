@@ -15,7 +15,6 @@ import {
 import { DialogBox, showDialog, TextButton } from "../ui/dialog.tsx";
 import { ScaleToFit } from "../ui/scale_box.tsx";
 import { useHasVoice } from "../widgets/workout_aids/use_has_voice.ts";
-import { dialogMaxHeight } from "./alerts.tsx";
 import { workoutOptionsTexts } from "./workout_options_texts.ts";
 
 const ACCENT = "#2196F3";
@@ -193,7 +192,7 @@ export async function showWorkoutOptions(opts: {
   const speech = opts.speech ?? browserSpeech();
   await showDialog<void>(
     (close) => (
-      <ScaleToFit maxWidth={320} maxHeight={dialogMaxHeight(460)}>
+      <ScaleToFit maxWidth={320} maxHeight={460}>
         <WorkoutOptionsBox
           root={opts.root}
           isKorean={opts.isKorean}
