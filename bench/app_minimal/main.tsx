@@ -81,6 +81,6 @@ function App() {
 
 const host = document.getElementById("app");
 if (host) render(<App />, host);
-if ("serviceWorker" in pageStack) {
+if ("serviceWorker" in navigator) {
   addEventListener("load", () => void navigator.serviceWorker.register("./sw.js").catch(() => {}));
 }

@@ -10,6 +10,6 @@ render(
 );
 
 // The same offline copy as the other anchor's, so its starts under a service worker compare too.
-if ("serviceWorker" in pageStack) {
+if ("serviceWorker" in navigator) {
   addEventListener("load", () => void navigator.serviceWorker.register("./sw.js").catch(() => {}));
 }

@@ -1,0 +1,119 @@
+// `node bench/cold_start_trace.mjs [dist]`: a DevTools trace of a cold first visit to a build of the app
+// (default: a fresh build in dist-trace) on the phone profile at 4x CPU, over the bench's seeded store.
+// Writes trace-cold.json (in TRACE_OUT, else bench/out) and prints the main thread's tasks in time order
+// until the home list painted: when each began, how long it took and what took most of it, and when the
+// file worker's messages arrived. With TRACE_SW=1 the visit is a second one, under the service worker.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import { build, preview } from "vite";
+import { pageHooks } from "./app_page_hooks.mjs";
+import { seedOrigin } from "./app_road.mjs";
+import { seedFiles } from "./app_seed.mjs";
+import { launchChromium, PHONE } from "./browser.mjs";
+
+const root = process.cwd();
+const out = process.env.TRACE_OUT ?? join(root, "bench/out");
+mkdirSync(out, { recursive: true });
+const dist = process.argv[2] ?? join(root, "dist-trace");
+if (!process.argv[2]) await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
+const files = await seedFiles(root, 20, 1100);
+const server = await preview({
+  root,
+  logLevel: "warn",
+  build: { outDir: dist },
+  preview: { host: "127.0.0.1", port: 0, strictPort: false },
+});
+const url = server.resolvedUrls?.local[0] ?? "";
+const browser = await launchChromium();
+
+const CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "blink.user_timing",
+  "v8.execute",
+  "loading",
+];
+
+const short = (u) => String(u ?? "").replace(/^.*\//, "");
+
+try {
+  const context = await browser.newContext({ ...PHONE, locale: "en-US" });
+  await context.addInitScript(pageHooks);
+  await seedOrigin(context, url, files);
+  if (process.env.TRACE_SW) {
+    const first = await context.newPage();
+    await first.goto(url);
+    await first.waitForFunction(() => window.__bench.listPainted, null, { timeout: 60_000 });
+    await first.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
+    await sleep(1500);
+    await first.close();
+  }
+  const page = await context.newPage();
+  page.on("pageerror", (e) => console.error("page error:", e.message));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const events = [];
+  cdp.on("Tracing.dataCollected", (e) => events.push(...e.value));
+  await cdp.send("Tracing.start", {
+    traceConfig: { includedCategories: CATEGORIES },
+    transferMode: "ReportEvents",
+  });
+  await page.goto(url);
+  const painted = await page.waitForFunction(() => window.__bench.listPainted, null, { timeout: 60_000 });
+  const at = await painted.jsonValue();
+  const sync = await page.evaluate(() => {
+    const now = performance.now();
+    performance.mark("trace-sync", { startTime: now });
+    return now;
+  });
+  await sleep(300);
+  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+  await cdp.send("Tracing.end");
+  await done;
+  writeFileSync(join(out, "trace-cold.json"), JSON.stringify({ traceEvents: events }));
+  const mark = events.find((e) => e.name === "trace-sync");
+  const origin = (mark?.ts ?? 0) - sync * 1000;
+  const ms = (ts) => (ts - origin) / 1000;
+  const mains = events.filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  // The page's own main thread: the one the sync mark was made on.
+  const main = mains.find((m) => m.pid === mark?.pid && m.tid === mark?.tid) ?? mains[0];
+  const mine = events.filter((e) => e.pid === main?.pid && e.tid === main?.tid && e.ph === "X");
+  const tasks = mine
+    .filter((e) => e.name === "RunTask" || e.name === "ThreadControllerImpl::RunTask")
+    .filter((e) => ms(e.ts) >= 0 && ms(e.ts) <= at + 5)
+    .sort((a, b) => a.ts - b.ts);
+  console.log(`list painted at ${at.toFixed(0)} ms`);
+  let shown = 0;
+  for (const t of tasks) {
+    const d = (t.dur ?? 0) / 1000;
+    if (d < 2) continue;
+    const inner = mine.filter(
+      (e) => e !== t && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0) && e.name !== t.name,
+    );
+    const by = new Map();
+    for (const e of inner) {
+      const k =
+        e.name === "FunctionCall" || e.name === "EvaluateScript" || e.name === "v8.compile"
+          ? `${e.name} ${short(e.args?.data?.url ?? e.args?.fileName)}`
+          : e.name;
+      by.set(k, Math.max(by.get(k) ?? 0, (e.dur ?? 0) / 1000));
+    }
+    const top = [...by.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([k, v]) => `${k} ${v.toFixed(1)}`)
+      .join("; ");
+    console.log(`${ms(t.ts).toFixed(0).padStart(6)} +${d.toFixed(1).padStart(6)}  ${top}`);
+    shown += d;
+  }
+  console.log(`tasks of 2 ms or more: ${shown.toFixed(0)} ms`);
+  const traffic = await page.evaluate(() =>
+    window.__bench.traffic.map(([t, dir, n]) => `${t.toFixed(0)} ${dir} ${n}`),
+  );
+  console.log(`worker messages: ${traffic.join(", ")}`);
+  await context.close();
+} finally {
+  await browser.close();
+  await server.close();
+}
