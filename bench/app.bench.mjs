@@ -104,9 +104,24 @@ async function serve(opts) {
 
 // ---------------------------------------------------------------- browser helpers
 
+/** Each page's list-painted time, as the page's hook reports it. */
+const painted = new WeakMap();
+const paintedOf = (page) => {
+  let p = painted.get(page);
+  if (!p) {
+    let resolve;
+    p = { promise: new Promise((r) => (resolve = r)), resolve };
+    painted.set(page, p);
+  }
+  return p;
+};
+
 async function newContext(browser) {
   const context = await browser.newContext({ ...PHONE, locale: "en-US" });
   await context.addInitScript(pageHooks);
+  // The page tells the bench itself: polling from here would put DevTools' own script on the page's main
+  // thread in the middle of the start being measured (about 60 ms at 4x).
+  await context.exposeBinding("__benchListPainted", ({ page }, t) => paintedOf(page).resolve(t));
   return context;
 }
 
@@ -121,8 +136,15 @@ async function slowedPage(context) {
 }
 
 async function listPainted(page) {
-  const handle = await page.waitForFunction(() => window.__bench.listPainted, null, { timeout: 60_000 });
-  return handle.jsonValue();
+  let timer;
+  const late = new Promise((_, fail) => {
+    timer = setTimeout(() => fail(new Error("the list did not paint within 60 s")), 60_000);
+  });
+  try {
+    return await Promise.race([paintedOf(page).promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Where a start's time went: the page's response, its scripts and styles, the first paint, the list. */

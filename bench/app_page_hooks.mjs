@@ -72,6 +72,7 @@ export function pageHooks() {
     observer.disconnect();
     afterFrame((t) => {
       b.listPainted = t;
+      window.__benchListPainted?.(t);
     });
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });

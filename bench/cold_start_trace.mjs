@@ -47,9 +47,30 @@ try {
     await first.waitForFunction(() => window.__bench.listPainted, null, { timeout: 60_000 });
     await first.evaluate(() => navigator.serviceWorker.ready.then(() => {}));
     await sleep(1500);
+    // TRACE_EDIT (experiments only): the kept snapshot without its fonts, motions or pictures.
+    if (process.env.TRACE_EDIT)
+      await first.evaluate((edit) => {
+        const key = "halvorin.homeSnapshot";
+        const s = JSON.parse(localStorage.getItem(key) ?? "null");
+        const walk = (n) => {
+          if (typeof n === "string") return n;
+          if (edit.includes("motions")) n[4] = null;
+          if (edit.includes("fonts")) n[2] = n[2].replace(/font-family:[^;]*;/g, "font-family: sans-serif;");
+          if (edit.includes("pictures")) n[3] = n[3].filter((c) => typeof c === "string" || c[0] !== "img");
+          n[3] = n[3].map(walk);
+          return n;
+        };
+        s.tree = walk(s.tree);
+        localStorage.setItem(key, JSON.stringify(s));
+      }, process.env.TRACE_EDIT);
     await first.close();
   }
   const page = await context.newPage();
+  // TRACE_BLOCK=regex: requests of the traced visit whose address matches are refused (to see what they cost).
+  if (process.env.TRACE_BLOCK) {
+    const block = new RegExp(process.env.TRACE_BLOCK);
+    await page.route(block, (r) => r.abort());
+  }
   page.on("pageerror", (e) => console.error("page error:", e.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

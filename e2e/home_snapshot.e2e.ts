@@ -119,3 +119,40 @@ test("no snapshot is drawn in a window of another size", async ({ page }) => {
   release();
   await expect(page.getByRole("button", { name: /^Legs 3/ })).toBeVisible();
 });
+
+test("the app's script starts after the frame that paints the snapshot, and at once without one", async ({
+  page,
+}) => {
+  await firstVisit(page);
+  await page.addInitScript(() => {
+    const seen = { snapshotFramed: false, appScript: undefined as undefined | object };
+    (window as unknown as { __start: typeof seen }).__start = seen;
+    new MutationObserver(() => {
+      if (!seen.snapshotFramed && document.getElementById("home-snapshot") && !("framing" in seen)) {
+        Object.assign(seen, { framing: true });
+        // The frame's callbacks run before its paint, and the app's script is put in only after it.
+        requestAnimationFrame(() => {
+          seen.snapshotFramed = true;
+        });
+      }
+      const app = document.querySelector('script[type="module"][src*="/assets/"]');
+      if (app && !seen.appScript)
+        seen.appScript = {
+          afterSnapshotFrame: seen.snapshotFramed,
+          parsing: document.readyState === "loading",
+        };
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const started = () =>
+    page.evaluate(() => (window as unknown as { __start: { appScript?: object } }).__start.appScript);
+
+  await page.reload();
+  await expect(page.getByRole("button", { name: /^Legs 3/ })).toBeVisible();
+  expect(await started()).toMatchObject({ afterSnapshotFrame: true });
+
+  // Gone as the next start begins (the page now running keeps saving it).
+  await page.addInitScript((k) => localStorage.removeItem(k), KEY);
+  await page.reload();
+  await expect(page.getByRole("button", { name: /^Legs 3/ })).toBeVisible();
+  expect(await started()).toEqual({ afterSnapshotFrame: false, parsing: true });
+});

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
-import { contentSecurityPolicyHeader, writeServiceWorker } from "./pwa_plugin.ts";
+import { contentSecurityPolicyHeader, startAppFromSnapshotScript, writeServiceWorker } from "./pwa_plugin.ts";
 
 const dirs: string[] = [];
 afterEach(() => {
@@ -89,4 +89,24 @@ it("the preview header carries the page's policy and forbids framing", () => {
   const header = contentSecurityPolicyHeader();
   expect(header).toMatch(/^default-src 'self'; script-src 'self';/);
   expect(header).toMatch(/; frame-ancestors 'none'$/);
+});
+
+describe("startAppFromSnapshotScript", () => {
+  const built = (scripts: string) =>
+    `<head>\n    ${scripts}<link rel="stylesheet" crossorigin href="/sub/assets/index-b.css">\n  </head>\n  <body>\n    <div id="app"></div>\n    <script src="/sub/home_snapshot.js"></script>\n  </body>`;
+  const app = '<script type="module" crossorigin src="/sub/assets/index-a.js"></script>\n    ';
+
+  it("leaves the app's script preloaded in the head and named on the painter's tag", () => {
+    expect(startAppFromSnapshotScript(built(app))).toBe(
+      '<head>\n    <link rel="modulepreload" crossorigin href="/sub/assets/index-a.js" />\n    <link rel="stylesheet" crossorigin href="/sub/assets/index-b.css">\n  </head>\n  <body>\n    <div id="app"></div>\n    <script src="/sub/home_snapshot.js" data-entry="/sub/assets/index-a.js"></script>\n  </body>',
+    );
+  });
+
+  it.each([
+    ["no app script", built("")],
+    ["two app scripts", built(app + app)],
+    ["no painter", built(app).replace(/<script src[^\n]*\n/, "")],
+  ])("refuses a page with %s", (_, html) => {
+    expect(() => startAppFromSnapshotScript(html)).toThrow(/expected one app script/);
+  });
 });

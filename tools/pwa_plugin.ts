@@ -84,6 +84,19 @@ function minifyPlainScripts(outDir: string) {
   }
 }
 
+/** index.html with its app script named on the snapshot painter's tag and only preloaded in the head. */
+export function startAppFromSnapshotScript(html: string): string {
+  const entries = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g)];
+  const painter = /<script src="([^"]*home_snapshot\.js)"><\/script>/;
+  const [entry] = entries;
+  if (entries.length !== 1 || !entry?.[1] || !painter.test(html))
+    throw new Error("index.html: expected one app script and the snapshot painter's script");
+  const src = entry[1];
+  return html
+    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${src}" />\n    `)
+    .replace(painter, `<script src="$1" data-entry="${src}"></script>`);
+}
+
 /** The policy of index.html's meta tag, as a response header (which may also forbid framing). */
 export function contentSecurityPolicyHeader(): string {
   const html = readFileSync(join(root, "index.html"), "utf8");
@@ -115,6 +128,13 @@ export function pwaPlugin(): Plugin[] {
           `${SW_FILE}: ${files.length} files precached, ${late.length} cached when asked for, build ${hash}`,
         );
       },
+    },
+    {
+      // The built page's app script is started by the snapshot's painter, after the frame that paints a
+      // drawn snapshot (public/home_snapshot.js); only its preload stays in the head, so it loads as early.
+      name: "halvorin:app-after-snapshot",
+      apply: "build",
+      transformIndexHtml: { order: "post", handler: (html) => startAppFromSnapshotScript(html) },
     },
     {
       // The dev server injects CSS through <style> elements; only the built app runs under the strict policy.

@@ -45,28 +45,36 @@ describe("ScaleToFit in the width its parent offers", () => {
   });
 
   it("stops watching sizes once it is gone", async () => {
-    const disconnect = vi.spyOn(ResizeObserver.prototype, "disconnect");
+    const unobserve = vi.spyOn(ResizeObserver.prototype, "unobserve");
     const view = render(
       <ScaleToFit maxWidth={100}>
         <Wide />
       </ScaleToFit>,
     );
     await act(async () => {});
-    expect(disconnect).not.toHaveBeenCalled();
+    const watched = [box(view.container), inner(view.container)];
+    expect(unobserve).not.toHaveBeenCalled();
     view.unmount();
-    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(unobserve.mock.calls.map(([el]) => el)).toEqual(expect.arrayContaining(watched));
   });
-});
 
-describe("ScaleToFit in a design box", () => {
-  it("fits a tall child to the box's height", async () => {
+  it("fits each of several boxes read in one pass to its own width", async () => {
+    const widths = [50, 100, 200, 400];
     const { container } = render(
-      <ScaleToFit maxWidth={280} maxHeight={50}>
-        <div style={{ width: "100px", height: "100px" }} />
-      </ScaleToFit>,
+      <div>
+        {widths.map((w) => (
+          <div key={w} style={{ width: `${w}px` }}>
+            <ScaleToFit>
+              <Wide />
+            </ScaleToFit>
+          </div>
+        ))}
+      </div>,
     );
-    await expect.poll(() => inner(container).style.transform).toBe("scale(0.5)");
-    const shown = box(container).getBoundingClientRect();
-    expect([shown.width, shown.height]).toEqual([50, 50]);
+    const shown = () =>
+      [...container.querySelectorAll(".scale-to-fit")].map((b) =>
+        Math.round((b.firstElementChild as HTMLElement).getBoundingClientRect().width),
+      );
+    await expect.poll(shown).toEqual([50, 100, 200, 400]);
   });
 });

@@ -45,6 +45,73 @@ export interface Fit {
   cut: boolean;
 }
 
+/** One fitted box's elements and where its readings go. */
+interface Fitted {
+  outer: HTMLDivElement;
+  inner: HTMLElement;
+  maxWidth: number | undefined;
+  take(next: number[]): void;
+}
+
+// Every fitted box on the page is read in one pass: each reading lets a child go to its natural width, and
+// reading them one by one would lay the page out once per box (twenty cards' names, twenty layouts).
+const waiting = new Set<Fitted>();
+let flushQueued = false;
+
+function readAll() {
+  flushQueued = false;
+  const boxes = [...waiting].filter((b) => b.inner.isConnected);
+  waiting.clear();
+  // A box already at its natural width is read as it is: no write, so a clean layout stays clean.
+  const cutWidths = boxes.map((b) => {
+    const style = b.inner.style;
+    const was = style.width;
+    if (was !== "max-content") style.width = "max-content";
+    return was;
+  });
+  const readings = boxes.map((b) => [
+    b.inner.offsetWidth,
+    b.inner.offsetHeight,
+    b.maxWidth ?? b.outer.clientWidth,
+  ]);
+  boxes.forEach((b, i) => {
+    const was = cutWidths[i] as string;
+    if (was !== "max-content") b.inner.style.width = was;
+  });
+  boxes.forEach((b, i) => b.take(readings[i] as number[]));
+}
+
+function ask(box: Fitted) {
+  waiting.add(box);
+  if (flushQueued) return;
+  flushQueued = true;
+  // After the commit's other layout effects (and before any paint), so the boxes it added are read together.
+  queueMicrotask(readAll);
+}
+
+let observer: ResizeObserver | undefined;
+const observed = new WeakMap<Element, Fitted>();
+
+/** The one observer of every fitted box: its notices for a frame come in one call, read in one pass. */
+function watch(box: Fitted): () => void {
+  observer ??= new ResizeObserver((entries) => {
+    for (const e of entries) {
+      const b = observed.get(e.target);
+      if (b) waiting.add(b);
+    }
+    readAll();
+  });
+  observed.set(box.outer, box);
+  observed.set(box.inner, box);
+  observer.observe(box.inner);
+  observer.observe(box.outer);
+  return () => {
+    waiting.delete(box);
+    observer?.unobserve(box.inner);
+    observer?.unobserve(box.outer);
+  };
+}
+
 /**
  * Measures `inner`'s natural size and the width `outer` offers (or `maxWidth` when given), and keeps them
  * current. The child's box is let go to its natural width for each reading and set back before any paint.
@@ -58,22 +125,15 @@ export function useShrinkToFit(
   const inner = useRef<HTMLElement>(null);
   const [size, setSize] = useState([0, 0, 0]);
   useLayoutEffect(() => {
-    const o = outer.current as HTMLDivElement;
-    const i = inner.current as HTMLElement;
-    const measure = () => {
-      const style = i.style;
-      const cutWidth = style.width;
-      style.width = "max-content";
-      const next = [i.offsetWidth, i.offsetHeight, maxWidth ?? o.clientWidth];
-      style.width = cutWidth;
-      setSize((was) => (`${was}` === `${next}` ? was : next));
+    const box: Fitted = {
+      outer: outer.current as HTMLDivElement,
+      inner: inner.current as HTMLElement,
+      maxWidth,
+      take: (next) => setSize((was) => (`${was}` === `${next}` ? was : next)),
     };
-    measure();
+    ask(box);
     // Nothing measured here changes the offered width, and the child's net size only follows its content.
-    const ro = new ResizeObserver(measure);
-    ro.observe(i);
-    ro.observe(o);
-    return () => ro.disconnect();
+    return watch(box);
   }, [maxWidth]);
   const [w = 0, h = 0, avail = 0] = size;
   return {
