@@ -78,7 +78,7 @@ function readAll() {
     const was = cutWidths[i] as string;
     if (was !== "max-content") b.inner.style.width = was;
   });
-  boxes.forEach((b, i) => b.take(readings[i] as number[]));
+  for (const [i, b] of boxes.entries()) b.take(readings[i] as number[]);
 }
 
 function ask(box: Fitted) {
