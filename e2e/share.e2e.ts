@@ -128,6 +128,29 @@ test("opening a link shows the routine as plain text; adding stores a copy and l
   expect({ name: copy.name, isDodecagon: copy.isDodecagon, steps: copy.steps }).toEqual(shared(TRICKY_NAME));
 });
 
+test("a link that comes while the app is still starting opens its routine", async ({ page }) => {
+  await seedStores(page, { routines: [] });
+  // The first screen is not built yet: its stores cannot open (the file worker's script is held) and the
+  // page's clock, which would end the wait for them, stands still.
+  await page.clock.install();
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(/file\.worker[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // An address the app does not know starts it too, and it sets the address to its home page's: the
+  // link then changes only the fragment of the starting page.
+  await page.goto("/an/unknown/page", { waitUntil: "commit" });
+  await page.waitForURL((url) => url.pathname === "/");
+  await page.goto(`/${await encodeRoutineFragment(shared("Early link"))}`);
+  release();
+  await expect(page.locator(".shared-routine-name")).toHaveText("Early link");
+  await expect(page.getByRole("button", { name: "Add to my routines" })).toBeVisible();
+});
+
 test("adding the same link twice keeps two copies with their own ids; back adds nothing", async ({
   page,
 }) => {

@@ -20,12 +20,14 @@ import {
 } from "./platform/language.ts";
 import { followRoutineLinks, startFragment } from "./platform/link_fragment.ts";
 import { reloadPage } from "./platform/page_reload.ts";
+import { pageAfter } from "./platform/page_timers.ts";
 import { startedWithSharedBackup } from "./platform/shared_backup_start.ts";
 import { opensSharedRoutine } from "./portable/routine_link_fragment.ts";
 import { keepHomeSnapshot, snapshotPainted } from "./screens/home_snapshot.ts";
 import type { StartupProblem } from "./startup_failure.tsx";
 import { globalIsKorean } from "./storage/global_flags.ts";
 import { StoreRoot } from "./storage/record_store.ts";
+import { FIRST_SCREEN_STORES } from "./storage/store_names.ts";
 import { opfsHome } from "./storage/store_root_instance.ts";
 
 /** Shows a page in place of the app; that page's code is fetched only now. */
@@ -47,6 +49,9 @@ async function showStartupFailure(
     host.textContent = `${APP_TITLE} cannot start.`;
   }
 }
+
+/** The longest the first build waits for the home screen's stores. */
+const FIRST_BUILD_WAIT_MS = 300;
 
 /** Read before the history is bound: binding it sets the address to the home page's. */
 const startLink = startFragment();
@@ -120,13 +125,27 @@ function start(host: HTMLElement, lock: AppLock) {
   const pages = createAppPageStack(root, { onHomeShown: preloadScreens });
   attachAppHistory(pages);
   keepHomeSnapshot(host);
-  render(<WorkoutRoutineApp pageStack={pages} />, host);
-  followRoutineLinks(
-    startLink,
-    opensSharedRoutine,
-    (fragment) => void pages.push("/shared_routine", fragment),
-  );
-  if (startBackup) void import("./screens/shared_backup_opener.ts").then((m) => m.openSharedBackup(root));
+  // Links are followed from the start, as one may come while the first build waits; their pages open
+  // over the built home screen.
+  let built = false;
+  const linksBeforeBuild: string[] = [];
+  followRoutineLinks(startLink, opensSharedRoutine, (fragment) => {
+    if (built) void pages.push("/shared_routine", fragment);
+    else linksBeforeBuild.push(fragment);
+  });
+  // The first build waits a moment for the home screen's stores, so the list is in it: the page is then
+  // laid out and painted once, not first without the list (a slow opening still shows its spinner).
+  const firstBuild = () => {
+    if (built) return;
+    built = true;
+    cancelWait();
+    if (ended) return;
+    render(<WorkoutRoutineApp pageStack={pages} />, host);
+    for (const fragment of linksBeforeBuild.splice(0)) void pages.push("/shared_routine", fragment);
+    if (startBackup) void import("./screens/shared_backup_opener.ts").then((m) => m.openSharedBackup(root));
+  };
+  const cancelWait = pageAfter(FIRST_BUILD_WAIT_MS, firstBuild);
+  void Promise.allSettled(FIRST_SCREEN_STORES.map((name) => root.open(name))).then(firstBuild);
 }
 
 async function main() {

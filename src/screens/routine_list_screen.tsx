@@ -95,7 +95,10 @@ export function RoutineListScreen({ storeRoot, onShown }: RoutineListScreenProps
   const muted = useFlag(globalIsMuted);
   const t = homeTexts(isKorean);
 
-  const opening = useStoreOpening(() => root.open<Routine>(ROUTINES_STORE));
+  const opening = useStoreOpening(
+    () => root.open<Routine>(ROUTINES_STORE),
+    () => (root.isOpen(ROUTINES_STORE) ? root.byName<Routine>(ROUTINES_STORE) : undefined),
+  );
   const store = opening.status === "open" ? opening.store : undefined;
   const version = useStoreChanges(store);
   // biome-ignore lint/correctness/useExhaustiveDependencies: version moves on every change of the store

@@ -11,12 +11,17 @@ export type StoreOpening<S> =
 
 /**
  * Starts opening once when the component is created (the pending open is kept, like a stored future)
- * and reports its outcome.
+ * and reports its outcome. A store `opened` already gives is shown by the first build, with no
+ * "opening" build before it.
  */
-export function useStoreOpening<S>(open: () => Promise<S>): StoreOpening<S> {
-  const [state, setState] = useState<StoreOpening<S>>({ status: "opening" });
+export function useStoreOpening<S>(open: () => Promise<S>, opened?: () => S | undefined): StoreOpening<S> {
+  const [state, setState] = useState<StoreOpening<S>>(() => {
+    const store = opened?.();
+    return store === undefined ? { status: "opening" } : { status: "open", store };
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: opened once per component
   useLayoutEffect(() => {
+    if (state.status === "open") return;
     let live = true;
     let pending: Promise<S>;
     try {
