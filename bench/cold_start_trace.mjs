@@ -65,6 +65,14 @@ try {
       }, process.env.TRACE_EDIT);
     await first.close();
   }
+  // The page says when its list painted: polling for it would put DevTools' own script on the traced start.
+  let paintedAt;
+  const painted = new Promise((r) => {
+    paintedAt = r;
+  });
+  await context.exposeBinding("__benchListPainted", ({ page: p }, t) => {
+    if (p === page) paintedAt(t);
+  });
   const page = await context.newPage();
   // TRACE_BLOCK=regex: requests of the traced visit whose address matches are refused (to see what they cost).
   if (process.env.TRACE_BLOCK) {
@@ -81,8 +89,7 @@ try {
     transferMode: "ReportEvents",
   });
   await page.goto(url);
-  const painted = await page.waitForFunction(() => window.__bench.listPainted, null, { timeout: 60_000 });
-  const at = await painted.jsonValue();
+  const at = await painted;
   const sync = await page.evaluate(() => {
     const now = performance.now();
     performance.mark("trace-sync", { startTime: now });
