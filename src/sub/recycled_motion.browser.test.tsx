@@ -32,7 +32,7 @@ function list(recycle: boolean) {
   );
 }
 
-const items = (c: Element) => [...c.querySelectorAll("li")];
+const items = (c: Element) => [...c.querySelectorAll("li:not(.lazy-spare)")];
 const shown = (li: Element) => li.querySelector(".n")?.textContent;
 const running = (li: Element) =>
   [...li.querySelectorAll("[data-motion]")].map((el) => el.getAnimations()[0]?.playState);

@@ -52,12 +52,19 @@ interface LazyItemProps {
   index: number;
   generation: number;
   render: { current: (i: number) => ComponentChild };
+  /** A recycled element that shows no item now: it keeps what it last showed until it is handed on. */
+  spare?: boolean;
 }
 
 /** Items are rebuilt only when the list's inputs change, not when the window of built items moves. */
 class LazyItem extends Component<LazyItemProps> {
   override shouldComponentUpdate(next: LazyItemProps): boolean {
-    return next.index !== this.props.index || next.generation !== this.props.generation;
+    if (next.spare) return false;
+    return (
+      next.index !== this.props.index ||
+      next.generation !== this.props.generation ||
+      next.spare !== this.props.spare
+    );
   }
   override render() {
     return <>{this.props.render.current(this.props.index)}</>;
@@ -79,8 +86,12 @@ export function LazyList({
   const ref = useRef<HTMLDivElement>(null);
   const [, setTick] = useState(0);
   const shown = useRef({ first: 0, last: -1 });
+  // What each recycled element last showed: a spare one is drawn as it was, so nothing in it is rebuilt.
+  const lastShown = useRef(new Map<number, { key: string | number; index: number; style: string }>());
   // Where the viewport was when last read; render uses it so that building items never reads layout.
   const seen = useRef<{ top: number; height: number } | null>(null);
+  /** The height of everything the list scrolls, as last drawn. */
+  const content = useRef(0);
   const pt = padding.top ?? 0;
   const pb = padding.bottom ?? 0;
 
@@ -115,18 +126,39 @@ export function LazyList({
     if (typeof scrollRef === "function") scrollRef(el);
     else if (scrollRef) scrollRef.current = el;
     let frame: (() => void) | undefined;
+    // Reading scrollTop brings the page's style and layout up to date first; in a frame whose endless
+    // motions have just moved, that is a whole style pass before the items are even built. The scroll
+    // timeline's offset is the one the frame took at its start, so it is read for free, and the height
+    // comes from the resize observer.
+    const timeline = typeof ScrollTimeline === "function" ? new ScrollTimeline({ source: el }) : undefined;
+    let height = 0;
+    let heightOf = -1;
+    const look = (top: number) => {
+      seen.current = { top, height };
+      const w = windowRef.current(top, height);
+      if (w.first !== shown.current.first || w.last !== shown.current.last) setTick((n) => n + 1);
+    };
+    const read = () => {
+      frame = undefined;
+      height = el.clientHeight;
+      heightOf = content.current;
+      look(el.scrollTop);
+    };
     const measure = () => {
       frame = undefined;
-      seen.current = { top: el.scrollTop, height: el.clientHeight };
-      const w = windowRef.current(seen.current.top, seen.current.height);
-      if (w.first !== shown.current.first || w.last !== shown.current.last) setTick((n) => n + 1);
+      const progress = timeline?.currentTime;
+      // The timeline gives a share of the scroll range, which it took before this frame's changes: while
+      // the list's height has not changed since it was last read, that is the offset itself.
+      if (!timeline || heightOf !== content.current || !(progress instanceof CSSUnitValue)) return read();
+      const range = Math.max(0, content.current - height);
+      look((progress.value / 100) * range);
     };
     const onScroll = () => {
       frame ??= nextFrame(measure);
     };
-    measure();
+    read();
     el.addEventListener("scroll", onScroll, { passive: true });
-    const ro = new ResizeObserver(() => measure());
+    const ro = new ResizeObserver(() => read());
     ro.observe(el);
     return () => {
       el.removeEventListener("scroll", onScroll);
@@ -136,6 +168,7 @@ export function LazyList({
   }, [scrollRef]);
 
   const total = offsets[itemCount] as number;
+  content.current = pt + total + pb;
   // Before the first layout the window is a screenful from the top.
   const at = seen.current;
   const { first, last } = at ? windowFor(at.top, at.height) : windowFor(0, 1000);
@@ -150,21 +183,52 @@ export function LazyList({
     const top = pt + (offsets[i] as number);
     const h = (offsets[i + 1] as number) - (offsets[i] as number);
     const key = keys[i - first] as string | number;
+    const style = `top:${top}px;left:${left}px;right:${right}px;height:${h}px`;
     const item = <LazyItem index={i} generation={generation.current} render={render} />;
+    const slot = slotOf?.[i - first];
+    if (slot !== undefined) lastShown.current.set(slot, { key, index: i, style });
     items.push(
       <li
-        key={slotOf ? `slot-${slotOf[i - first]}` : key}
+        key={slot !== undefined ? `slot-${slot}` : key}
         class="lazy-item"
         data-key={String(key)}
-        style={`top:${top}px;left:${left}px;right:${right}px;height:${h}px`}
+        style={style}
       >
-        {slotOf ? <ListEntryContext.Provider value={key}>{item}</ListEntryContext.Provider> : item}
+        {slot !== undefined ? (
+          <ListEntryContext.Provider value={key}>{item}</ListEntryContext.Provider>
+        ) : (
+          item
+        )}
       </li>,
     );
   }
+  // Elements that scrolled out stay in the page, their contents skipped, until an item scrolls in to take
+  // them: none is unmounted and made again as the number of built items wavers by one on the way, and
+  // none is laid out again from nothing when it is handed on. Each waits beside the items it last stood
+  // by, so an element moves in the page only once, when it is handed on.
+  const before: ComponentChild[] = [];
+  for (const slot of recycle?.spares() ?? []) {
+    const was = lastShown.current.get(slot);
+    if (!was) continue;
+    const spare = (
+      <li key={`slot-${slot}`} class="lazy-item lazy-spare" data-key={String(was.key)} style={was.style}>
+        <ListEntryContext.Provider value={was.key}>
+          <LazyItem index={was.index} generation={generation.current} render={render} spare />
+        </ListEntryContext.Provider>
+      </li>
+    );
+    if (was.index < first) before.push(spare);
+    else items.push(spare);
+  }
+  if (before.length > 0) items.unshift(...before);
+  // Slots let go by the recycler are forgotten here too.
+  if (recycle && lastShown.current.size > 2 * items.length) {
+    const live = new Set([...(slotOf ?? []), ...recycle.spares()]);
+    for (const slot of lastShown.current.keys()) if (!live.has(slot)) lastShown.current.delete(slot);
+  }
   return (
     <div ref={ref} class="lazy-list" style={style}>
-      <ul aria-label={label} style={{ height: `${pt + total + pb}px` }}>
+      <ul aria-label={label} style={{ height: `${content.current}px` }}>
         {items}
       </ul>
     </div>
