@@ -163,6 +163,24 @@ function selfTimes(profile) {
 try {
   const context = await browser.newContext({ ...PHONE, locale: "en-US" });
   await context.addInitScript(pageHooks);
+  // How long the page's renders take (Preact runs its queue as a microtask): count and time.
+  await context.addInitScript(() => {
+    const queue = window.queueMicrotask.bind(window);
+    const took = { n: 0, ms: 0, max: 0 };
+    window.__renders = took;
+    window.queueMicrotask = (fn) =>
+      queue(() => {
+        const t0 = performance.now();
+        try {
+          fn();
+        } finally {
+          const d = performance.now() - t0;
+          took.n += 1;
+          took.ms += d;
+          took.max = Math.max(took.max, d);
+        }
+      });
+  });
   await seedOrigin(context, url, files);
   const page = await context.newPage();
   page.on("pageerror", (e) => console.error("page error:", e.message));
@@ -174,9 +192,37 @@ try {
   await touchTap(cdp, page.getByRole("button", { name: "루틴 기록 보기" }));
   await page.waitForSelector(".day-label", { timeout: 30_000 });
   await sleep(2500);
-  await cdp.send("Profiler.enable");
-  await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
-  await cdp.send("Profiler.start");
+  // What the list adds and removes while flung, by element (a recycling list should do neither).
+  await page.evaluate(() => {
+    const counts = {};
+    window.__mutations = counts;
+    const ul = document.querySelector(".nav-page:last-child .lazy-list > ul");
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type !== "childList") {
+          const k = `${r.type} ${r.attributeName ?? ""} on ${r.target.nodeName}.${String(r.target.className ?? "").split(" ")[0]}`;
+          counts[k] = (counts[k] ?? 0) + 1;
+          continue;
+        }
+        for (const [what, nodes] of [
+          ["added", r.addedNodes],
+          ["removed", r.removedNodes],
+        ])
+          for (const n of nodes) {
+            const k = `${what} ${n.nodeName}${n.className ? `.${String(n.className).split(" ")[0]}` : ""} in ${r.target.nodeName}.${String(r.target.className).split(" ")[0]}`;
+            counts[k] = (counts[k] ?? 0) + 1;
+          }
+      }
+    }).observe(ul, { childList: true, subtree: true, attributes: true, characterData: true });
+  });
+  await page.evaluate(() => Object.assign(window.__renders, { n: 0, ms: 0, max: 0 }));
+  // TRACE_PROFILE=1 also samples the script (which slows it), to name the functions that take the time.
+  const profiling = Boolean(process.env.TRACE_PROFILE);
+  if (profiling) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+  }
   const { events, result: frames } = await trace(cdp, async () => {
     const framesP = page.evaluate((s) => window.__bench.frames(s * 1000), SECONDS);
     // TRACE_STILL=1: the screen left still, to see what its endless motion alone costs.
@@ -184,13 +230,17 @@ try {
     else await fling(cdp, SECONDS - 0.8);
     return framesP;
   });
-  const { profile } = await cdp.send("Profiler.stop");
+  const profile = profiling ? (await cdp.send("Profiler.stop")).profile : undefined;
   writeFileSync(join(out, "trace-fling.json"), JSON.stringify({ traceEvents: events }));
   const late = frames.reduce((n, d) => (d > 25 ? n + Math.max(1, Math.round(d / (1000 / 60)) - 1) : n), 0);
   console.log(`${HARD ? "hard" : "paced"} fling, ${SECONDS} s: ${frames.length} rAF frames, ${late} late`);
   summarise(events);
-  writeFileSync(join(out, "profile-fling.cpuprofile"), JSON.stringify(profile));
-  selfTimes(profile);
+  console.log("renders (queued microtasks):", JSON.stringify(await page.evaluate(() => window.__renders)));
+  console.log("DOM changes in the list:", JSON.stringify(await page.evaluate(() => window.__mutations)));
+  if (profile) {
+    writeFileSync(join(out, "profile-fling.cpuprofile"), JSON.stringify(profile));
+    selfTimes(profile);
+  }
   await context.close();
 } finally {
   await browser.close();

@@ -151,7 +151,8 @@ export function LazyList({
       // the list's height has not changed since it was last read, that is the offset itself.
       if (!timeline || heightOf !== content.current || !(progress instanceof CSSUnitValue)) return read();
       const range = Math.max(0, content.current - height);
-      look((progress.value / 100) * range);
+      // A share of the range in floating point lands a hair off the offset (149.99999 for 150).
+      look(Math.round((progress.value / 100) * range * 1000) / 1000);
     };
     const onScroll = () => {
       frame ??= nextFrame(measure);
