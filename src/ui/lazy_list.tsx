@@ -71,6 +71,39 @@ class LazyItem extends Component<LazyItemProps> {
   }
 }
 
+interface LazyRowProps extends LazyItemProps {
+  /** The item's key, also told to what it shows when the list recycles its elements. */
+  entry: string | number;
+  recycled: boolean;
+  style: string;
+}
+
+/**
+ * One built item's element. A frame of a fling moves the window by an item or two; the rows that stay
+ * are passed over whole, so a frame's work is the rows that change, not every row built.
+ */
+class LazyRow extends Component<LazyRowProps> {
+  override shouldComponentUpdate(next: LazyRowProps): boolean {
+    const p = this.props;
+    return (
+      next.entry !== p.entry ||
+      next.style !== p.style ||
+      next.spare !== p.spare ||
+      next.index !== p.index ||
+      next.generation !== p.generation
+    );
+  }
+  override render() {
+    const { entry, recycled, style, index, generation, render, spare } = this.props;
+    const item = <LazyItem index={index} generation={generation} render={render} spare={spare} />;
+    return (
+      <li class={spare ? "lazy-item lazy-spare" : "lazy-item"} data-key={String(entry)} style={style}>
+        {recycled ? <ListEntryContext.Provider value={entry}>{item}</ListEntryContext.Provider> : item}
+      </li>
+    );
+  }
+}
+
 export function LazyList({
   itemCount,
   itemExtent,
@@ -185,22 +218,18 @@ export function LazyList({
     const h = (offsets[i + 1] as number) - (offsets[i] as number);
     const key = keys[i - first] as string | number;
     const style = `top:${top}px;left:${left}px;right:${right}px;height:${h}px`;
-    const item = <LazyItem index={i} generation={generation.current} render={render} />;
     const slot = slotOf?.[i - first];
     if (slot !== undefined) lastShown.current.set(slot, { key, index: i, style });
     items.push(
-      <li
+      <LazyRow
         key={slot !== undefined ? `slot-${slot}` : key}
-        class="lazy-item"
-        data-key={String(key)}
+        entry={key}
+        recycled={slot !== undefined}
         style={style}
-      >
-        {slot !== undefined ? (
-          <ListEntryContext.Provider value={key}>{item}</ListEntryContext.Provider>
-        ) : (
-          item
-        )}
-      </li>,
+        index={i}
+        generation={generation.current}
+        render={render}
+      />,
     );
   }
   // Elements that scrolled out stay in the page, their contents skipped, until an item scrolls in to take
@@ -212,11 +241,16 @@ export function LazyList({
     const was = lastShown.current.get(slot);
     if (!was) continue;
     const spare = (
-      <li key={`slot-${slot}`} class="lazy-item lazy-spare" data-key={String(was.key)} style={was.style}>
-        <ListEntryContext.Provider value={was.key}>
-          <LazyItem index={was.index} generation={generation.current} render={render} spare />
-        </ListEntryContext.Provider>
-      </li>
+      <LazyRow
+        key={`slot-${slot}`}
+        entry={was.key}
+        recycled
+        style={was.style}
+        index={was.index}
+        generation={generation.current}
+        render={render}
+        spare
+      />
     );
     if (was.index < first) before.push(spare);
     else items.push(spare);
