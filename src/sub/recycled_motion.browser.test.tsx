@@ -35,7 +35,11 @@ function list(recycle: boolean) {
   );
 }
 
-const items = (c: Element) => [...c.querySelectorAll("li:not(.lazy-spare)")];
+// In the list's order: a recycled element may stand anywhere among the others.
+const items = (c: Element) =>
+  [...c.querySelectorAll<HTMLElement>("li:not(.lazy-spare)")].sort(
+    (a, b) => Number.parseFloat(a.style.top) - Number.parseFloat(b.style.top),
+  );
 const shown = (li: Element) => li.querySelector(".n")?.textContent;
 // An ended entrance is no longer among its element's animations.
 const motions = (li: Element) =>

@@ -37,6 +37,17 @@ export interface LazyListProps {
   recycle?: ListSlots;
 }
 
+/**
+ * Where the browser can be told the order in which its items are read and reached by Tab apart from the
+ * order of its elements, a recycling list leaves each element where it stands in the page and says its
+ * place instead: moving a handed-on element to its new place among the others restyled it whole, in
+ * every frame of a fling. Elsewhere the elements are kept in the items' order.
+ */
+const READING_ORDER =
+  typeof CSS !== "undefined" &&
+  typeof CSS.supports === "function" &&
+  CSS.supports("reading-flow", "source-order");
+
 function lowerBound(offsets: Float64Array, value: number): number {
   let lo = 0;
   let hi = offsets.length - 1;
@@ -212,15 +223,18 @@ export function LazyList({
   const keys: (string | number)[] = [];
   for (let i = first; i <= last; i++) keys.push(itemKey ? itemKey(i) : i);
   const slotOf = recycle?.assign(keys);
+  const inPlace = READING_ORDER && slotOf !== undefined;
+  const rows: { slot: number; row: ComponentChild }[] = [];
   const items: ComponentChild[] = [];
   for (let i = first; i <= last; i++) {
     const top = pt + (offsets[i] as number);
     const h = (offsets[i + 1] as number) - (offsets[i] as number);
     const key = keys[i - first] as string | number;
-    const style = `top:${top}px;left:${left}px;right:${right}px;height:${h}px`;
+    const place = `top:${top}px;left:${left}px;right:${right}px;height:${h}px`;
+    const style = inPlace ? `${place};reading-order:${i}` : place;
     const slot = slotOf?.[i - first];
     if (slot !== undefined) lastShown.current.set(slot, { key, index: i, style });
-    items.push(
+    const row = (
       <LazyRow
         key={slot !== undefined ? `slot-${slot}` : key}
         entry={key}
@@ -229,13 +243,16 @@ export function LazyList({
         index={i}
         generation={generation.current}
         render={render}
-      />,
+      />
     );
+    if (inPlace && slot !== undefined) rows.push({ slot, row });
+    else items.push(row);
   }
   // Elements that scrolled out stay in the page, their contents skipped, until an item scrolls in to take
   // them: none is unmounted and made again as the number of built items wavers by one on the way, and
-  // none is laid out again from nothing when it is handed on. Each waits beside the items it last stood
-  // by, so an element moves in the page only once, when it is handed on.
+  // none is laid out again from nothing when it is handed on. In place, every element keeps its place
+  // among the others (its slot's); else each waits beside the items it last stood by, so that it moves
+  // in the page only once, when it is handed on.
   const before: ComponentChild[] = [];
   for (const slot of recycle?.spares() ?? []) {
     const was = lastShown.current.get(slot);
@@ -252,10 +269,12 @@ export function LazyList({
         spare
       />
     );
-    if (was.index < first) before.push(spare);
+    if (inPlace) rows.push({ slot, row: spare });
+    else if (was.index < first) before.push(spare);
     else items.push(spare);
   }
   if (before.length > 0) items.unshift(...before);
+  if (inPlace) for (const r of rows.sort((a, b) => a.slot - b.slot)) items.push(r.row);
   // Slots let go by the recycler are forgotten here too.
   if (recycle && lastShown.current.size > 2 * items.length) {
     const live = new Set([...(slotOf ?? []), ...recycle.spares()]);
@@ -263,7 +282,12 @@ export function LazyList({
   }
   return (
     <div ref={ref} class="lazy-list" style={style}>
-      <ul aria-label={label} style={{ height: `${content.current}px` }}>
+      <ul
+        aria-label={label}
+        style={
+          inPlace ? `height:${content.current}px;reading-flow:source-order` : `height:${content.current}px`
+        }
+      >
         {items}
       </ul>
     </div>
