@@ -1,6 +1,6 @@
 import type { RefObject } from "preact";
-import { useLayoutEffect, useRef } from "preact/hooks";
-import { useEntryCount } from "../ui/list_entry.ts";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
+import { ListEntryContext, useEntryCount } from "../ui/list_entry.ts";
 import { usePageCovered } from "../ui/navigation_hooks.ts";
 
 type Hold = "pause" | "finish";
@@ -52,9 +52,10 @@ function watchView(el: Element, told: (inView: boolean) => void): Watch {
 /**
  * Holds an element's own animations still while nobody can see them, so a page or a card nobody sees
  * costs no frames: an endless one (`"pause"`) is paused while its page is covered or it is off screen,
- * and goes on from where it was; a one-off (`"finish"`) is finished once its page is covered, or once it
- * leaves the screen after it was seen, as it would be by then, and waits at its start while it has not
- * been on screen yet (a card built beyond a list's edge rolls in when it scrolls into view).
+ * and goes on from where it was; a one-off (`"finish"`) is finished once its page is covered, as it would
+ * be by then, and in a recycling list also once it leaves the screen after it was seen, and it waits at
+ * its start while it has not been on screen yet (a card built beyond the list's edge rolls in when it
+ * scrolls into view).
  * A recycling list that hands the element on to another entry (`useEntryCount`) starts its motion afresh,
  * under the same holds: a spin handed on beyond the edge stays still until it is in view.
  * A wrapper that made its one animation passes it as `own`: asking the element for its animations
@@ -68,6 +69,9 @@ export function useMotionWhileShown(
 ): void {
   const isCovered = usePageCovered();
   const round = useEntryCount();
+  // In a recycling list, a card built beyond the edge is the common case; elsewhere a one-off is shown
+  // as it is made (a page's dial rolls in with the page's own slide), so only the list's wait for view.
+  const inList = useContext(ListEntryContext) !== undefined;
   // Taken to be on screen until the observer's first report says otherwise; not yet seen until it does.
   const state = useRef({ seen: false, covered: isCovered, offScreen: false, wasInView: false, round });
   const watch = useRef<Watch | null>(null);
@@ -126,7 +130,7 @@ export function useMotionWhileShown(
   // biome-ignore lint/correctness/useExhaustiveDependencies: watched once per inserted element
   useLayoutEffect(() => {
     const el = element.current;
-    if (!el) return;
+    if (!el || (covered === "finish" && !inList)) return;
     // A one-off may start beyond its box (an entrance from the right, clipped by its card): whether it is
     // on screen is its place's, its parent's.
     const watched = covered === "pause" ? el : (el.parentElement ?? el);

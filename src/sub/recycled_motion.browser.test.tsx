@@ -84,16 +84,23 @@ describe("a recycling list", () => {
         expect(li).toBe(before[i + 1]);
         if (i < 2) expect(states(li)).toEqual([undefined, "paused"]);
       }
-      // The new item stands beyond the edge: its motions wait at their start until it is in view.
-      await vi.waitUntil(() => states(entering).every((s) => s === "paused"), { timeout: 3000 });
+      // The new item stands beyond the edge: its spin holds still until it is in view, and in a recycling
+      // list its entrance waits at its start too (elsewhere a one-off plays as it is made).
       const [entrance, spin] = motions(entering);
-      expect(entrance?.currentTime).toBe(0);
+      await vi.waitUntil(() => spin?.playState === "paused", { timeout: 3000 });
       expect(Number(spin?.currentTime)).toBeLessThan(100);
+      if (recycle) {
+        expect(entrance?.playState).toBe("paused");
+        expect(entrance?.currentTime).toBe(0);
+      } else expect(entrance?.playState).not.toBe("paused");
 
       await scrollTo(scroller, 250);
-      await vi.waitUntil(() => states(entering).every((s) => s === "running"), { timeout: 3000 });
-      // The entrance plays whole from where it waited.
-      expect(Number(entrance?.currentTime)).toBeLessThan(200);
+      await vi.waitUntil(() => spin?.playState === "running", { timeout: 3000 });
+      if (recycle) {
+        // The entrance plays whole from where it waited.
+        await vi.waitUntil(() => entrance?.playState === "running", { timeout: 3000 });
+        expect(Number(entrance?.currentTime)).toBeLessThan(200);
+      }
     },
   );
 });
