@@ -12,6 +12,15 @@ import {
   systemBack,
 } from "./shell_seed.ts";
 
+/** The records screen's dates in the list's order (a recycled card's element may stand anywhere among the others). */
+const dayLabels = (page: Page) =>
+  page.locator(".day-label").evaluateAll((els) =>
+    els
+      .map((el) => ({ top: el.getBoundingClientRect().top, text: el.textContent }))
+      .sort((a, b) => a.top - b.top)
+      .map((x) => x.text),
+  );
+
 const routine = (id: string, name: string, at: Date) =>
   new Routine({
     id,
@@ -114,7 +123,7 @@ test("restoring says what the file holds, then adds and replaces, keeps the rest
 
   await pickBackupFile(page, text);
   await confirm.getByRole("button", { name: "Restore" }).tap();
-  await expect(page.locator(".day-label")).toHaveText(["2026.01.03", "2026.01.02", "2026.01.01"]);
+  await expect.poll(() => dayLabels(page)).toEqual(["2026.01.03", "2026.01.02", "2026.01.01"]);
   await expect(page.getByRole("status")).toHaveText("Backup restored");
   await page.getByRole("button", { name: "2026.01.02" }).tap();
   await expect(page.getByRole("dialog", { name: "2026.01.02" }).locator(".step-name")).toHaveText([

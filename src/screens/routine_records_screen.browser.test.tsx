@@ -219,9 +219,11 @@ describe("RoutineRecordsScreen summary", () => {
     );
     expect(region.querySelector(".streak")).toHaveTextContent("3 days");
     expect(within(region).getByRole("button", { name: "2024-03-01: 1 sets" })).toBeVisible();
-    expect(view.getAllByRole("button", { name: /^2024\.\d\d\.\d\d,/ })[0]).toHaveAccessibleName(
-      /^2024\.03\.01,/,
-    );
+    // Read in the list's order (a recycled card's element may stand anywhere among the others).
+    const cards = view
+      .getAllByRole("button", { name: /^2024\.\d\d\.\d\d,/ })
+      .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+    expect(cards[0]).toHaveAccessibleName(/^2024\.03\.01,/);
   });
 
   it("left open over midnight, the summary moves on to the new day by itself", async () => {

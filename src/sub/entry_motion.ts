@@ -1,7 +1,6 @@
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { reducedMotion } from "../platform/reduced_motion.ts";
-import { useEntryCount } from "../ui/list_entry.ts";
 
 /**
  * While the last home screen's snapshot is up (public/home_snapshot.js), its pictures have been moving
@@ -15,7 +14,8 @@ function snapshotShownAt(): number | undefined {
 
 /**
  * The one animation of a motion wrapper: made when its element is first inserted, never remade while it
- * lives, and played again from its start when a recycling list hands the element on to another entry.
+ * lives (a recycling list that hands the element on to another entry has it played again from its start
+ * by `useMotionWhileShown`, under its holds).
  */
 export function useEntryMotion(
   element: RefObject<Element | null>,
@@ -23,8 +23,6 @@ export function useEntryMotion(
 ): RefObject<Animation | null> {
   const animation = useRef<Animation | null>(null);
   const [still] = useState(reducedMotion);
-  const round = useEntryCount();
-  const played = useRef(round);
   // biome-ignore lint/correctness/useExhaustiveDependencies: made once per inserted element
   useLayoutEffect(() => {
     const el = element.current;
@@ -38,13 +36,5 @@ export function useEntryMotion(
       animation.current = null;
     };
   }, []);
-  useLayoutEffect(() => {
-    if (played.current === round) return;
-    played.current = round;
-    const a = animation.current;
-    if (!a) return;
-    a.currentTime = 0;
-    a.play();
-  }, [round]);
   return animation;
 }

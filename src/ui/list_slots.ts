@@ -6,6 +6,9 @@ export class ListSlots {
   private free: number[] = [];
   private next = 0;
 
+  /** `keep`: how many elements may wait unused (beyond them, an element that leaves is let go). */
+  constructor(private readonly keep = 4) {}
+
   assign(keys: (string | number)[]): number[] {
     const wanted = new Set(keys);
     for (const [key, slot] of this.byKey) {
@@ -14,7 +17,7 @@ export class ListSlots {
         this.free.push(slot);
       }
     }
-    return keys.map((key) => {
+    const slots = keys.map((key) => {
       let slot = this.byKey.get(key);
       if (slot === undefined) {
         slot = this.free.pop() ?? this.next++;
@@ -22,5 +25,13 @@ export class ListSlots {
       }
       return slot;
     });
+    // The longest unused go first.
+    if (this.free.length > this.keep) this.free.splice(0, this.free.length - this.keep);
+    return slots;
+  }
+
+  /** The slots that show no item now; their elements wait, hidden, to be handed on. */
+  spares(): readonly number[] {
+    return this.free;
   }
 }

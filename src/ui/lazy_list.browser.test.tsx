@@ -1,0 +1,60 @@
+import { act, cleanup, render } from "@testing-library/preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { userEvent } from "vitest/browser";
+import { LazyList } from "./lazy_list.tsx";
+import { ListSlots } from "./list_slots.ts";
+
+afterEach(cleanup);
+
+const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+
+/**
+ * 100 focusable items of 100 px in a 400 px recycling list with nothing built beyond its edges: scrolled
+ * to 200, items 2 to 6 are built and 2 to 5 are wholly in view, so moving the focus among them scrolls
+ * nothing.
+ */
+function list() {
+  return render(
+    <LazyList
+      label="Days"
+      recycle={new ListSlots()}
+      itemCount={100}
+      itemExtent={100}
+      overscan={0}
+      itemKey={(i) => `day-${i}`}
+      style={{ height: "400px" }}
+      renderItem={(i) => (
+        <button type="button" class="item">
+          {`Day ${i}`}
+        </button>
+      )}
+    />,
+  );
+}
+
+const focused = () => document.activeElement?.textContent;
+
+describe("a lazy list's order", () => {
+  it("scrolled until elements are handed on, Tab still goes from item to item in the list's order", async () => {
+    const { container } = list();
+    const scroller = container.querySelector(".lazy-list") as HTMLElement;
+    await act(async () => {
+      scroller.scrollTop = 200;
+      await frame();
+      await frame();
+    });
+    const shown = [...container.querySelectorAll("li:not(.lazy-spare) .item")].map((b) => b.textContent);
+    // Items 5 and 6 took the elements of items 0 and 1, which stood first.
+    expect([...shown].sort()).toEqual(["Day 2", "Day 3", "Day 4", "Day 5", "Day 6"]);
+    expect(shown).not.toEqual(["Day 2", "Day 3", "Day 4", "Day 5", "Day 6"]);
+    const day = (n: number) =>
+      [...container.querySelectorAll<HTMLElement>(".item")].find((b) => b.textContent === `Day ${n}`);
+    day(2)?.focus({ preventScroll: true });
+    const order = [focused()];
+    for (let i = 0; i < 3; i++) {
+      await userEvent.tab();
+      order.push(focused());
+    }
+    expect(order).toEqual(["Day 2", "Day 3", "Day 4", "Day 5"]);
+  });
+});
