@@ -58,3 +58,31 @@ describe("a lazy list's order", () => {
     expect(order).toEqual(["Day 2", "Day 3", "Day 4", "Day 5"]);
   });
 });
+
+describe("a lazy list's first screen", () => {
+  it("is built with only the items it shows; those beyond its edge come a frame later", async () => {
+    const built = (root: Element) => [...root.querySelectorAll(".item")].map((b) => b.textContent);
+    const days = (from: number, to: number) =>
+      Array.from({ length: to - from + 1 }, (_, i) => `Day ${from + i}`);
+    let container: Element = document.body;
+    await act(async () => {
+      ({ container } = render(
+        <LazyList
+          label="Days"
+          itemCount={100}
+          itemExtent={100}
+          overscan={200}
+          style={{ height: "1000px", overflowY: "auto" }}
+          renderItem={(i) => <div class="item">{`Day ${i}`}</div>}
+        />,
+      ));
+    });
+    // Laid out: the screen shows items 0 to 10 (1,000 px from the top, the last one's edge included).
+    expect(built(container)).toEqual(days(0, 10));
+    await act(async () => {
+      await frame();
+      await frame();
+    });
+    expect(built(container)).toEqual(days(0, 12));
+  });
+});

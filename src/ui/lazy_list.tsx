@@ -155,10 +155,10 @@ export function LazyList({
     generation.current += 1;
   }
 
-  const windowFor = (top: number, height: number) => {
+  const windowFor = (top: number, height: number, spare = overscan) => {
     if (itemCount === 0) return { first: 0, last: -1 };
-    const from = Math.max(0, top - pt - overscan);
-    const to = Math.max(0, top - pt + height + overscan);
+    const from = Math.max(0, top - pt - spare);
+    const to = Math.max(0, top - pt + height + spare);
     return { first: lowerBound(offsets, from), last: Math.min(itemCount - 1, lowerBound(offsets, to)) };
   };
   const windowRef = useRef(windowFor);
@@ -177,10 +177,27 @@ export function LazyList({
     const timeline = typeof ScrollTimeline === "function" ? new ScrollTimeline({ source: el }) : undefined;
     let height = 0;
     let heightOf = -1;
+    let firstLook = true;
+    let beyondFirstScreen: (() => void) | undefined;
     const look = (top: number) => {
       seen.current = { top, height };
       const w = windowRef.current(top, height);
-      if (w.first !== shown.current.first || w.last !== shown.current.last) setTick((n) => n + 1);
+      if (w.first === shown.current.first && w.last === shown.current.last) return;
+      // The first screen is painted with the items it shows; those just beyond its edges follow in the
+      // next frame, so they do not hold the first paint back.
+      const first = firstLook;
+      firstLook = false;
+      const was = shown.current;
+      const inView = windowRef.current(top, height, 0);
+      const grows = w.first < was.first || w.last > was.last;
+      if (first && grows && inView.first >= was.first && inView.last <= was.last) {
+        beyondFirstScreen = nextFrame(() => {
+          beyondFirstScreen = undefined;
+          setTick((n) => n + 1);
+        });
+        return;
+      }
+      setTick((n) => n + 1);
     };
     const read = () => {
       frame = undefined;
@@ -209,14 +226,15 @@ export function LazyList({
       el.removeEventListener("scroll", onScroll);
       ro.disconnect();
       frame?.();
+      beyondFirstScreen?.();
     };
   }, [scrollRef]);
 
   const total = offsets[itemCount] as number;
   content.current = pt + total + pb;
-  // Before the first layout the window is a screenful from the top.
+  // Before the first layout the window is a screenful from the top, with nothing beyond it.
   const at = seen.current;
-  const { first, last } = at ? windowFor(at.top, at.height) : windowFor(0, 1000);
+  const { first, last } = at ? windowFor(at.top, at.height) : windowFor(0, 1000, 0);
   const left = padding.left ?? 0;
   const right = padding.right ?? 0;
   shown.current = { first, last };
