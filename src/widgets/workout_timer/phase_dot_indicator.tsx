@@ -78,25 +78,38 @@ export class DotIndicatorPainter {
   }
 }
 
-/**
- * Each picture scaled down once per pixel ratio: a new strip (one per phase) copies these pixels instead of
- * scaling the large decoded picture again for every dot.
- */
-const scaledDots = new WeakMap<object, { dpr: number; canvas: HTMLCanvasElement }>();
+/** A dot's side in device pixels. */
+export const dotPixels = (dpr: number): number => Math.round(DOT_SIZE * dpr);
 
-function scaledDot(painter: DotIndicatorPainter, dpr: number): HTMLCanvasElement | undefined {
-  const image = painter.image;
-  if (!image) return undefined;
-  const cached = scaledDots.get(image);
-  if (cached && cached.dpr === dpr) return cached.canvas;
+/** A picture drawn at a dot's size in device pixels: what each dot canvas copies. */
+export function scaleToDot(image: CanvasImageSource, dpr: number): HTMLCanvasElement | undefined {
   const canvas = document.createElement("canvas");
-  canvas.width = Math.round(DOT_SIZE * dpr);
-  canvas.height = Math.round(DOT_SIZE * dpr);
+  canvas.width = dotPixels(dpr);
+  canvas.height = dotPixels(dpr);
   const ctx = canvas.getContext("2d");
   if (!ctx) return undefined;
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.imageSmoothingQuality = "high";
-  painter.paint(ctx, { width: DOT_SIZE, height: DOT_SIZE });
+  new DotIndicatorPainter(image, DOT_SIZE).paint(ctx, { width: DOT_SIZE, height: DOT_SIZE });
+  return canvas;
+}
+
+/**
+ * Each picture scaled down once per pixel ratio: a new strip (one per phase) copies these pixels instead of
+ * scaling the large decoded picture again for every dot. A picture decoded at the dot's size already (see
+ * face_pictures.ts) is copied as it is.
+ */
+const scaledDots = new WeakMap<object, { dpr: number; canvas: CanvasImageSource }>();
+
+function scaledDot(painter: DotIndicatorPainter, dpr: number): CanvasImageSource | undefined {
+  const image = painter.image;
+  if (!image) return undefined;
+  if (image instanceof ImageBitmap && image.width === dotPixels(dpr) && image.height === dotPixels(dpr))
+    return image;
+  const cached = scaledDots.get(image);
+  if (cached && cached.dpr === dpr) return cached.canvas;
+  const canvas = scaleToDot(image, dpr);
+  if (!canvas) return undefined;
   scaledDots.set(image, { dpr, canvas });
   return canvas;
 }
@@ -110,8 +123,8 @@ function DotCanvas({ painter }: { painter: DotIndicatorPainter }) {
     if (last.current && !painter.shouldRepaint(last.current)) return;
     last.current = painter;
     const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(DOT_SIZE * dpr);
-    canvas.height = Math.round(DOT_SIZE * dpr);
+    canvas.width = dotPixels(dpr);
+    canvas.height = dotPixels(dpr);
     const source = scaledDot(painter, dpr);
     const ctx = canvas.getContext("2d");
     if (!ctx || !source) return;

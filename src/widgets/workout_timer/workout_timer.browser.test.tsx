@@ -14,7 +14,12 @@ const defaultWorker = dialSettings.worker;
 import { FakeCueAudio } from "./cue_scheduler_test_support.ts";
 import { MemoryStoreRoot, repStep, timeStep } from "./engine_test_support.ts";
 import { faceValues, upcomingPairs } from "./face_values.ts";
-import { DotIndicatorPainter, stripGeometry, WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
+import {
+  DotIndicatorPainter,
+  dotPixels,
+  stripGeometry,
+  WorkoutDotIndicator,
+} from "./phase_dot_indicator.tsx";
 import { _calculateAllPhases, PhaseColors } from "./routine_phase.ts";
 import { WorkoutTimer, type WorkoutTimerProps } from "./workout_timer.tsx";
 import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
@@ -348,13 +353,16 @@ describe("WorkoutTimer face", () => {
     },
   );
 
-  it("lets its decoded phase pictures and its page canvas go when it goes", async () => {
+  it("decodes its phase pictures at the dots' size, and lets them and its page canvas go when it goes", async () => {
     dialSettings.worker = false;
     const f = await mountFace();
     const pictures = [...f.engine.dotImages.values()] as ImageBitmap[];
     const canvas = f.view.container.querySelector("canvas") as HTMLCanvasElement;
-    expect(pictures.length).toBeGreaterThan(0);
-    expect(pictures.every((p) => p.width > 0) && canvas.width > 0).toBe(true);
+    expect(pictures.length).toBe(6);
+    // Drawn for larger screens (up to 428 px); held for the workout at the size the strip shows them.
+    const side = dotPixels(devicePixelRatio);
+    expect(pictures.map((p) => [p.width, p.height])).toEqual(pictures.map(() => [side, side]));
+    expect(canvas.width > 0).toBe(true);
     f.view.unmount();
     expect(pictures.map((p) => p.width)).toEqual(pictures.map(() => 0));
     expect([canvas.width, canvas.height]).toEqual([0, 0]);

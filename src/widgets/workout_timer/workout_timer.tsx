@@ -162,7 +162,10 @@ export function WorkoutTimer({
         storeRoot: platform.storeRoot,
         now: platform.now ?? (() => new Date()),
         // The phase pictures are decoded once the page has slid in: the strip shows from then on.
-        loadImage: platform.loadImage ?? ((path) => slideOver.then(() => loadPicture(path))),
+        // They come at the size the strip shows them, so no full-size decode is held while the workout runs.
+        loadImage:
+          platform.loadImage ??
+          ((path) => slideOver.then(() => loadPicture(path, window.devicePixelRatio || 1))),
         isMuted: platform.isMuted ?? (() => globalIsMuted.value),
         subscribeMuted: platform.subscribeMuted ?? ((fn) => globalIsMuted.subscribe(fn)),
       },
