@@ -189,6 +189,19 @@ try {
   await touchTap(cdp, page.getByRole("button", { name: "Start workout" }));
   await sleep(4000);
   const app = await show("running workout", cdp, pid);
+  // The main thread's time while a frame meter runs, as bench/app.bench.mjs measures a running workout.
+  await cdp.send("Performance.enable");
+  const metric = async () =>
+    Object.fromEntries((await cdp.send("Performance.getMetrics")).metrics.map((m) => [m.name, m.value]));
+  const m0 = await metric();
+  const t0 = Date.now();
+  await page.evaluate(() => window.__bench.frames(5000));
+  const m1 = await metric();
+  const wall = (Date.now() - t0) / 1000;
+  const per = (k) => ((m1[k] - m0[k]) / wall) * 1000;
+  console.log(
+    `  main thread per second over 5 s of frames: busy ${per("TaskDuration").toFixed(0)} ms, style ${per("RecalcStyleDuration").toFixed(0)} ms, layout ${per("LayoutDuration").toFixed(0)} ms, script ${per("ScriptDuration").toFixed(0)} ms`,
+  );
   await context.close();
 
   const oc = await browser.newContext({ ...PHONE, locale: "en-US" });

@@ -7,10 +7,12 @@ import {
   attachSurface,
   canPaintInWorker,
   type DialSurface,
+  DotWorker,
   PageDial,
   takeWarmDial,
   WorkerDial,
 } from "./dial_surface.ts";
+import type { DotSpinner } from "./dot_spin.ts";
 import { faceValues, startedView, upcomingPairs } from "./face_values.ts";
 import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
 
@@ -66,8 +68,10 @@ export function useDialPainting(
   height: number,
   isDodecagon: boolean,
   followInWorker = true,
-): { canvas: RefObject<HTMLCanvasElement | null>; canvasKey: string } {
+): { canvas: RefObject<HTMLCanvasElement | null>; canvasKey: string; dotSpinner: DotSpinner | undefined } {
   const canvas = useRef<HTMLCanvasElement>(null);
+  // The worker that paints the dial turns the phase dots too; none while the dial is painted on the page.
+  const [dotSpinner, setDotSpinner] = useState<DotSpinner | undefined>(undefined);
   // A canvas handed to a worker cannot come back: if the worker fails, a new canvas is painted here.
   const [dialInWorker, setDialInWorker] = useState(canPaintInWorker);
   useLayoutEffect(() => {
@@ -128,5 +132,21 @@ export function useDialPainting(
     };
   }, [engine, width, height, isDodecagon, dialInWorker, followInWorker]);
 
-  return { canvas, canvasKey: dialInWorker ? "worker" : "page" };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: one worker for the dots while the dial paints in one
+  useLayoutEffect(() => {
+    if (!dialInWorker || !canPaintInWorker()) return;
+    let dots: DotWorker;
+    try {
+      dots = new DotWorker(() => setDotSpinner(undefined));
+    } catch {
+      return;
+    }
+    setDotSpinner(dots);
+    return () => {
+      setDotSpinner(undefined);
+      dots.dispose();
+    };
+  }, [dialInWorker]);
+
+  return { canvas, canvasKey: dialInWorker ? "worker" : "page", dotSpinner };
 }

@@ -17,6 +17,7 @@ import { faceValues, upcomingPairs } from "./face_values.ts";
 import {
   DotIndicatorPainter,
   dotPixels,
+  dotSpinOf,
   stripGeometry,
   WorkoutDotIndicator,
 } from "./phase_dot_indicator.tsx";
@@ -191,7 +192,9 @@ describe("WorkoutTimer face", () => {
     const dot = (cell: number) => f.view.container.querySelector(`[data-dot-cell="${cell}"] canvas`);
     const next = dot(4);
     expect(next).not.toBeNull();
-    const spin = () => Number(next?.parentElement?.getAnimations()[0]?.currentTime);
+    const spin = () => Number(dotSpinOf(next)?.currentTime);
+    // Turned inside its canvas by a worker: the page runs no animation for the strip, so restyles none per frame.
+    expect(next?.closest("[data-dot-strip]")?.getAnimations({ subtree: true })).toEqual([]);
     await new Promise((r) => setTimeout(r, 200));
     expect(spin()).toBeGreaterThan(150);
     await f.to(10_000);

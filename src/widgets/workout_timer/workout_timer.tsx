@@ -343,11 +343,12 @@ export function WorkoutTimer({
           screenWidth={screenWidth}
           isDodecagon={isDodecagon}
           dotImages={engine.dotImages}
+          spinner={dial.dotSpinner}
         />
       ) : (
         <div style={{ height: "30px" }} />
       ),
-    [engine.dotImagesLoaded, engine.currentPhaseIndex, screenWidth, isDodecagon],
+    [engine.dotImagesLoaded, engine.currentPhaseIndex, screenWidth, isDodecagon, dial.dotSpinner],
   );
   const error = engine.saveError !== undefined;
   return (
