@@ -190,25 +190,34 @@ export class WorkerDial implements DialSurface {
  * smoothing where the face is shrunk to a narrow screen).
  */
 export class DotWorker implements DotSpinner {
-  private readonly bridge: WorkerBridge;
+  private bridge: WorkerBridge | undefined;
   private ids = 0;
 
-  /** `onFail` is called once if the worker cannot run; its canvases are then spent. */
-  constructor(onFail: () => void, startWorker: () => Worker = dialSettings.startWorker) {
-    this.bridge = new WorkerBridge(startWorker(), "dots", { onFailure: onFail, lifeWatch: webLockLifeWatch });
-  }
+  /**
+   * `onFail` is called once if the worker cannot run; its canvases are then spent. The worker starts with
+   * the first dot, once the strip shows (after the face's page has slid in), not with the face.
+   */
+  constructor(
+    private readonly onFail: () => void,
+    private readonly startWorker: () => Worker = dialSettings.startWorker,
+  ) {}
 
   spin(canvas: HTMLCanvasElement, box: number, periodMs: number, running: boolean): DotSpin {
+    this.bridge ??= new WorkerBridge(this.startWorker(), "dots", {
+      onFailure: this.onFail,
+      lifeWatch: webLockLifeWatch,
+    });
+    const bridge = this.bridge;
     const id = ++this.ids;
     const offscreen = canvas.transferControlToOffscreen();
-    const post = (m: DialRequest, transfer: Transferable[] = []) => this.bridge.send(m, transfer);
+    const post = (m: DialRequest, transfer: Transferable[] = []) => bridge.send(m, transfer);
     post({ op: "dotAdd", id, canvas: offscreen, box, periodMs, elapsed: 0, running }, [offscreen]);
     return new WorkerDotSpin(id, post, periodMs, running);
   }
 
   dispose(): void {
-    this.bridge.send({ op: "dispose" } satisfies DialRequest);
-    this.bridge.close("the dots were disposed.");
+    this.bridge?.send({ op: "dispose" } satisfies DialRequest);
+    this.bridge?.close("the dots were disposed.");
   }
 }
 
