@@ -70,8 +70,11 @@ export function useDialPainting(
   followInWorker = true,
 ): { canvas: RefObject<HTMLCanvasElement | null>; canvasKey: string; dotSpinner: DotSpinner | undefined } {
   const canvas = useRef<HTMLCanvasElement>(null);
-  // The worker that paints the dial turns the phase dots too; none while the dial is painted on the page.
-  const [dotSpinner, setDotSpinner] = useState<DotSpinner | undefined>(undefined);
+  // The phase dots turn in a worker of their own while the dial paints in one; none while the dial is painted
+  // on the page, or once the dots' worker failed. Its worker starts with the first dot, so making it is free.
+  const [dots] = useState(() => new DotWorker(() => setDotsFailed(true)));
+  const [dotsFailed, setDotsFailed] = useState(false);
+  useLayoutEffect(() => () => dots.dispose(), [dots]);
   // A canvas handed to a worker cannot come back: if the worker fails, a new canvas is painted here.
   const [dialInWorker, setDialInWorker] = useState(canPaintInWorker);
   useLayoutEffect(() => {
@@ -132,21 +135,6 @@ export function useDialPainting(
     };
   }, [engine, width, height, isDodecagon, dialInWorker, followInWorker]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: one worker for the dots while the dial paints in one
-  useLayoutEffect(() => {
-    if (!dialInWorker || !canPaintInWorker()) return;
-    let dots: DotWorker;
-    try {
-      dots = new DotWorker(() => setDotSpinner(undefined));
-    } catch {
-      return;
-    }
-    setDotSpinner(dots);
-    return () => {
-      setDotSpinner(undefined);
-      dots.dispose();
-    };
-  }, [dialInWorker]);
-
+  const dotSpinner: DotSpinner | undefined = dialInWorker && !dotsFailed ? dots : undefined;
   return { canvas, canvasKey: dialInWorker ? "worker" : "page", dotSpinner };
 }
