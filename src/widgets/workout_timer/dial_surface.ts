@@ -203,12 +203,18 @@ export class DotWorker implements DotSpinner {
   ) {}
 
   spin(canvas: HTMLCanvasElement, box: number, periodMs: number, running: boolean): DotSpin {
-    this.bridge ??= new WorkerBridge(this.startWorker(), "dots", {
-      onFailure: this.onFail,
-      lifeWatch: webLockLifeWatch,
-    });
-    const bridge = this.bridge;
     const id = ++this.ids;
+    try {
+      this.bridge ??= new WorkerBridge(this.startWorker(), "dots", {
+        onFailure: this.onFail,
+        lifeWatch: webLockLifeWatch,
+      });
+    } catch {
+      // No worker could be made: the canvas is left as it was, and the dots spin on the page instead.
+      queueMicrotask(this.onFail);
+      return new WorkerDotSpin(id, () => {}, periodMs, running);
+    }
+    const bridge = this.bridge;
     const offscreen = canvas.transferControlToOffscreen();
     const post = (m: DialRequest, transfer: Transferable[] = []) => bridge.send(m, transfer);
     post({ op: "dotAdd", id, canvas: offscreen, box, periodMs, elapsed: 0, running }, [offscreen]);

@@ -277,6 +277,10 @@ describe("WorkoutTimer face", () => {
     const c = f.view.container.querySelector("canvas") as HTMLCanvasElement;
     const [r, g, b] = await readDialPixels(c, c.width / 2, Math.round(c.height * 0.2));
     expect([r, g, b]).toEqual([0x4c, 0xaf, 0x50].map((v) => expect.closeTo(v, -1)));
+    // Nor can the dots be turned in a worker: they spin on the page, in canvases the page still draws.
+    const dot = () => f.view.container.querySelector("[data-dot-cell] canvas");
+    await vi.waitUntil(() => dotSpinOf(dot()) instanceof Animation);
+    expect(() => (dot() as HTMLCanvasElement).getContext("2d")).not.toThrow();
   });
 
   it("foresees the dial colours of the next phase, through to the finish", async () => {
