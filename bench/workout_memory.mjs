@@ -187,7 +187,8 @@ try {
   await touchTap(cdp, page.getByRole("button", { name: "Start", exact: true }));
   await sleep(2500);
   await touchTap(cdp, page.getByRole("button", { name: "Start workout" }));
-  await sleep(4000);
+  // How long the workout runs before it is measured (MEMORY_AFTER_MS; the app bench measures after 11.5 s).
+  await sleep(Number(process.env.MEMORY_AFTER_MS ?? 4000));
   const app = await show("running workout", cdp, pid);
   // The main thread's time while a frame meter runs, as bench/app.bench.mjs measures a running workout.
   await cdp.send("Performance.enable");
