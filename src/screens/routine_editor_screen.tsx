@@ -119,7 +119,7 @@ export function RoutineEditorScreen({ storeRoot: root, extra }: RoutineEditorScr
     focusNext.current = `[data-move="${focused}"][data-index="${to}"]`;
   };
 
-  useWorkoutWarmUp(model.lists.steps.map((s) => s.name).join(" "));
+  const stepNames = model.lists.steps.map((s) => s.name).join(" ");
 
   useLayoutEffect(() => {
     const selector = focusNext.current;
@@ -199,6 +199,7 @@ export function RoutineEditorScreen({ storeRoot: root, extra }: RoutineEditorScr
 
   return (
     <ScreenFrame>
+      <WorkoutWarmUp stepNames={stepNames} />
       <TitleBar
         screenName={screenNameTexts(_isKorean).editor}
         leading={<BackButton label={t.back} onPress={() => void _onBackButtonPressed()} />}
@@ -268,8 +269,12 @@ function scrollSlotIntoView(list: HTMLElement | null, top: number, height: numbe
     list.scrollTop = top + height - list.clientHeight;
 }
 
-/** While the editor shows (again after a workout left early), what a start needs is made ready at idle. */
-function useWorkoutWarmUp(stepNames: string) {
+/**
+ * While the editor shows (again after a workout left early), what a start needs is made ready at idle. A
+ * component of its own: the editor's page being covered (at the end of the workout's slide) re-renders
+ * this alone, not the whole editor in the frame after the slide.
+ */
+function WorkoutWarmUp({ stepNames }: { stepNames: string }) {
   const covered = usePageCovered();
   useEffect(() => {
     if (covered || !stepNames) return;
@@ -289,4 +294,5 @@ function useWorkoutWarmUp(stepNames: string) {
     },
     [],
   );
+  return null;
 }

@@ -7,10 +7,12 @@ import {
   attachSurface,
   canPaintInWorker,
   type DialSurface,
+  DotWorker,
   PageDial,
   takeWarmDial,
   WorkerDial,
 } from "./dial_surface.ts";
+import type { DotSpinner } from "./dot_spin.ts";
 import { faceValues, startedView, upcomingPairs } from "./face_values.ts";
 import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
 
@@ -66,8 +68,13 @@ export function useDialPainting(
   height: number,
   isDodecagon: boolean,
   followInWorker = true,
-): { canvas: RefObject<HTMLCanvasElement | null>; canvasKey: string } {
+): { canvas: RefObject<HTMLCanvasElement | null>; canvasKey: string; dotSpinner: DotSpinner | undefined } {
   const canvas = useRef<HTMLCanvasElement>(null);
+  // The phase dots turn in a worker of their own while the dial paints in one; none while the dial is painted
+  // on the page, or once the dots' worker failed. Its worker starts with the first dot, so making it is free.
+  const [dots] = useState(() => new DotWorker(() => setDotsFailed(true)));
+  const [dotsFailed, setDotsFailed] = useState(false);
+  useLayoutEffect(() => () => dots.dispose(), [dots]);
   // A canvas handed to a worker cannot come back: if the worker fails, a new canvas is painted here.
   const [dialInWorker, setDialInWorker] = useState(canPaintInWorker);
   useLayoutEffect(() => {
@@ -128,5 +135,6 @@ export function useDialPainting(
     };
   }, [engine, width, height, isDodecagon, dialInWorker, followInWorker]);
 
-  return { canvas, canvasKey: dialInWorker ? "worker" : "page" };
+  const dotSpinner: DotSpinner | undefined = dialInWorker && !dotsFailed ? dots : undefined;
+  return { canvas, canvasKey: dialInWorker ? "worker" : "page", dotSpinner };
 }

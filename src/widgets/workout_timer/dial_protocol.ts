@@ -42,7 +42,24 @@ export type DialRequest =
   | { op: "prepare"; now: ColourPair | undefined; coming: ColourPair[]; isDodecagon: boolean }
   /** Answered with `DialPixels`. */
   | { op: "read"; x: number; y: number; width: number; height: number }
-  | { op: "dispose" };
+  | { op: "dispose" }
+  /**
+   * A phase dot's canvas (`box` device pixels square) whose picture the worker turns, one turn per `periodMs`
+   * counter-clockwise, `elapsed` ms in; `running: false` holds it where it stands.
+   */
+  | {
+      op: "dotAdd";
+      id: number;
+      canvas: OffscreenCanvas;
+      box: number;
+      periodMs: number;
+      elapsed: number;
+      running: boolean;
+    }
+  /** The picture the dot shows, `side` device pixels square, centred in its canvas. */
+  | { op: "dotImage"; id: number; image: ImageBitmap; side: number }
+  | { op: "dotTime"; id: number; elapsed: number; running: boolean }
+  | { op: "dotRemove"; id: number };
 
 /** RGBA of the rectangle read. */
 export type DialPixels = Uint8ClampedArray;

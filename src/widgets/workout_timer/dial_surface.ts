@@ -5,6 +5,7 @@ import { startDialWorker } from "../../platform/dial_worker_start.ts";
 import { WorkerBridge, webLockLifeWatch } from "../../platform/worker_bridge.ts";
 import { DialCanvas } from "./dial_canvas.ts";
 import type { DialPixels, DialRequest, FillRun } from "./dial_protocol.ts";
+import { type DotSpin, type DotSpinner, WorkerDotSpin } from "./dot_spin.ts";
 import { type ColourPair, TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
 
 export interface DialSurface {
@@ -180,6 +181,49 @@ export class WorkerDial implements DialSurface {
   dispose(): void {
     this.post({ op: "dispose" });
     this.bridge.close("the dial was disposed.");
+  }
+}
+
+/**
+ * The phase dots turned in their canvases by a dial worker of their own. Not the dial's: a canvas handed to
+ * the dial's worker beside the dial's changes how Chromium shows the dial's frames (scaled without
+ * smoothing where the face is shrunk to a narrow screen).
+ */
+export class DotWorker implements DotSpinner {
+  private bridge: WorkerBridge | undefined;
+  private ids = 0;
+
+  /**
+   * `onFail` is called once if the worker cannot run; its canvases are then spent. The worker starts with
+   * the first dot, once the strip shows (after the face's page has slid in), not with the face.
+   */
+  constructor(
+    private readonly onFail: () => void,
+    private readonly startWorker: () => Worker = dialSettings.startWorker,
+  ) {}
+
+  spin(canvas: HTMLCanvasElement, box: number, periodMs: number, running: boolean): DotSpin {
+    const id = ++this.ids;
+    try {
+      this.bridge ??= new WorkerBridge(this.startWorker(), "dots", {
+        onFailure: this.onFail,
+        lifeWatch: webLockLifeWatch,
+      });
+    } catch {
+      // No worker could be made: the canvas is left as it was, and the dots spin on the page instead.
+      queueMicrotask(this.onFail);
+      return new WorkerDotSpin(id, () => {}, periodMs, running);
+    }
+    const bridge = this.bridge;
+    const offscreen = canvas.transferControlToOffscreen();
+    const post = (m: DialRequest, transfer: Transferable[] = []) => bridge.send(m, transfer);
+    post({ op: "dotAdd", id, canvas: offscreen, box, periodMs, elapsed: 0, running }, [offscreen]);
+    return new WorkerDotSpin(id, post, periodMs, running);
+  }
+
+  dispose(): void {
+    this.bridge?.send({ op: "dispose" } satisfies DialRequest);
+    this.bridge?.close("the dots were disposed.");
   }
 }
 

@@ -5,6 +5,7 @@ import { postTask } from "../../platform/post_task.ts";
 import { type ServedPort, serveBridge, Transfer, webLockLifeHold } from "../../platform/worker_bridge.ts";
 import { DialCanvas } from "./dial_canvas.ts";
 import { type DialRequest, type FillRun, fillRunProgress } from "./dial_protocol.ts";
+import { spinTurn } from "./dot_spin.ts";
 import { TimerPainter, type TimerPainterInputs } from "./timer_painter.ts";
 
 interface WorkerScope extends ServedPort {
@@ -30,9 +31,47 @@ export interface DialWorkerWatch {
 
 let watch: DialWorkerWatch | undefined;
 
+/** A phase dot turned in its own canvas: `start` on this worker's clock while running, else `held` ms in. */
+interface Dot {
+  canvas: OffscreenCanvas;
+  ctx: OffscreenCanvasRenderingContext2D | null;
+  periodMs: number;
+  start: number;
+  held: number | undefined;
+  image?: ImageBitmap;
+  side: number;
+  /** The turn last drawn, so a held dot is not drawn again. */
+  drawn: number | undefined;
+}
+const dots = new Map<number, Dot>();
+
+function dotsRunning(): boolean {
+  for (const d of dots.values()) if (d.held === undefined && d.image) return true;
+  return false;
+}
+
+/** Draws each dot at its turn now: the picture rotated about the canvas's centre, as the strip showed it. */
+function paintDots(now: number): void {
+  for (const d of dots.values()) {
+    const { ctx, image } = d;
+    if (!ctx || !image) continue;
+    const turn = spinTurn(d.held ?? now - d.start, d.periodMs);
+    if (turn === d.drawn) continue;
+    d.drawn = turn;
+    const c = d.canvas.width / 2;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, d.canvas.width, d.canvas.height);
+    ctx.translate(c, c);
+    ctx.rotate(-2 * Math.PI * turn);
+    ctx.drawImage(image, -d.side / 2, -d.side / 2, d.side, d.side);
+  }
+}
+
 function frame(): void {
   scheduled = false;
   paintPending();
+  paintDots(performance.now());
+  if (dotsRunning()) schedule();
 }
 
 function paintPending(): void {
@@ -116,8 +155,60 @@ function handle(m: DialRequest): unknown {
     case "dispose":
       dial?.dispose();
       dial = undefined;
+      for (const d of dots.values()) d.image?.close();
+      dots.clear();
       scope.close();
       return undefined;
+    case "dotAdd": {
+      m.canvas.width = m.box;
+      m.canvas.height = m.box;
+      const ctx = m.canvas.getContext("2d");
+      if (ctx) ctx.imageSmoothingEnabled = true;
+      const now = performance.now();
+      dots.set(m.id, {
+        canvas: m.canvas,
+        ctx,
+        periodMs: m.periodMs,
+        start: now - m.elapsed,
+        held: m.running ? undefined : m.elapsed,
+        side: 0,
+        drawn: undefined,
+      });
+      return undefined;
+    }
+    case "dotImage": {
+      const d = dots.get(m.id);
+      if (!d) {
+        m.image.close();
+        return undefined;
+      }
+      d.image?.close();
+      d.image = m.image;
+      d.side = m.side;
+      d.drawn = undefined;
+      schedule();
+      return undefined;
+    }
+    case "dotTime": {
+      const d = dots.get(m.id);
+      if (!d) return undefined;
+      const now = performance.now();
+      d.start = now - m.elapsed;
+      d.held = m.running ? undefined : m.elapsed;
+      d.drawn = undefined;
+      schedule();
+      return undefined;
+    }
+    case "dotRemove": {
+      const d = dots.get(m.id);
+      d?.image?.close();
+      if (d) {
+        d.canvas.width = 0;
+        d.canvas.height = 0;
+      }
+      dots.delete(m.id);
+      return undefined;
+    }
     default:
       return watch?.answer(m);
   }

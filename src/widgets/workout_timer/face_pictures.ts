@@ -3,6 +3,7 @@
 import { whenIdle } from "../../platform/idle.ts";
 import { DOT_IMAGE_PATHS } from "../skin_assets.ts";
 import { assetUrl } from "../theme.ts";
+import { scaleToDot } from "./phase_dot_indicator.tsx";
 
 const bytes = new Map<string, Promise<Blob>>();
 
@@ -20,9 +21,21 @@ function pictureBytes(path: string): Promise<Blob> {
   return blob;
 }
 
-/** A phase picture, decoded for one face (which closes it when it goes). */
-export async function loadPicture(path: string): Promise<ImageBitmap> {
-  return createImageBitmap(await pictureBytes(path));
+/**
+ * A phase picture, decoded for one face (which closes it when it goes). With `dotRatio` (the device pixel
+ * ratio) it comes at the size its dots are shown at, scaled as the strip scales it: the pictures are drawn
+ * for larger screens (up to 428 px), and a full-size decode held for the whole workout would cost up to 16
+ * times the pixels shown.
+ */
+export async function loadPicture(path: string, dotRatio?: number): Promise<ImageBitmap> {
+  const full = await createImageBitmap(await pictureBytes(path));
+  if (dotRatio === undefined) return full;
+  const dot = scaleToDot(full, dotRatio);
+  if (!dot) return full;
+  full.close();
+  const small = await createImageBitmap(dot);
+  dot.width = dot.height = 0;
+  return small;
 }
 
 /** Fetches the pictures' bytes once the page is idle. */

@@ -1,7 +1,12 @@
-import { useLayoutEffect, useRef } from "preact/hooks";
+import type { RefObject } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { easeOutQuart } from "../../platform/curves.ts";
+import { reducedMotion } from "../../platform/reduced_motion.ts";
+import { useMotionWhileShown } from "../../sub/covered_motion.ts";
 import { SpinningWidget } from "../../sub/spinning.tsx";
+import { periodMs } from "../../ui/motion.ts";
 import { dotImagePath } from "../skin_assets.ts";
+import type { DotSpin, DotSpinner } from "./dot_spin.ts";
 import { PhaseColors, RoutinePhase, WorkoutPhaseType } from "./routine_phase.ts";
 
 export const DOT_CELL = 59.3;
@@ -78,25 +83,38 @@ export class DotIndicatorPainter {
   }
 }
 
-/**
- * Each picture scaled down once per pixel ratio: a new strip (one per phase) copies these pixels instead of
- * scaling the large decoded picture again for every dot.
- */
-const scaledDots = new WeakMap<object, { dpr: number; canvas: HTMLCanvasElement }>();
+/** A dot's side in device pixels. */
+export const dotPixels = (dpr: number): number => Math.round(DOT_SIZE * dpr);
 
-function scaledDot(painter: DotIndicatorPainter, dpr: number): HTMLCanvasElement | undefined {
-  const image = painter.image;
-  if (!image) return undefined;
-  const cached = scaledDots.get(image);
-  if (cached && cached.dpr === dpr) return cached.canvas;
+/** A picture drawn at a dot's size in device pixels: what each dot canvas copies. */
+export function scaleToDot(image: CanvasImageSource, dpr: number): HTMLCanvasElement | undefined {
   const canvas = document.createElement("canvas");
-  canvas.width = Math.round(DOT_SIZE * dpr);
-  canvas.height = Math.round(DOT_SIZE * dpr);
+  canvas.width = dotPixels(dpr);
+  canvas.height = dotPixels(dpr);
   const ctx = canvas.getContext("2d");
   if (!ctx) return undefined;
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.imageSmoothingQuality = "high";
-  painter.paint(ctx, { width: DOT_SIZE, height: DOT_SIZE });
+  new DotIndicatorPainter(image, DOT_SIZE).paint(ctx, { width: DOT_SIZE, height: DOT_SIZE });
+  return canvas;
+}
+
+/**
+ * Each picture scaled down once per pixel ratio: a new strip (one per phase) copies these pixels instead of
+ * scaling the large decoded picture again for every dot. A picture decoded at the dot's size already (see
+ * face_pictures.ts) is copied as it is.
+ */
+const scaledDots = new WeakMap<object, { dpr: number; canvas: CanvasImageSource }>();
+
+function scaledDot(painter: DotIndicatorPainter, dpr: number): CanvasImageSource | undefined {
+  const image = painter.image;
+  if (!image) return undefined;
+  if (image instanceof ImageBitmap && image.width === dotPixels(dpr) && image.height === dotPixels(dpr))
+    return image;
+  const cached = scaledDots.get(image);
+  if (cached && cached.dpr === dpr) return cached.canvas;
+  const canvas = scaleToDot(image, dpr);
+  if (!canvas) return undefined;
   scaledDots.set(image, { dpr, canvas });
   return canvas;
 }
@@ -110,8 +128,8 @@ function DotCanvas({ painter }: { painter: DotIndicatorPainter }) {
     if (last.current && !painter.shouldRepaint(last.current)) return;
     last.current = painter;
     const dpr = window.devicePixelRatio || 1;
-    canvas.width = Math.round(DOT_SIZE * dpr);
-    canvas.height = Math.round(DOT_SIZE * dpr);
+    canvas.width = dotPixels(dpr);
+    canvas.height = dotPixels(dpr);
     const source = scaledDot(painter, dpr);
     const ctx = canvas.getContext("2d");
     if (!ctx || !source) return;
@@ -121,6 +139,93 @@ function DotCanvas({ painter }: { painter: DotIndicatorPainter }) {
   return <canvas ref={ref} style={{ width: `${DOT_SIZE}px`, height: `${DOT_SIZE}px`, display: "block" }} />;
 }
 
+/** Seconds per turn of a dot. */
+const DOT_PERIOD = 25.0;
+/** The side (device px) of a canvas the dot turns inside: room for the dot's square at any angle. */
+const spinBox = (dpr: number) => Math.ceil(DOT_SIZE * Math.SQRT2 * dpr);
+
+/** Each spun dot's spin, by its canvas: what a test or the strip's restart reads. */
+const spins = new WeakMap<Element, DotSpin>();
+
+/** The spin of the dot drawn in `canvas` (in the worker, or its wrapper's animation on the page). */
+export function dotSpinOf(canvas: Element | null | undefined): DotSpin | Animation | undefined {
+  if (!canvas) return undefined;
+  return spins.get(canvas) ?? canvas.parentElement?.getAnimations()[0];
+}
+
+async function dotBitmap(source: CanvasImageSource): Promise<ImageBitmap> {
+  return source instanceof ImageBitmap ? source : createImageBitmap(source);
+}
+
+/**
+ * A dot turned inside its canvas by the dial worker: nothing about it is restyled on the page while it
+ * turns. Its canvas is as large as the turning square, laid out at the dot's size.
+ */
+function SpunDotCanvas({
+  painter,
+  spinner,
+  restartKey,
+}: {
+  painter: DotIndicatorPainter;
+  spinner: DotSpinner;
+  restartKey: number;
+}) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const spin = useRef<DotSpin | null>(null);
+  const [still] = useState(reducedMotion);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the canvas is handed over once, for its life
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const dpr = window.devicePixelRatio || 1;
+    const s = spinner.spin(el, spinBox(dpr), periodMs(DOT_PERIOD), !still);
+    spin.current = s;
+    spins.set(el, s);
+    return () => {
+      s.cancel();
+      spin.current = null;
+    };
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new painter with the same picture shows nothing new
+  useLayoutEffect(() => {
+    const dpr = window.devicePixelRatio || 1;
+    const source = scaledDot(painter, dpr);
+    const s = spin.current;
+    if (!source || !s) return;
+    let live = true;
+    // Drawn over the dot's own square, as the page's canvas showed its pixels.
+    void dotBitmap(source).then((image) => {
+      if (live) s.show(image, DOT_SIZE * dpr);
+    });
+    return () => {
+      live = false;
+    };
+  }, [painter.image]);
+  // A new phase turns the dot upright again, to spin from there.
+  const spunFor = useRef(restartKey);
+  useLayoutEffect(() => {
+    if (spunFor.current === restartKey) return;
+    spunFor.current = restartKey;
+    if (spin.current && !still) spin.current.currentTime = 0;
+  }, [restartKey, still]);
+  useMotionWhileShown(ref, "pause", (still ? noSpin : spin) as RefObject<Animation | null>);
+  const [side] = useState(() => spinBox(window.devicePixelRatio || 1) / (window.devicePixelRatio || 1));
+  return (
+    <canvas
+      ref={ref}
+      style={{
+        width: `${side}px`,
+        height: `${side}px`,
+        margin: `${-(side - DOT_SIZE) / 2}px`,
+        display: "block",
+        flex: "none",
+      }}
+    />
+  );
+}
+
+const noSpin: RefObject<null> = { current: null };
+
 export interface WorkoutDotIndicatorProps {
   phases: readonly RoutinePhase[];
   currentIndex: number;
@@ -128,6 +233,8 @@ export interface WorkoutDotIndicatorProps {
   screenWidth: number;
   isDodecagon: boolean;
   dotImages: ReadonlyMap<string, unknown>;
+  /** Where the dots are turned inside their canvases (the dial's worker); else each spins on the page. */
+  spinner?: DotSpinner;
 }
 
 /** The strip of phase dots: current phase centred, coming phases to the right, sliding one cell per phase. */
@@ -138,6 +245,7 @@ export function WorkoutDotIndicator({
   screenWidth,
   isDodecagon,
   dotImages,
+  spinner,
 }: WorkoutDotIndicatorProps) {
   const row = useRef<HTMLDivElement>(null);
   const g = stripGeometry(phases, currentIndex, screenWidth);
@@ -156,8 +264,10 @@ export function WorkoutDotIndicator({
   useLayoutEffect(() => {
     if (spunFor.current === currentIndex) return;
     spunFor.current = currentIndex;
+    // Dots turned in the worker restart themselves (asking for the animations would cost a style pass).
+    if (spinner) return;
     for (const a of row.current?.getAnimations?.({ subtree: true }) ?? []) a.currentTime = 0;
-  }, [currentIndex]);
+  }, [currentIndex, spinner]);
   if (currentIndex >= phases.length) return <div data-dot-strip="empty" />;
   return (
     <div
@@ -206,9 +316,17 @@ export function WorkoutDotIndicator({
                 justifyContent: "center",
               }}
             >
-              {/* Cells without a picture draw nothing, so they need no canvas and no spin. */}
-              {image ? (
-                <SpinningWidget period={25.0}>
+              {/* Cells without a picture draw nothing, so they need no canvas and no spin. A canvas handed to
+                  the worker is never drawn by the page again: a dot spun on the page gets a new one. */}
+              {image && spinner ? (
+                <SpunDotCanvas
+                  key="worker"
+                  painter={new DotIndicatorPainter(image, DOT_SIZE)}
+                  spinner={spinner}
+                  restartKey={currentIndex}
+                />
+              ) : image ? (
+                <SpinningWidget key="page" period={DOT_PERIOD}>
                   <DotCanvas painter={new DotIndicatorPainter(image, DOT_SIZE)} />
                 </SpinningWidget>
               ) : null}

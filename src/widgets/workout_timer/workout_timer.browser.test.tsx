@@ -14,7 +14,13 @@ const defaultWorker = dialSettings.worker;
 import { FakeCueAudio } from "./cue_scheduler_test_support.ts";
 import { MemoryStoreRoot, repStep, timeStep } from "./engine_test_support.ts";
 import { faceValues, upcomingPairs } from "./face_values.ts";
-import { DotIndicatorPainter, stripGeometry, WorkoutDotIndicator } from "./phase_dot_indicator.tsx";
+import {
+  DotIndicatorPainter,
+  dotPixels,
+  dotSpinOf,
+  stripGeometry,
+  WorkoutDotIndicator,
+} from "./phase_dot_indicator.tsx";
 import { _calculateAllPhases, PhaseColors } from "./routine_phase.ts";
 import { WorkoutTimer, type WorkoutTimerProps } from "./workout_timer.tsx";
 import type { WorkoutTimerEngine } from "./workout_timer_engine.ts";
@@ -186,7 +192,9 @@ describe("WorkoutTimer face", () => {
     const dot = (cell: number) => f.view.container.querySelector(`[data-dot-cell="${cell}"] canvas`);
     const next = dot(4);
     expect(next).not.toBeNull();
-    const spin = () => Number(next?.parentElement?.getAnimations()[0]?.currentTime);
+    const spin = () => Number(dotSpinOf(next)?.currentTime);
+    // Turned inside its canvas by a worker: the page runs no animation for the strip, so restyles none per frame.
+    expect(next?.closest("[data-dot-strip]")?.getAnimations({ subtree: true })).toEqual([]);
     await new Promise((r) => setTimeout(r, 200));
     expect(spin()).toBeGreaterThan(150);
     await f.to(10_000);
@@ -269,6 +277,10 @@ describe("WorkoutTimer face", () => {
     const c = f.view.container.querySelector("canvas") as HTMLCanvasElement;
     const [r, g, b] = await readDialPixels(c, c.width / 2, Math.round(c.height * 0.2));
     expect([r, g, b]).toEqual([0x4c, 0xaf, 0x50].map((v) => expect.closeTo(v, -1)));
+    // Nor can the dots be turned in a worker: they spin on the page, in canvases the page still draws.
+    const dot = () => f.view.container.querySelector("[data-dot-cell] canvas");
+    await vi.waitUntil(() => dotSpinOf(dot()) instanceof Animation);
+    expect(() => (dot() as HTMLCanvasElement).getContext("2d")).not.toThrow();
   });
 
   it("foresees the dial colours of the next phase, through to the finish", async () => {
@@ -348,13 +360,16 @@ describe("WorkoutTimer face", () => {
     },
   );
 
-  it("lets its decoded phase pictures and its page canvas go when it goes", async () => {
+  it("decodes its phase pictures at the dots' size, and lets them and its page canvas go when it goes", async () => {
     dialSettings.worker = false;
     const f = await mountFace();
     const pictures = [...f.engine.dotImages.values()] as ImageBitmap[];
     const canvas = f.view.container.querySelector("canvas") as HTMLCanvasElement;
-    expect(pictures.length).toBeGreaterThan(0);
-    expect(pictures.every((p) => p.width > 0) && canvas.width > 0).toBe(true);
+    expect(pictures.length).toBe(6);
+    // Drawn for larger screens (up to 428 px); held for the workout at the size the strip shows them.
+    const side = dotPixels(devicePixelRatio);
+    expect(pictures.map((p) => [p.width, p.height])).toEqual(pictures.map(() => [side, side]));
+    expect(canvas.width > 0).toBe(true);
     f.view.unmount();
     expect(pictures.map((p) => p.width)).toEqual(pictures.map(() => 0));
     expect([canvas.width, canvas.height]).toEqual([0, 0]);

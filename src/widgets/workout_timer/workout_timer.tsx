@@ -12,6 +12,7 @@ import {
 import type { WorkoutStep } from "../../models/workout_step.ts";
 import { rafTicker } from "../../platform/animation_driver.ts";
 import { createCuePlayer } from "../../platform/audio_player.ts";
+import { whenIdle } from "../../platform/idle.ts";
 import { pageAfter } from "../../platform/page_timers.ts";
 import { browserScheduler } from "../../platform/scheduler.ts";
 import { globalIsKorean, globalIsMuted } from "../../storage/global_flags.ts";
@@ -90,9 +91,13 @@ function fontsLoaded(labels: string): boolean {
   }
 }
 
+/** How long after its slide the face waits at most for an idle moment to do what the slide put off. */
+const AFTER_SLIDE_IDLE_MS = 300;
+
 /**
- * Resolves once the face's page has slid in (at once outside a page): work the strip needs waits for it, so
- * none of it lands in the frames of the slide.
+ * Resolves once the face's page has slid in (at once outside a page), at the first idle moment after: work
+ * the strip needs waits for it, so none of it lands in the frames of the slide, nor in the task that ends
+ * the slide (where the pages beneath are hidden) before its last frame is drawn.
  */
 function useSlideOver(): Promise<void> {
   const page = useContext(PageContext);
@@ -102,7 +107,7 @@ function useSlideOver(): Promise<void> {
       const off = page.pageStack.subscribe(() => {
         if (page.entry.phase === "in") return;
         off();
-        resolve();
+        whenIdle(resolve, AFTER_SLIDE_IDLE_MS);
       });
     });
   });
@@ -162,7 +167,10 @@ export function WorkoutTimer({
         storeRoot: platform.storeRoot,
         now: platform.now ?? (() => new Date()),
         // The phase pictures are decoded once the page has slid in: the strip shows from then on.
-        loadImage: platform.loadImage ?? ((path) => slideOver.then(() => loadPicture(path))),
+        // They come at the size the strip shows them, so no full-size decode is held while the workout runs.
+        loadImage:
+          platform.loadImage ??
+          ((path) => slideOver.then(() => loadPicture(path, window.devicePixelRatio || 1))),
         isMuted: platform.isMuted ?? (() => globalIsMuted.value),
         subscribeMuted: platform.subscribeMuted ?? ((fn) => globalIsMuted.subscribe(fn)),
       },
@@ -340,11 +348,12 @@ export function WorkoutTimer({
           screenWidth={screenWidth}
           isDodecagon={isDodecagon}
           dotImages={engine.dotImages}
+          spinner={dial.dotSpinner}
         />
       ) : (
         <div style={{ height: "30px" }} />
       ),
-    [engine.dotImagesLoaded, engine.currentPhaseIndex, screenWidth, isDodecagon],
+    [engine.dotImagesLoaded, engine.currentPhaseIndex, screenWidth, isDodecagon, dial.dotSpinner],
   );
   const error = engine.saveError !== undefined;
   return (
