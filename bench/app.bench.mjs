@@ -796,7 +796,7 @@ try {
       "x one button",
       1.6,
       memRatio <= 1.6,
-      `app ${mem.pssMB.toFixed(0)} MB, one button ${omem.pssMB.toFixed(0)} MB, 20 cards ${mmem.pssMB.toFixed(0)} MB (PSS of the renderer)${againstBases(fb, (f) => f.memoryMB / mmem.privateMB)}`,
+      `app ${mem.pssMB.toFixed(0)} MB, one button ${omem.pssMB.toFixed(0)} MB, 20 cards ${mmem.pssMB.toFixed(0)} MB (PSS of the renderer)${againstBases(fb, (f) => f.memoryMB / omem.pssMB)}`,
     );
   }
 

@@ -212,13 +212,13 @@ export class DotWorker implements DotSpinner {
     } catch {
       // No worker could be made: the canvas is left as it was, and the dots spin on the page instead.
       queueMicrotask(this.onFail);
-      return new WorkerDotSpin(id, () => {}, periodMs, running);
+      return new WorkerDotSpin(id, () => {}, running);
     }
     const bridge = this.bridge;
     const offscreen = canvas.transferControlToOffscreen();
     const post = (m: DialRequest, transfer: Transferable[] = []) => bridge.send(m, transfer);
     post({ op: "dotAdd", id, canvas: offscreen, box, periodMs, elapsed: 0, running }, [offscreen]);
-    return new WorkerDotSpin(id, post, periodMs, running);
+    return new WorkerDotSpin(id, post, running);
   }
 
   dispose(): void {

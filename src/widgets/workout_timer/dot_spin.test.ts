@@ -24,7 +24,6 @@ describe("WorkerDotSpin", () => {
     const spin = new WorkerDotSpin(
       7,
       (m) => sent.push(m),
-      25_000,
       running,
       () => now,
     );

@@ -44,7 +44,6 @@ export class WorkerDotSpin implements DotSpin {
   constructor(
     private readonly id: number,
     private readonly post: (m: DialRequest, transfer?: Transferable[]) => void,
-    private readonly periodMs: number,
     running: boolean,
     private readonly now: () => number = () => performance.now(),
   ) {
