@@ -17,9 +17,10 @@ import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { build, preview } from "vite";
 import { pageHooks, workerPrelude } from "./app_page_hooks.mjs";
-import { seedOrigin, touchTap } from "./app_road.mjs";
+import { seedOrigin, swipeUp, touchTap } from "./app_road.mjs";
 import { seedFiles } from "./app_seed.mjs";
 import { launchChromium, PHONE, report } from "./browser.mjs";
+import { processMemory, rendererPid } from "./trace_kit.mjs";
 
 const SLOWDOWN = 4;
 const RUNS = Number(process.env.APP_BENCH_RUNS ?? 5);
@@ -227,37 +228,8 @@ async function metrics(cdp) {
   return Object.fromEntries(m.map((x) => [x.name, x.value]));
 }
 
-/** Private memory (MB) of the renderer process that runs `page`: the one whose CPU time grows while it spins. */
-async function rendererMemory(browser, page) {
-  const session = await browser.newBrowserCDPSession();
-  try {
-    const cpu = async () => {
-      const { processInfo } = await session.send("SystemInfo.getProcessInfo");
-      return new Map(processInfo.filter((p) => p.type === "renderer").map((p) => [p.id, p.cpuTime]));
-    };
-    const before = await cpu();
-    await page.evaluate(() => {
-      const end = performance.now() + 400;
-      while (performance.now() < end) {}
-    });
-    const after = await cpu();
-    let pid;
-    let most = -1;
-    for (const [id, t] of after) {
-      const grew = t - (before.get(id) ?? 0);
-      if (grew > most) [pid, most] = [id, grew];
-    }
-    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
-    const kb = (k) => Number(new RegExp(`^${k}:\\s+(\\d+)`, "m").exec(rollup)?.[1] ?? 0);
-    return {
-      privateMB: (kb("Private_Clean") + kb("Private_Dirty") + kb("Swap")) / 1024,
-      rssMB: kb("Rss") / 1024,
-      pssMB: kb("Pss") / 1024,
-    };
-  } finally {
-    await session.detach();
-  }
-}
+/** Memory (MB) of the renderer process that runs `page`. */
+const rendererMemory = async (browser, page) => processMemory(await rendererPid(browser, page));
 
 /** What the page holds: DOM nodes, and the compositor layers it paints into (each its own tiles). */
 async function pageCounts(cdp) {
@@ -320,24 +292,9 @@ async function fling(page, cdp, seconds, hard = true) {
   const end = Date.now() + seconds * 1000 - 800;
   let swipes = 0;
   const acks = [];
-  const touch = (type, y, at) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: y === undefined ? [] : [{ x: 195, y }],
-      timestamp: at / 1000,
-    });
   while (Date.now() < end) {
     const t0 = Date.now();
-    // Hard: sent on the finger's clock. Paced: each touch waits for the page to take the one before.
-    const sent = [touch("touchStart", 760, t0)];
-    for (let i = 1; i <= 8; i++) {
-      if (!hard) await sent.at(-1);
-      await sleep(hard ? 8 : 16);
-      sent.push(touch("touchMove", 760 - i * (hard ? 70 : 50), hard ? t0 + i * 8 : Date.now()));
-    }
-    if (!hard) await sent.at(-1);
-    sent.push(touch("touchEnd", undefined, hard ? t0 + 72 : Date.now()));
-    await Promise.all(sent);
+    await swipeUp(cdp, hard);
     acks.push(Date.now() - t0);
     swipes += 1;
     await sleep(700);

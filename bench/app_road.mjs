@@ -27,3 +27,27 @@ export async function touchTap(cdp, locator, holdMs = 60) {
   await sleep(holdMs);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
+
+/**
+ * One quick upward swipe released at speed. Hard: each touch is sent on the finger's own clock (8 ms apart,
+ * time-stamped so), without waiting for the page to take the one before, so a busy page cannot slow the
+ * finger, only show it late. Paced: each touch waits for the page to take the one before.
+ */
+export async function swipeUp(cdp, hard) {
+  const t0 = Date.now();
+  const touch = (type, y, at) =>
+    cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: y === undefined ? [] : [{ x: 195, y }],
+      timestamp: at / 1000,
+    });
+  const sent = [touch("touchStart", 760, t0)];
+  for (let i = 1; i <= 8; i++) {
+    if (!hard) await sent.at(-1);
+    await sleep(hard ? 8 : 16);
+    sent.push(touch("touchMove", 760 - i * (hard ? 70 : 50), hard ? t0 + i * 8 : Date.now()));
+  }
+  if (!hard) await sent.at(-1);
+  sent.push(touch("touchEnd", undefined, hard ? t0 + 72 : Date.now()));
+  await Promise.all(sent);
+}

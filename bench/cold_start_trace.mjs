@@ -3,29 +3,17 @@
 // Writes trace-cold.json (in TRACE_OUT, else bench/out) and prints the main thread's tasks in time order
 // until the home list painted: when each began, how long it took and what took most of it, and when the
 // file worker's messages arrived. With TRACE_SW=1 the visit is a second one, under the service worker.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { build, preview } from "vite";
 import { pageHooks } from "./app_page_hooks.mjs";
 import { seedOrigin } from "./app_road.mjs";
-import { seedFiles } from "./app_seed.mjs";
-import { launchChromium, PHONE } from "./browser.mjs";
+import { PHONE } from "./browser.mjs";
+import { servedBuild, traceTarget } from "./trace_kit.mjs";
 
 const root = process.cwd();
-const out = process.env.TRACE_OUT ?? join(root, "bench/out");
-mkdirSync(out, { recursive: true });
-const dist = process.argv[2] ?? join(root, "dist-trace");
-if (!process.argv[2]) await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
-const files = await seedFiles(root, 20, 1100);
-const server = await preview({
-  root,
-  logLevel: "warn",
-  build: { outDir: dist },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await launchChromium();
+const { out, dist } = await traceTarget(root);
+const { url, files, browser, close } = await servedBuild(root, dist);
 
 const CATEGORIES = [
   "devtools.timeline",
@@ -142,6 +130,5 @@ try {
   console.log(`worker messages: ${traffic.join(", ")}`);
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

@@ -4,34 +4,18 @@
 // TRACE_OUT, else bench/out; open it in the DevTools performance panel) and prints where the main thread's
 // time went per second of the fling, the frames drawn, and the style passes: how many, how many elements
 // each restyled, and what asked for them.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { build, preview } from "vite";
-import { pageHooks } from "./app_page_hooks.mjs";
-import { seedOrigin, touchTap } from "./app_road.mjs";
-import { seedFiles } from "./app_seed.mjs";
-import { launchChromium, PHONE } from "./browser.mjs";
+import { swipeUp, touchTap } from "./app_road.mjs";
+import { servedBuild, slowedHome, traceTarget, traceWhile } from "./trace_kit.mjs";
 
 const root = process.cwd();
-const out = process.env.TRACE_OUT ?? join(root, "bench/out");
-mkdirSync(out, { recursive: true });
-const dist = process.argv[2] ?? join(root, "dist-trace");
 const SECONDS = Number(process.env.TRACE_SECONDS ?? 4);
 const HARD = !process.env.TRACE_PACED;
 // TRACE_PLAIN=1 builds without minifying, so the profile names the app's own functions.
-const minify = !process.env.TRACE_PLAIN;
-if (!process.argv[2])
-  await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true, minify } });
-const files = await seedFiles(root, 20, 1100);
-const server = await preview({
-  root,
-  logLevel: "warn",
-  build: { outDir: dist },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await launchChromium();
+const { out, dist } = await traceTarget(root, { minify: !process.env.TRACE_PLAIN });
+const { url, files, browser, close } = await servedBuild(root, dist);
 
 const CATEGORIES = [
   "devtools.timeline",
@@ -44,42 +28,13 @@ const CATEGORIES = [
   "disabled-by-default-v8.cpu_profiler",
 ];
 
-async function trace(cdp, fn) {
-  const events = [];
-  const onData = (e) => events.push(...e.value);
-  cdp.on("Tracing.dataCollected", onData);
-  await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: CATEGORIES },
-    transferMode: "ReportEvents",
-  });
-  const result = await fn();
-  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", onData);
-  return { events, result };
-}
+const trace = (cdp, fn) => traceWhile(cdp, CATEGORIES, fn);
 
 /** Swipes as the app bench sends them. */
 async function fling(cdp, seconds) {
   const end = Date.now() + seconds * 1000;
-  const touch = (type, y, at) =>
-    cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: y === undefined ? [] : [{ x: 195, y }],
-      timestamp: at / 1000,
-    });
   while (Date.now() < end) {
-    const t0 = Date.now();
-    const sent = [touch("touchStart", 760, t0)];
-    for (let i = 1; i <= 8; i++) {
-      if (!HARD) await sent.at(-1);
-      await sleep(HARD ? 8 : 16);
-      sent.push(touch("touchMove", 760 - i * (HARD ? 70 : 50), HARD ? t0 + i * 8 : Date.now()));
-    }
-    if (!HARD) await sent.at(-1);
-    sent.push(touch("touchEnd", undefined, HARD ? t0 + 72 : Date.now()));
-    await Promise.all(sent);
+    await swipeUp(cdp, HARD);
     await sleep(700);
   }
 }
@@ -161,10 +116,8 @@ function selfTimes(profile) {
 }
 
 try {
-  const context = await browser.newContext({ ...PHONE, locale: "en-US" });
-  await context.addInitScript(pageHooks);
   // How long the page's renders take (Preact runs its queue as a microtask): count and time.
-  await context.addInitScript(() => {
+  const countRenders = () => {
     const queue = window.queueMicrotask.bind(window);
     const took = { n: 0, ms: 0, max: 0 };
     window.__renders = took;
@@ -180,14 +133,8 @@ try {
           took.max = Math.max(took.max, d);
         }
       });
-  });
-  await seedOrigin(context, url, files);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("page error:", e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__bench.listPainted, null, { timeout: 60_000 });
+  };
+  const { context, page, cdp } = await slowedHome(browser, url, files, [countRenders]);
   await sleep(2000);
   await touchTap(cdp, page.getByRole("button", { name: "루틴 기록 보기" }));
   await page.waitForSelector(".day-label", { timeout: 30_000 });
@@ -243,6 +190,5 @@ try {
   }
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

@@ -4,29 +4,15 @@
 // and prints where the main thread's time went between the tap firing and the slide's first frame, and per
 // second of the running workout. With TRACE_SHOTS=1 the page's animations run 20 times slower and shots of
 // the slide go to trace-slide-*.png (its timings are then not the app's).
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { build, preview } from "vite";
-import { pageHooks } from "./app_page_hooks.mjs";
-import { seedOrigin, touchTap } from "./app_road.mjs";
-import { seedFiles } from "./app_seed.mjs";
-import { launchChromium, PHONE } from "./browser.mjs";
+import { touchTap } from "./app_road.mjs";
+import { servedBuild, slowedHome, traceTarget, traceWhile } from "./trace_kit.mjs";
 
 const root = process.cwd();
-const out = process.env.TRACE_OUT ?? join(root, "bench/out");
-mkdirSync(out, { recursive: true });
-const dist = process.argv[2] ?? join(root, "dist-trace");
-if (!process.argv[2]) await build({ root, logLevel: "warn", build: { outDir: dist, emptyOutDir: true } });
-const files = await seedFiles(root, 20, 1100);
-const server = await preview({
-  root,
-  logLevel: "warn",
-  build: { outDir: dist },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await launchChromium();
+const { out, dist } = await traceTarget(root);
+const { url, files, browser, close } = await servedBuild(root, dist);
 
 const CATEGORIES = [
   "devtools.timeline",
@@ -37,21 +23,7 @@ const CATEGORIES = [
   "disabled-by-default-v8.cpu_profiler",
 ];
 
-async function trace(cdp, fn) {
-  const events = [];
-  const onData = (e) => events.push(...e.value);
-  cdp.on("Tracing.dataCollected", onData);
-  await cdp.send("Tracing.start", {
-    traceConfig: { includedCategories: CATEGORIES },
-    transferMode: "ReportEvents",
-  });
-  const result = await fn();
-  const done = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
-  await cdp.send("Tracing.end");
-  await done;
-  cdp.off("Tracing.dataCollected", onData);
-  return { events, result };
-}
+const trace = (cdp, fn) => traceWhile(cdp, CATEGORIES, fn);
 
 /** Top-level durations by event name on the renderer's main thread within [from, to] (trace µs). */
 function summary(events, from, to) {
@@ -80,15 +52,7 @@ function summary(events, from, to) {
 }
 
 try {
-  const context = await browser.newContext({ ...PHONE, locale: "en-US" });
-  await context.addInitScript(pageHooks);
-  await seedOrigin(context, url, files);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("page error:", e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__bench.listPainted, null, { timeout: 60_000 });
+  const { context, page, cdp } = await slowedHome(browser, url, files);
   await sleep(2500);
   await touchTap(cdp, page.getByText("Routine 1", { exact: true }));
   await sleep(3000);
@@ -141,6 +105,5 @@ try {
   for (const l of rs.top) console.log(l);
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }

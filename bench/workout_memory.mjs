@@ -3,14 +3,13 @@
 // store. Prints the renderer's PSS beside a one-button page measured the same way in the same run, the
 // compositor's layers (with their sizes in device pixels), and the renderer's memory dump by allocator
 // (canvas, images, compositor tiles, V8, ...), once on the home screen and once during the workout.
-import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
 import { build, preview } from "vite";
-import { pageHooks } from "./app_page_hooks.mjs";
-import { seedOrigin, touchTap } from "./app_road.mjs";
+import { touchTap } from "./app_road.mjs";
 import { seedFiles } from "./app_seed.mjs";
 import { launchChromium, PHONE } from "./browser.mjs";
+import { rendererPid as kitRendererPid, processMemory, slowedHome } from "./trace_kit.mjs";
 
 const root = process.cwd();
 const dist = process.argv[2] ?? join(root, "dist-memory");
@@ -38,37 +37,12 @@ const oneButton = await serve(join(root, "bench/app_one_button"), oneButtonDist,
 const url = server.resolvedUrls?.local[0] ?? "";
 const browser = await launchChromium();
 
-/** The renderer process of `page`: the one whose CPU time grows while the page spins. */
-async function rendererPid(page) {
-  const session = await browser.newBrowserCDPSession();
-  try {
-    const cpu = async () => {
-      const { processInfo } = await session.send("SystemInfo.getProcessInfo");
-      return new Map(processInfo.filter((p) => p.type === "renderer").map((p) => [p.id, p.cpuTime]));
-    };
-    const before = await cpu();
-    await page.evaluate(() => {
-      const end = performance.now() + 400;
-      while (performance.now() < end) {}
-    });
-    const after = await cpu();
-    let pid;
-    let most = -1;
-    for (const [id, t] of after) {
-      const grew = t - (before.get(id) ?? 0);
-      if (grew > most) [pid, most] = [id, grew];
-    }
-    return pid;
-  } finally {
-    await session.detach();
-  }
-}
+const rendererPid = (page) => kitRendererPid(browser, page);
 
-/** The renderer's PSS and private memory (MB), from the kernel's own accounting. */
+/** The renderer's PSS and private memory (MB). */
 function memory(pid) {
-  const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, "utf8");
-  const kb = (k) => Number(new RegExp(`^${k}:\\s+(\\d+)`, "m").exec(rollup)?.[1] ?? 0);
-  return { pss: kb("Pss") / 1024, priv: (kb("Private_Clean") + kb("Private_Dirty") + kb("Swap")) / 1024 };
+  const m = processMemory(pid);
+  return { pss: m.pssMB, priv: m.privateMB };
 }
 
 /** The page's compositor layers, largest first: [id, width x height in device pixels, draws content]. */
@@ -170,15 +144,7 @@ async function show(what, cdp, pid) {
 }
 
 try {
-  const context = await browser.newContext({ ...PHONE, locale: "en-US" });
-  await context.addInitScript(pageHooks);
-  await seedOrigin(context, url, files);
-  const page = await context.newPage();
-  page.on("pageerror", (e) => console.error("page error:", e.message));
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  await page.goto(url);
-  await page.waitForFunction(() => window.__bench.listPainted, null, { timeout: 60_000 });
+  const { context, page, cdp } = await slowedHome(browser, url, files);
   await sleep(2500);
   const pid = await rendererPid(page);
   await show("home", cdp, pid);

@@ -2,23 +2,14 @@
 // DPR 3) in a build of the app, over the bench's seeded store, to look at what the face shows.
 import { join } from "node:path";
 import { setTimeout as sleep } from "node:timers/promises";
-import { preview } from "vite";
 import { seedOrigin, touchTap } from "./app_road.mjs";
-import { seedFiles } from "./app_seed.mjs";
-import { launchChromium, PHONE } from "./browser.mjs";
+import { PHONE } from "./browser.mjs";
+import { servedBuild } from "./trace_kit.mjs";
 
 const root = process.cwd();
 const dist = process.argv[2] ?? join(root, "dist");
 const out = process.argv[3] ?? join(root, "bench/out/workout.png");
-const files = await seedFiles(root, 20, 1100);
-const server = await preview({
-  root,
-  logLevel: "warn",
-  build: { outDir: dist },
-  preview: { host: "127.0.0.1", port: 0, strictPort: false },
-});
-const url = server.resolvedUrls?.local[0] ?? "";
-const browser = await launchChromium();
+const { url, files, browser, close } = await servedBuild(root, dist);
 try {
   const context = await browser.newContext({ ...PHONE, locale: "en-US" });
   await seedOrigin(context, url, files);
@@ -36,6 +27,5 @@ try {
   await page.screenshot({ path: out });
   console.log(out);
 } finally {
-  await browser.close();
-  await server.close();
+  await close();
 }
