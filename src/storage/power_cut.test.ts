@@ -1,19 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type DiskImage, PowerCutError, PowerCutFileSystem } from "./power_cut_file_system_test_support.ts";
 import { COMPACTION_FILE_EXTENSION, StoreRoot } from "./record_store.ts";
+import { seeded } from "./store_file_test_support.ts";
 
 const HOME = "/home";
-
-/** A deterministic random in [0, 1) for the disk's choices. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function openOn(fs: PowerCutFileSystem, name = "s") {
   const root = new StoreRoot(fs);

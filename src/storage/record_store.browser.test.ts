@@ -11,6 +11,7 @@ import {
   StoreRoot,
 } from "./record_store.ts";
 import { CodecRegistry } from "./store_file_format.ts";
+import { seeded } from "./store_file_test_support.ts";
 import { BatchBuffer, encodeFrame } from "./store_writer.ts";
 
 // Each test works in its own folder: other test files may share this origin's private file system.
@@ -52,17 +53,6 @@ async function openOnceFreed(name: string): Promise<RecordStore<unknown>> {
     }
   }
   throw last;
-}
-
-/** A deterministic random in [0, 1). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function routine(id: string, name: string): Routine {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OpfsFileSystem } from "../platform/opfs_file_system.ts";
 import { SET_ASIDE_FILE_EXTENSION, STORE_FILE_EXTENSION, StoreRoot } from "./record_store.ts";
-import { encodeFile } from "./store_file_test_support.ts";
+import { encodeFile, seeded } from "./store_file_test_support.ts";
 import { MAX_WRITE_BYTES } from "./store_write_limit.ts";
 import type { StoreKey } from "./value_tags.ts";
 
@@ -27,16 +27,6 @@ const entries = Array.from({ length: 40 }, (_, i): [StoreKey, unknown] => [
 const forty = encodeFile(entries);
 /** Where the 21st frame starts. */
 const half = encodeFile(entries.slice(0, 20)).length;
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function changed(edit: (bytes: Uint8Array) => void): Uint8Array {
   const bytes = forty.slice();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { PowerCutFileSystem } from "./power_cut_file_system_test_support.ts";
 import { SET_ASIDE_FILE_EXTENSION, STORE_FILE_EXTENSION, StoreRoot } from "./record_store.ts";
 import { CodecRegistry } from "./store_file_format.ts";
-import { decodeFrames, encodeFile } from "./store_file_test_support.ts";
+import { decodeFrames, encodeFile, seeded } from "./store_file_test_support.ts";
 import { isUnfinishedWrite } from "./store_set_aside.ts";
 import { MAX_WRITE_BYTES } from "./store_write_limit.ts";
 import { DELETION, type StoreKey } from "./value_tags.ts";
@@ -69,17 +69,6 @@ function statesOf(bytes: Uint8Array) {
 /** The keys with their values, compactly: what a failure prints. */
 const keysOf = (map: Map<StoreKey, unknown>) =>
   [...map].map(([k, v]) => `${k}=${String(v).length > 12 ? `${String(v).slice(0, 8)}…` : String(v)}`).sort();
-
-/** A deterministic random in [0, 1). */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const small = encodeFile([
   ["isKorean", true],

@@ -61,3 +61,14 @@ export function encodeValue(value: unknown, registry: CodecRegistry): Uint8Array
 export function decodeValue(bytes: Uint8Array, registry: CodecRegistry): unknown {
   return new ValueReader(bytes, registry).readValue();
 }
+
+/** A deterministic random in [0, 1), the same sequence for the same seed. */
+export function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

@@ -79,6 +79,16 @@ describe("a lazy list's first screen", () => {
     });
     // Laid out: the screen shows items 0 to 10 (1,000 px from the top, the last one's edge included).
     expect(built(container)).toEqual(days(0, 10));
+    // What the first frame paints: read in a resize observer's first notice, which comes after the list's
+    // own (so after its first reading of the screen) and is the last script before that paint.
+    const painted = await new Promise<(string | null)[]>((resolve) => {
+      const ro = new ResizeObserver(() => {
+        ro.disconnect();
+        resolve(built(container));
+      });
+      ro.observe(container.querySelector(".lazy-list") as Element);
+    });
+    expect(painted).toEqual(days(0, 10));
     await act(async () => {
       await frame();
       await frame();

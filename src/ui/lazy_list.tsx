@@ -6,6 +6,7 @@
 import { Component, type ComponentChild, type CSSProperties, type Ref } from "preact";
 import { useLayoutEffect, useMemo, useRef, useState } from "preact/hooks";
 import { nextFrame } from "../platform/frame_ticker.ts";
+import { postTask } from "../platform/post_task.ts";
 import { ListEntryContext } from "./list_entry.ts";
 import type { ListSlots } from "./list_slots.ts";
 import "./lazy_list.css";
@@ -115,6 +116,16 @@ class LazyRow extends Component<LazyRowProps> {
   }
 }
 
+/** Calls fn in a task after the next frame's paint; returns its cancel. */
+function afterNextPaint(fn: () => void): () => void {
+  let live = true;
+  const off = nextFrame(() => postTask(() => live && fn()));
+  return () => {
+    live = false;
+    off();
+  };
+}
+
 export function LazyList({
   itemCount,
   itemExtent,
@@ -181,17 +192,19 @@ export function LazyList({
     let beyondFirstScreen: (() => void) | undefined;
     const look = (top: number) => {
       seen.current = { top, height };
-      const w = windowRef.current(top, height);
-      if (w.first === shown.current.first && w.last === shown.current.last) return;
-      // The first screen is painted with the items it shows; those just beyond its edges follow in the
-      // next frame, so they do not hold the first paint back.
-      const first = firstLook;
-      firstLook = false;
       const was = shown.current;
+      const w = windowRef.current(top, height);
+      if (w.first === was.first && w.last === was.last) return;
+      // The first screen is painted with the items it shows; those just beyond its edges are built after
+      // that paint (a frame's callbacks run before it, a task posted from one after it), so they do not
+      // hold it back. Readings before then (the resize observer's first) wait for the same build.
       const inView = windowRef.current(top, height, 0);
+      const covered = inView.first >= was.first && inView.last <= was.last;
       const grows = w.first < was.first || w.last > was.last;
-      if (first && grows && inView.first >= was.first && inView.last <= was.last) {
-        beyondFirstScreen = nextFrame(() => {
+      const wait = covered && grows && (firstLook || beyondFirstScreen !== undefined);
+      firstLook = false;
+      if (wait) {
+        beyondFirstScreen ??= afterNextPaint(() => {
           beyondFirstScreen = undefined;
           setTick((n) => n + 1);
         });

@@ -74,10 +74,10 @@ function readAll() {
     b.inner.offsetHeight,
     b.maxWidth ?? b.outer.clientWidth,
   ]);
-  boxes.forEach((b, i) => {
+  for (const [i, b] of boxes.entries()) {
     const was = cutWidths[i] as string;
     if (was !== "max-content") b.inner.style.width = was;
-  });
+  }
   for (const [i, b] of boxes.entries()) b.take(readings[i] as number[]);
 }
 
